@@ -1,0 +1,151 @@
+import { devLog } from "./console";
+import { typeFailure } from "./exception";
+import { forgetCachedKey, open, type Sealed, seal } from "./preferences_cipher";
+
+/**
+ * The device's key-value preferences: one process-wide store, loaded from `localStorage`
+ * on first use and kept in memory. Writes change memory at once and reach the device
+ * afterwards, in the order they were made. Entries keep their type, so a boolean reads back
+ * as a boolean. The "account" entry holds an access token and is therefore encrypted at rest.
+ */
+
+const PREFIX = "stadeo.";
+const ENCRYPTED_KEYS = new Set(["account"]);
+
+/** An entry that is on the device but cannot be read; reading it is a failure. */
+class Unreadable {
+  constructor(readonly reason: string) {}
+}
+
+type Entry = string | boolean | Unreadable;
+
+type Stored =
+  { type: "string"; value: string } | { type: "bool"; value: boolean } | ({ type: "aes-gcm" } & Sealed);
+
+export class PreferenceReadError extends Error {
+  constructor(key: string, reason: string) {
+    super(`The stored "${key}" entry cannot be read: ${reason}`);
+    this.name = "PreferenceReadError";
+  }
+}
+
+async function decodeStored(key: string, text: string): Promise<Entry> {
+  let stored: Stored;
+  try {
+    stored = JSON.parse(text) as Stored;
+  } catch {
+    return new Unreadable("not in the store's format");
+  }
+  if (stored?.type === "string" && typeof stored.value === "string") return stored.value;
+  if (stored?.type === "bool" && typeof stored.value === "boolean") return stored.value;
+  if (stored?.type === "aes-gcm" && typeof stored.iv === "string" && typeof stored.data === "string") {
+    try {
+      return await open(key, stored);
+    } catch {
+      return new Unreadable("it does not decrypt (altered, or its key is lost)");
+    }
+  }
+  return new Unreadable("not in the store's format");
+}
+
+async function encodeStored(key: string, value: string | boolean): Promise<string> {
+  if (typeof value === "boolean") return JSON.stringify({ type: "bool", value });
+  if (ENCRYPTED_KEYS.has(key)) return JSON.stringify({ type: "aes-gcm", ...(await seal(key, value)) });
+  return JSON.stringify({ type: "string", value });
+}
+
+let instance: Promise<SharedPreferences> | undefined;
+
+export class SharedPreferences {
+  // Every device write joins this chain, so a later write never lands before an earlier one.
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private constructor(private readonly entries: Map<string, Entry>) {}
+
+  static getInstance(): Promise<SharedPreferences> {
+    instance ??= SharedPreferences.load();
+    return instance;
+  }
+
+  /** Forgets the process-wide instance, as a new process would (tests only). */
+  static resetForTests(): void {
+    instance = undefined;
+    forgetCachedKey();
+  }
+
+  private static async load(): Promise<SharedPreferences> {
+    const entries = new Map<string, Entry>();
+    const found: [string, string][] = [];
+    try {
+      for (let i = 0; i < localStorage.length; i++) {
+        const name = localStorage.key(i);
+        if (name?.startsWith(PREFIX))
+          found.push([name.slice(PREFIX.length), localStorage.getItem(name) ?? ""]);
+      }
+    } catch {
+      // Storage switched off by the browser: run on memory alone rather than not start.
+      devLog("preferences: device storage is unavailable");
+    }
+    for (const [key, text] of found) entries.set(key, await decodeStored(key, text));
+    return new SharedPreferences(entries);
+  }
+
+  private read(key: string): Entry | null {
+    const entry = this.entries.get(key);
+    if (entry instanceof Unreadable) throw new PreferenceReadError(key, entry.reason);
+    return entry ?? null;
+  }
+
+  getString(key: string): string | null {
+    const value = this.read(key);
+    if (value !== null && typeof value !== "string") throw typeFailure(value, "String?");
+    return value;
+  }
+
+  getBool(key: string): boolean | null {
+    const value = this.read(key);
+    if (value !== null && typeof value !== "boolean") throw typeFailure(value, "bool?");
+    return value;
+  }
+
+  containsKey(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    return this.set(key, value);
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.set(key, value);
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.entries.delete(key);
+    return this.enqueue(key, async () => localStorage.removeItem(PREFIX + key));
+  }
+
+  private set(key: string, value: string | boolean): Promise<boolean> {
+    this.entries.set(key, value);
+    return this.enqueue(key, async () => localStorage.setItem(PREFIX + key, await encodeStored(key, value)));
+  }
+
+  /** Resolves with whether the device copy was written; never rejects, as callers do not wait. */
+  private enqueue(key: string, write: () => Promise<void>): Promise<boolean> {
+    const done = this.tail.then(write).then(
+      () => true,
+      () => {
+        // A device copy we failed to replace would be stale, so drop it rather than keep it.
+        try {
+          localStorage.removeItem(PREFIX + key);
+        } catch {
+          // Storage itself is unavailable; memory still holds the value for this run.
+        }
+        devLog(`preferences: could not store "${key}"`);
+        return false;
+      },
+    );
+    this.tail = done;
+    return done;
+  }
+}
