@@ -61,6 +61,11 @@ function Value() {
   return <p>{useCubitState(cubit).toString()}</p>;
 }
 
+function Listener(props: { cubit: CounterCubit; heard: string[]; tag?: string }) {
+  useCubitListener(props.cubit, (s) => props.heard.push(`${props.tag ?? ""}${s.n}`));
+  return null;
+}
+
 describe("registry hooks", () => {
   it("gives every screen the same holder and rebuilds on each published state", () => {
     const { create, entries } = counterEntry();
@@ -79,34 +84,26 @@ describe("registry hooks", () => {
   it("reports only the states published after mount, until unmount", () => {
     const cubit = new CounterCubit();
     cubit.set(5);
-    const heard: number[] = [];
-    function Listener() {
-      useCubitListener(cubit, (s) => heard.push(s.n));
-      return null;
-    }
-    const view = render(<Listener />);
+    const heard: string[] = [];
+    const view = render(<Listener cubit={cubit} heard={heard} />);
     expect(heard).toEqual([]);
     act(() => {
       cubit.set(6);
       cubit.set(6);
       cubit.set(7);
     });
-    expect(heard).toEqual([6, 7]);
+    expect(heard).toEqual(["6", "7"]);
     view.unmount();
     cubit.set(8);
-    expect(heard).toEqual([6, 7]);
+    expect(heard).toEqual(["6", "7"]);
   });
 
   it("uses the newest listener without subscribing again", () => {
     const cubit = new CounterCubit();
     const subscribe = vi.spyOn(cubit, "subscribe");
     const heard: string[] = [];
-    function Listener(props: { tag: string }) {
-      useCubitListener(cubit, (s) => heard.push(`${props.tag}${s.n}`));
-      return null;
-    }
-    const view = render(<Listener tag="a" />);
-    view.rerender(<Listener tag="b" />);
+    const view = render(<Listener cubit={cubit} heard={heard} tag="a" />);
+    view.rerender(<Listener cubit={cubit} heard={heard} tag="b" />);
     act(() => cubit.set(1));
     expect(heard).toEqual(["b1"]);
     expect(subscribe).toHaveBeenCalledTimes(1);
