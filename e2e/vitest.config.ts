@@ -1,7 +1,12 @@
 import { defineConfig } from "vitest/config";
 
+// .ci/run sets this and sums the JSON reports into its closing "N passed, N failed" line.
+const reportDir = process.env.STADEO_TEST_REPORT_DIR;
+
 export default defineConfig({
   test: {
+    reporters: reportDir ? ["default", "json"] : ["default"],
+    outputFile: reportDir ? { json: `${reportDir}/e2e.json` } : undefined,
     environment: "node",
     include: ["specs/**/*.e2e.ts"],
     testTimeout: 60000,

@@ -1,5 +1,14 @@
 import { defineConfig } from "vitest/config";
 
+// .ci/run sets this and sums the JSON reports into its closing "N passed, N failed" line.
+const reportDir = process.env.STADEO_TEST_REPORT_DIR;
+
 export default defineConfig({
-  test: { environment: "node", include: ["test/**/*.test.ts"], testTimeout: 20000 },
+  test: {
+    reporters: reportDir ? ["default", "json"] : ["default"],
+    outputFile: reportDir ? { json: `${reportDir}/server.json` } : undefined,
+    environment: "node",
+    include: ["test/**/*.test.ts"],
+    testTimeout: 20000,
+  },
 });

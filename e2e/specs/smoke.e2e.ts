@@ -1,0 +1,36 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPage } from "../fixtures/browser.js";
+import { type RunningServer, startServer } from "../fixtures/server.js";
+
+describe("served product", () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it("serves the app's page with its title", async () => {
+    const { page } = await newPage(browser, { width: 412, height: 915 });
+    const response = await page.goto(server.url);
+    expect(response?.status()).toBe(200);
+    expect(await page.title()).toBe("stadeo");
+  });
+
+  it.each(["/api/sport/", "/api/authentication_status/", "/api/announcement/"])(
+    "answers %s with 401 JSON without a token",
+    async (path) => {
+      const response = await fetch(server.url + path);
+      expect(response.status).toBe(401);
+      expect(response.headers.get("content-type")).toMatch(/^application\/json/);
+      await response.json();
+    },
+  );
+});
