@@ -1,0 +1,47 @@
+/**
+ * A small HTTP client over the platform `fetch`. Closing it aborts the requests it still
+ * has in flight; a closed client refuses new ones.
+ */
+
+export interface HttpResponse {
+  status: number;
+  bodyBytes: Uint8Array;
+}
+
+export interface HttpRequest {
+  method: "GET" | "POST";
+  url: string;
+  headers: Record<string, string>;
+  body?: Uint8Array;
+}
+
+export class HttpClient {
+  private readonly inFlight = new Set<AbortController>();
+  private closed = false;
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) throw new Error("Client is already closed.");
+    const abort = new AbortController();
+    this.inFlight.add(abort);
+    try {
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+        // Every call must reach the backend: a sign-in check answered from a cache would be a stale verdict.
+        cache: "no-store",
+        signal: abort.signal,
+      });
+      const bodyBytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, bodyBytes };
+    } finally {
+      this.inFlight.delete(abort);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const abort of this.inFlight) abort.abort();
+    this.inFlight.clear();
+  }
+}

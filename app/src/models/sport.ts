@@ -1,0 +1,117 @@
+import type { JsonObject, JsonValue } from "../platform/json";
+import { asObject, readInt, readIntOr, readString, readStringOr } from "./json_fields";
+
+export interface SportFields {
+  id: number;
+  leagueType: string;
+  liveTime: string;
+  matchName: string;
+  sdLink1: string;
+  sdLink2: string;
+  sdLink3: string;
+  hdLink1: string;
+  hdLink2: string;
+  autoLink1: string;
+  autoLink2: string;
+  fhdLink1: string;
+  fhdLink2: string;
+  fhdLink3: string;
+  thumbnailUrl: string;
+  createdAt: string;
+  modifiedAt: string;
+  webLink: string;
+  linkType: number;
+}
+
+/** Text fields read after "id" and "link_type", in reading order, with their JSON keys. */
+const TEXT_KEYS = [
+  ["leagueType", "league_type"],
+  ["liveTime", "live_time"],
+  ["matchName", "match_name"],
+  ["sdLink1", "sd_link1"],
+  ["sdLink2", "sd_link2"],
+  ["sdLink3", "sd_link3"],
+  ["hdLink1", "hd_link1"],
+  ["hdLink2", "hd_link2"],
+  ["autoLink1", "auto_link1"],
+  ["autoLink2", "auto_link2"],
+  ["fhdLink1", "fhd_link1"],
+  ["fhdLink2", "fhd_link2"],
+  ["fhdLink3", "fhd_link3"],
+  ["thumbnailUrl", "thumbnail_url"],
+  ["createdAt", "created_at"],
+  ["modifiedAt", "modified_at"],
+] as const satisfies readonly (readonly [keyof SportFields, string])[];
+
+type TextField = (typeof TEXT_KEYS)[number][0];
+
+/** One match of the live list. An empty link means the match has no stream in that slot. */
+export class Sport implements Readonly<SportFields> {
+  readonly id: number;
+  readonly leagueType: string;
+  readonly liveTime: string;
+  readonly matchName: string;
+  readonly sdLink1: string;
+  readonly sdLink2: string;
+  readonly sdLink3: string;
+  readonly hdLink1: string;
+  readonly hdLink2: string;
+  readonly autoLink1: string;
+  readonly autoLink2: string;
+  readonly fhdLink1: string;
+  readonly fhdLink2: string;
+  readonly fhdLink3: string;
+  readonly thumbnailUrl: string;
+  /** Backend timestamps, kept as text: the league list orders highlights by comparing them as text. */
+  readonly createdAt: string;
+  readonly modifiedAt: string;
+  readonly webLink: string;
+  readonly linkType: number;
+
+  constructor(fields: SportFields) {
+    this.id = fields.id;
+    this.leagueType = fields.leagueType;
+    this.liveTime = fields.liveTime;
+    this.matchName = fields.matchName;
+    this.sdLink1 = fields.sdLink1;
+    this.sdLink2 = fields.sdLink2;
+    this.sdLink3 = fields.sdLink3;
+    this.hdLink1 = fields.hdLink1;
+    this.hdLink2 = fields.hdLink2;
+    this.autoLink1 = fields.autoLink1;
+    this.autoLink2 = fields.autoLink2;
+    this.fhdLink1 = fields.fhdLink1;
+    this.fhdLink2 = fields.fhdLink2;
+    this.fhdLink3 = fields.fhdLink3;
+    this.thumbnailUrl = fields.thumbnailUrl;
+    this.createdAt = fields.createdAt;
+    this.modifiedAt = fields.modifiedAt;
+    this.webLink = fields.webLink;
+    this.linkType = fields.linkType;
+  }
+
+  /** Reads the keys in a fixed order and stops at the first bad one; unknown keys are ignored. */
+  static fromJson(json: JsonValue): Sport {
+    const map = asObject(json);
+    const id = readInt(map, "id");
+    const linkType = readIntOr(map, "link_type", 0);
+    const texts = {} as Record<TextField, string>;
+    for (const [field, key] of TEXT_KEYS) texts[field] = readString(map, key);
+    const webLink = readStringOr(map, "web_link", "");
+    return new Sport({ id, linkType, ...texts, webLink });
+  }
+
+  toJson(): JsonObject {
+    const map = new Map<string, JsonValue>([
+      ["id", this.id],
+      ["link_type", this.linkType],
+    ]);
+    for (const [field, key] of TEXT_KEYS) map.set(key, this[field]);
+    map.set("web_link", this.webLink);
+    return map;
+  }
+
+  toString(): string {
+    return "Instance of 'Sport'";
+  }
+}
