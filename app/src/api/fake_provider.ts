@@ -1,0 +1,44 @@
+import { type JsonValue, jsonDecode } from "../platform/json";
+import { ApiProvider } from "./apiProvider";
+
+export type Answer = () => Promise<JsonValue | undefined>;
+
+/** The decoded `text`, as the backend would have sent it; no text is "no answer". */
+export const replyWith =
+  (text?: string): Answer =>
+  async () =>
+    text === undefined ? undefined : jsonDecode(text);
+
+export const failWith =
+  (failure: unknown): Answer =>
+  () =>
+    Promise.reject(failure);
+
+/**
+ * A provider whose answers each test sets, recording the calls made to it, for the tests of
+ * the loader and the state holders, which need no network.
+ */
+export class FakeProvider extends ApiProvider {
+  readonly calls: string[] = [];
+  loginAnswer: Answer = failWith(new Error("no login answer set"));
+  validityAnswer: Answer = failWith(new Error("no validity answer set"));
+  sportAnswer: Answer = failWith(new Error("no live list answer set"));
+  announcementAnswer: Answer = failWith(new Error("no announcement answer set"));
+
+  override login(email: string, password: string): Promise<JsonValue | undefined> {
+    this.calls.push(`login ${email} ${password}`);
+    return this.loginAnswer();
+  }
+  override isValidAuth(token: string): Promise<JsonValue | undefined> {
+    this.calls.push(`isValidAuth ${token}`);
+    return this.validityAnswer();
+  }
+  override async getSportLive(token: string): Promise<JsonValue> {
+    this.calls.push(`getSportLive ${token}`);
+    return (await this.sportAnswer()) ?? null;
+  }
+  override async getAnnouncement(token: string): Promise<JsonValue> {
+    this.calls.push(`getAnnouncement ${token}`);
+    return (await this.announcementAnswer()) ?? null;
+  }
+}
