@@ -1,5 +1,5 @@
-import { act, render, screen } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Cubit, type StateValue } from "./cubit";
 import {
   CubitRegistryStore,
@@ -55,6 +55,8 @@ describe("CubitRegistryStore", () => {
     expect(() => new CubitRegistryStore([]).lookup(CounterCubit)).toThrow("CounterCubit");
   });
 });
+
+afterEach(cleanup);
 
 function Value() {
   const cubit = useCubit(CounterCubit);

@@ -1,0 +1,181 @@
+import type React from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { HistoryLink } from "./navigator_history";
+
+/**
+ * The navigation stack: the routed root at the bottom, replaced in place when the `root`
+ * prop changes, and pushed routes above it. Covered routes stay mounted, so they keep
+ * their state, but are hidden and inert, so neither focus nor arrow keys reach them. A
+ * modal route (a dialog) is drawn over the page below, which stays visible. Each push adds
+ * a browser history entry, so the browser's and the system's back action pop the top route.
+ */
+
+export interface RouteOptions {
+  modal?: boolean;
+  barrierDismissible?: boolean;
+}
+
+export interface NavigatorApi {
+  push(build: () => React.ReactNode, options?: RouteOptions): Promise<unknown>;
+  /** Replaces the top pushed route (its push resolves with undefined); pushes when there is none. */
+  pushReplacement(build: () => React.ReactNode, options?: RouteOptions): Promise<unknown>;
+  pop(result?: unknown): void;
+  canPop(): boolean;
+}
+
+interface Route {
+  id: number;
+  element: React.ReactNode;
+  modal: boolean;
+  dismissible: boolean;
+  resolve: (result: unknown) => void;
+  // Where focus was when this route covered the one below: a TV remote has no pointer to
+  // find its place again, so popping puts focus back there.
+  returnFocus: Element | null;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const RouteContext = createContext({ isCurrent: true });
+
+const layer: React.CSSProperties = { position: "fixed", inset: 0, overflow: "auto" };
+const modalLayer: React.CSSProperties = {
+  ...layer,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+const barrier: React.CSSProperties = { position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" };
+
+let nextId = 1;
+
+export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Element {
+  const [routes, setRoutes] = useState<Route[]>([]);
+  // The stack as of the last change, for operations called twice before a re-render.
+  const current = useRef<Route[]>([]);
+  const link = useRef<HistoryLink | null>(null);
+  const focusAfterPop = useRef<Element | null>(null);
+
+  const api = useMemo(() => {
+    const commit = (next: Route[]) => {
+      current.current = next;
+      setRoutes(next);
+      link.current?.sync(next.length);
+    };
+    const make = (
+      build: () => React.ReactNode,
+      options: RouteOptions | undefined,
+      resolve: Route["resolve"],
+    ) => ({
+      id: nextId++,
+      element: build(),
+      modal: options?.modal ?? false,
+      dismissible: options?.barrierDismissible ?? true,
+      resolve,
+      returnFocus: document.activeElement,
+    });
+    const popTo = (depth: number, result?: unknown) => {
+      const removed = current.current.slice(depth);
+      if (removed.length === 0) return;
+      focusAfterPop.current = removed[0].returnFocus;
+      commit(current.current.slice(0, depth));
+      for (const [i, route] of removed.entries())
+        route.resolve(i === removed.length - 1 ? result : undefined);
+    };
+    const navigator: NavigatorApi = {
+      push: (build, options) =>
+        new Promise((resolve) => commit([...current.current, make(build, options, resolve)])),
+      pushReplacement: (build, options) =>
+        new Promise((resolve) => {
+          const replaced = current.current.at(-1);
+          const route = make(build, options, resolve);
+          if (replaced) route.returnFocus = replaced.returnFocus;
+          commit([...current.current.slice(0, -1), route]);
+          replaced?.resolve(undefined);
+        }),
+      pop: (result) => popTo(current.current.length - 1, result),
+      canPop: () => current.current.length > 0,
+    };
+    return { navigator, popTo };
+  }, []);
+
+  useEffect(() => {
+    const history = new HistoryLink(window.history, (depth) => api.popTo(depth));
+    link.current = history;
+    history.sync(current.current.length);
+    const onPopState = (event: PopStateEvent) => history.popped(event.state);
+    window.addEventListener("popstate", onPopState);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      link.current = null;
+    };
+  }, [api]);
+
+  // After every commit, so the route below is already visible and no longer inert.
+  useLayoutEffect(() => {
+    const target = focusAfterPop.current;
+    focusAfterPop.current = null;
+    if (target instanceof HTMLElement && target.isConnected) target.focus();
+  });
+
+  const top = routes.length;
+  const coveredBelow = (index: number) => routes.slice(index).some((route) => !route.modal);
+  const layerProps = (index: number) => ({
+    "data-route": String(index),
+    "data-route-active": index === top ? "true" : undefined,
+    hidden: coveredBelow(index),
+    inert: index !== top,
+  });
+
+  return (
+    <NavigatorContext.Provider value={api.navigator}>
+      <RouteContext.Provider value={{ isCurrent: top === 0 }}>
+        <div
+          key="root"
+          {...layerProps(0)}
+          style={{ ...layer, display: coveredBelow(0) ? "none" : undefined }}
+        >
+          {props.root}
+        </div>
+      </RouteContext.Provider>
+      {routes.map((route, i) => (
+        <RouteContext.Provider key={route.id} value={{ isCurrent: i + 1 === top }}>
+          {route.modal ? (
+            <div
+              {...layerProps(i + 1)}
+              role="dialog"
+              aria-modal="true"
+              style={{ ...modalLayer, display: coveredBelow(i + 1) ? "none" : "flex" }}
+              onKeyDown={(e) => {
+                if (e.key === "Escape" && route.dismissible) api.popTo(i);
+              }}
+            >
+              {/* The barrier takes no focus; Escape and the back action dismiss from the keyboard. */}
+              {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer-only barrier, see above */}
+              {/* biome-ignore lint/a11y/useKeyWithClickEvents: pointer-only barrier, see above */}
+              <div data-modal-barrier="" style={barrier} onClick={() => route.dismissible && api.popTo(i)} />
+              <div style={{ position: "relative" }}>{route.element}</div>
+            </div>
+          ) : (
+            <div
+              {...layerProps(i + 1)}
+              style={{ ...layer, display: coveredBelow(i + 1) ? "none" : undefined }}
+            >
+              {route.element}
+            </div>
+          )}
+        </RouteContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("useNavigator needs a NavigatorHost above it");
+  return navigator;
+}
+
+/** Whether the calling screen's route is the top one; true outside any navigator. */
+export function useRoute(): { isCurrent: boolean } {
+  return useContext(RouteContext);
+}
