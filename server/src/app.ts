@@ -1,0 +1,127 @@
+import cors from "@fastify/cors";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
+import { loginThrottle } from "./auth/throttle.js";
+import { ChangeAwareCache } from "./cache.js";
+import type { Config } from "./config.js";
+import type { Store } from "./db/connect.js";
+import type { TokenOwner } from "./db/tokens.js";
+import { loadVod, mediaRoutes, type VodLadder } from "./demo/media_routes.js";
+import { announcementRoutes } from "./routes/announcement.js";
+import { authenticationStatusRoutes } from "./routes/authentication_status.js";
+import type { RouteDeps } from "./routes/deps.js";
+import { errorBody } from "./routes/errors.js";
+import { loginRoutes } from "./routes/login.js";
+import { sportRoutes } from "./routes/sport.js";
+import { securityHeaders } from "./web/security_headers.js";
+import { staticApp } from "./web/static_app.js";
+
+export interface AppOptions {
+  /** The clock for memberships, throttling and the live stream; tests move it by hand. */
+  now?: () => Date;
+  /** Where log lines go (stdout by default). */
+  logStream?: NodeJS.WritableStream;
+  /** The VOD ladder behind the live stream; read from the media folder when not given. */
+  vod?: VodLadder | null;
+}
+
+// The login body is two short texts; anything bigger is not a client of ours.
+const BODY_LIMIT = 4096;
+
+const REDACT = [
+  "req.headers.authorization",
+  "req.headers.cookie",
+  "req.body.password",
+  "body.password",
+  "password",
+  "token",
+];
+
+/**
+ * One line per answer instead of two per request, without headers or body: the Authorization
+ * header and the login body never reach the log, and the URL never carries a secret.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: request.url,
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error) reply.log.error({ ...line, err: error }, "request errored");
+    else reply.log.info(line, "answered");
+  }
+}
+
+export async function buildApp(
+  config: Config,
+  store: Store,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const nowMs = () => now().getTime();
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: { paths: REDACT, censor: "[redacted]" },
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    logController: new OneLinePerRequest(),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    // A number sent where text belongs is a malformed body, not something to coerce.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+
+  app.decorateRequest("member", null);
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "request failed");
+      return reply.code(500).send(errorBody(500, "Internal Server Error"));
+    }
+    // Oversized and malformed bodies are both the client sending something we cannot read.
+    const code = status === 413 ? 400 : status;
+    return reply.code(code).send(errorBody(code, error.message));
+  });
+
+  securityHeaders(app);
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ["GET", "POST"],
+      allowedHeaders: ["Authorization", "Content-Type"],
+      maxAge: 600,
+    });
+  }
+
+  const deps: RouteDeps = {
+    db: store.db,
+    now,
+    throttle: loginThrottle(nowMs),
+    owners: new ChangeAwareCache<TokenOwner>(store.changeMark, config.tokenCacheMs, nowMs),
+    answers: new ChangeAwareCache<string>(store.changeMark, config.tokenCacheMs, nowMs),
+    publicUrl: config.publicUrl,
+  };
+  loginRoutes(app, deps);
+  authenticationStatusRoutes(app, deps);
+  sportRoutes(app, deps);
+  announcementRoutes(app, deps);
+
+  const vod = options.vod === undefined ? loadVod(config.mediaDir) : (options.vod ?? undefined);
+  if (!vod) app.log.warn(`no VOD ladder under ${config.mediaDir}; the live stream answers 404`);
+  await mediaRoutes(app, config.mediaDir, vod, nowMs);
+  await staticApp(app, config.appDir);
+  return app;
+}

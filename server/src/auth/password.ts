@@ -1,0 +1,46 @@
+import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
+
+// OWASP's floor for scrypt is N=2^15, r=8, p=3. A hash needs 128*N*r bytes (32 MiB here), which is
+// exactly Node's default maxmem, so the limit is raised or every call would fail.
+const N = 2 ** 15;
+const R = 8;
+const P = 3;
+const KEY_LENGTH = 32;
+
+function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize("NFC"), salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+/** Hash as "scrypt$N$r$p$salt$key" (base64url), so parameters can be raised later without breaking old hashes. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt, N, R, P);
+  return ["scrypt", N, R, P, salt.toString("base64url"), key.toString("base64url")].join("$");
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split("$");
+  if (parts.length !== 6 || parts[0] !== "scrypt") return false;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  // Bounds keep a tampered row from making one login allocate gigabytes.
+  if (![n, r, p].every(Number.isSafeInteger) || n > 2 ** 20 || r > 32 || p > 16) return false;
+  const expected = Buffer.from(parts[5], "base64url");
+  const actual = await derive(password, Buffer.from(parts[4], "base64url"), n, r, p);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+let dummy: Promise<string> | undefined;
+
+/**
+ * Spends the same work as a real check, so an unknown e-mail address answers no faster than a
+ * wrong password and response times do not reveal who is a member.
+ */
+export async function dummyVerify(password: string): Promise<false> {
+  dummy ??= hashPassword("not a member's password");
+  await verifyPassword(password, await dummy);
+  return false;
+}

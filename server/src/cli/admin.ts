@@ -1,0 +1,43 @@
+import { addAnnouncement } from "../db/announcements.js";
+import type { Store } from "../db/connect.js";
+import { AdminError, parseFlags, required } from "./args.js";
+import { matchCommand } from "./match_commands.js";
+import { memberCommand } from "./member_commands.js";
+
+export interface AdminContext {
+  store: Store;
+  /** Reads a secret from standard input; never from the command line, where `ps` would show it. */
+  readSecret: () => Promise<string>;
+  print: (line: string) => void;
+  now: () => Date;
+}
+
+export const USAGE = [
+  "usage:",
+  "  serve",
+  "  migrate | migrate down",
+  "  member add --email E --name N --expires YYYY-MM-DD   (password on standard input)",
+  "  member list",
+  "  member renew --email E --expires YYYY-MM-DD",
+  "  member password --email E                            (password on standard input)",
+  "  member remove --email E",
+  "  member revoke-tokens --email E",
+  "  match add --league-type HL --match-name NAME [--sd-link1 URL ...] [--file match.json]",
+  "  match update --id N [fields as for add] [--file match.json]",
+  "  match list",
+  "  match remove --id N",
+  "  announcement set --content TEXT",
+].join("\n");
+
+export async function runAdmin(args: string[], ctx: AdminContext): Promise<void> {
+  const [group, action, ...rest] = args;
+  if (group === "member") return memberCommand(action, rest, ctx);
+  if (group === "match") return matchCommand(action, rest, ctx);
+  if (group === "announcement" && action === "set") {
+    const content = required(parseFlags(rest, ["content"]), "content");
+    const row = await addAnnouncement(ctx.store.db, content, ctx.now());
+    ctx.print(`Set announcement ${row.id}: ${content}`);
+    return;
+  }
+  throw new AdminError(`unknown command "${args.join(" ")}"; run with no arguments for usage`);
+}

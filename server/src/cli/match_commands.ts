@@ -1,0 +1,101 @@
+import {
+  deleteMatch,
+  findMatch,
+  insertMatch,
+  listMatches,
+  nextSortOrder,
+  updateMatch,
+} from "../db/matches.js";
+import type { Match, NewMatch } from "../db/schema.js";
+import type { AdminContext } from "./admin.js";
+import { AdminError, parseFlags, positiveId } from "./args.js";
+import { MATCH_FLAGS, matchFields } from "./match_fields.js";
+
+function timestamp(now: Date): string {
+  return now.toISOString().replace(/\.\d{3}Z$/, "Z");
+}
+
+const LINK_KEYS = [
+  "sd_link1",
+  "sd_link2",
+  "sd_link3",
+  "hd_link1",
+  "hd_link2",
+  "auto_link1",
+  "auto_link2",
+  "fhd_link1",
+  "fhd_link2",
+  "fhd_link3",
+] as const;
+
+function describe(match: Match): string {
+  const links = LINK_KEYS.filter((k) => match[k] !== "").length;
+  return `${match.id}\t#${match.sort_order}\t${match.league_type}\t${match.match_name}\t${match.live_time}\t${links} link(s)\tlink_type ${match.link_type}\tcreated ${match.created_at}`;
+}
+
+export async function matchCommand(
+  action: string | undefined,
+  args: string[],
+  ctx: AdminContext,
+): Promise<void> {
+  const { db } = ctx.store;
+  switch (action) {
+    case "add": {
+      const fields = matchFields(parseFlags(args, [...MATCH_FLAGS, "file"]));
+      if (fields.league_type === undefined) throw new AdminError("league_type is required (--league-type)");
+      if (fields.match_name === undefined) throw new AdminError("match_name is required (--match-name)");
+      const stamp = timestamp(ctx.now());
+      const match: NewMatch = {
+        live_time: "",
+        thumbnail_url: "",
+        web_link: "",
+        link_type: 0,
+        sd_link1: "",
+        sd_link2: "",
+        sd_link3: "",
+        hd_link1: "",
+        hd_link2: "",
+        auto_link1: "",
+        auto_link2: "",
+        fhd_link1: "",
+        fhd_link2: "",
+        fhd_link3: "",
+        created_at: stamp,
+        modified_at: stamp,
+        sort_order: fields.sort_order ?? (await nextSortOrder(db)),
+        league_type: fields.league_type,
+        match_name: fields.match_name,
+        ...fields,
+      } as NewMatch;
+      ctx.print(`Added match ${describe(await insertMatch(db, match))}`);
+      return;
+    }
+    case "update": {
+      const flags = parseFlags(args, [...MATCH_FLAGS, "file", "id"]);
+      const id = positiveId(flags);
+      const fields = matchFields(flags);
+      if (Object.keys(fields).length === 0)
+        throw new AdminError("nothing to update: give fields as options or --file");
+      if (!(await findMatch(db, id))) throw new AdminError(`no match with id ${id}`);
+      const updated = await updateMatch(db, id, { modified_at: timestamp(ctx.now()), ...fields });
+      if (!updated) throw new AdminError(`no match with id ${id}`);
+      ctx.print(`Updated match ${describe(updated)}`);
+      return;
+    }
+    case "list": {
+      parseFlags(args, []);
+      const matches = await listMatches(db);
+      if (matches.length === 0) ctx.print("No matches");
+      for (const match of matches) ctx.print(describe(match));
+      return;
+    }
+    case "remove": {
+      const id = positiveId(parseFlags(args, ["id"]));
+      if (!(await deleteMatch(db, id))) throw new AdminError(`no match with id ${id}`);
+      ctx.print(`Removed match ${id}`);
+      return;
+    }
+    default:
+      throw new AdminError(`unknown command "match ${action ?? ""}"; expected add, update, list or remove`);
+  }
+}

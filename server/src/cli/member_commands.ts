@@ -1,0 +1,109 @@
+import { isCurrent, isDay } from "../auth/membership.js";
+import { hashPassword } from "../auth/password.js";
+import { addMember, findMemberByEmail, listMembers, removeMember, updateMember } from "../db/members.js";
+import type { Member } from "../db/schema.js";
+import { revokeTokens } from "../db/tokens.js";
+import type { AdminContext } from "./admin.js";
+import { AdminError, parseFlags, required } from "./args.js";
+
+const MIN_PASSWORD = 8;
+
+function day(flags: Map<string, string>): string {
+  const text = required(flags, "expires");
+  if (!isDay(text)) throw new AdminError(`--expires must be a date written YYYY-MM-DD, got "${text}"`);
+  return text;
+}
+
+async function password(ctx: AdminContext): Promise<string> {
+  // One trailing line break is what `echo` or a here-string adds; it is not part of the password.
+  const text = (await ctx.readSecret()).replace(/\r?\n$/, "");
+  if (text.length < MIN_PASSWORD) {
+    throw new AdminError(`the password on standard input must be at least ${MIN_PASSWORD} characters`);
+  }
+  return text;
+}
+
+async function existing(ctx: AdminContext, email: string): Promise<Member> {
+  const member = await findMemberByEmail(ctx.store.db, email);
+  if (!member) throw new AdminError(`no member with e-mail ${email}`);
+  return member;
+}
+
+export async function memberCommand(
+  action: string | undefined,
+  args: string[],
+  ctx: AdminContext,
+): Promise<void> {
+  const { db } = ctx.store;
+  switch (action) {
+    case "add": {
+      const flags = parseFlags(args, ["email", "name", "expires"]);
+      const email = required(flags, "email").trim();
+      if (!/^[^@\s]+@[^@\s]+$/.test(email))
+        throw new AdminError(`--email must be an e-mail address, got "${email}"`);
+      const name = required(flags, "name").trim();
+      const expiresOn = day(flags);
+      if (await findMemberByEmail(db, email))
+        throw new AdminError(`a member with e-mail ${email} already exists`);
+      const passwordHash = await hashPassword(await password(ctx));
+      const member = await addMember(db, {
+        email,
+        displayName: name,
+        expiresOn,
+        passwordHash,
+        now: ctx.now(),
+      });
+      ctx.print(
+        `Added member ${member.id} ${member.email} ("${member.display_name}"), expires ${member.expires_on}`,
+      );
+      return;
+    }
+    case "list": {
+      parseFlags(args, []);
+      const rows = await listMembers(db);
+      if (rows.length === 0) ctx.print("No members");
+      for (const row of rows) {
+        const state = isCurrent(row.expires_on, ctx.now()) ? "current" : "expired";
+        ctx.print(
+          `${row.id}\t${row.email}\t${row.display_name}\texpires ${row.expires_on} (${state})\t${Number(row.tokens)} token(s)`,
+        );
+      }
+      return;
+    }
+    case "renew": {
+      const flags = parseFlags(args, ["email", "expires"]);
+      const email = required(flags, "email");
+      const expiresOn = day(flags);
+      await existing(ctx, email);
+      await updateMember(db, email, { expires_on: expiresOn });
+      ctx.print(`Renewed ${email.trim().toLowerCase()} until ${expiresOn}`);
+      return;
+    }
+    case "password": {
+      const email = required(parseFlags(args, ["email"]), "email");
+      const member = await existing(ctx, email);
+      const passwordHash = await hashPassword(await password(ctx));
+      await updateMember(db, email, { password_hash: passwordHash });
+      // Whoever knew the old password may hold a token from it; a new password signs everyone out.
+      const revoked = await revokeTokens(db, member.id);
+      ctx.print(`Changed the password of ${member.email} and revoked ${revoked} token(s)`);
+      return;
+    }
+    case "remove": {
+      const member = await existing(ctx, required(parseFlags(args, ["email"]), "email"));
+      await removeMember(db, member.id);
+      ctx.print(`Removed member ${member.id} ${member.email} and their tokens`);
+      return;
+    }
+    case "revoke-tokens": {
+      const member = await existing(ctx, required(parseFlags(args, ["email"]), "email"));
+      const revoked = await revokeTokens(db, member.id);
+      ctx.print(`Revoked ${revoked} token(s) of ${member.email}`);
+      return;
+    }
+    default:
+      throw new AdminError(
+        `unknown command "member ${action ?? ""}"; expected add, list, renew, password, remove or revoke-tokens`,
+      );
+  }
+}

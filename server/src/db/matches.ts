@@ -1,0 +1,35 @@
+import type { Kysely } from "kysely";
+import type { Database, Match, MatchUpdate, NewMatch } from "./schema.js";
+
+export function listMatches(db: Kysely<Database>): Promise<Match[]> {
+  return db.selectFrom("matches").selectAll().orderBy("sort_order").orderBy("id").execute();
+}
+
+export function findMatch(db: Kysely<Database>, id: number): Promise<Match | undefined> {
+  return db.selectFrom("matches").selectAll().where("id", "=", id).executeTakeFirst();
+}
+
+export async function nextSortOrder(db: Kysely<Database>): Promise<number> {
+  const row = await db
+    .selectFrom("matches")
+    .select((eb) => eb.fn.max("sort_order").as("max"))
+    .executeTakeFirst();
+  return row?.max === null || row?.max === undefined ? 1 : Number(row.max) + 1;
+}
+
+export function insertMatch(db: Kysely<Database>, match: NewMatch): Promise<Match> {
+  return db.insertInto("matches").values(match).returningAll().executeTakeFirstOrThrow();
+}
+
+export function updateMatch(
+  db: Kysely<Database>,
+  id: number,
+  changes: MatchUpdate,
+): Promise<Match | undefined> {
+  return db.updateTable("matches").set(changes).where("id", "=", id).returningAll().executeTakeFirst();
+}
+
+export async function deleteMatch(db: Kysely<Database>, id: number): Promise<boolean> {
+  const result = await db.deleteFrom("matches").where("id", "=", id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

@@ -1,0 +1,103 @@
+import type { Kysely, Migration, MigrationProvider } from "kysely";
+
+// biome-ignore lint/suspicious/noExplicitAny: a migration is written against no schema type, so it keeps compiling after the types move on
+type AnyDb = Kysely<any>;
+
+import { Migrator } from "kysely";
+import type { Dialect } from "./connect.js";
+
+function initial(dialect: Dialect): Migration {
+  const idType = dialect === "postgres" ? "serial" : "integer";
+  const id = (c: import("kysely").ColumnDefinitionBuilder) =>
+    dialect === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement();
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable("members")
+        .addColumn("id", idType, id)
+        .addColumn("email", "text", (c) => c.notNull().unique())
+        .addColumn("display_name", "text", (c) => c.notNull())
+        .addColumn("expires_on", "text", (c) => c.notNull())
+        .addColumn("password_hash", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("access_tokens")
+        .addColumn("id", idType, id)
+        .addColumn("token_hash", "text", (c) => c.notNull().unique())
+        .addColumn("member_id", "integer", (c) => c.notNull().references("members.id").onDelete("cascade"))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("access_tokens_member").on("access_tokens").column("member_id").execute();
+      let matches = db.schema
+        .createTable("matches")
+        .addColumn("id", idType, id)
+        .addColumn("sort_order", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("link_type", "integer", (c) => c.notNull().defaultTo(0));
+      for (const column of MATCH_TEXT_COLUMNS) {
+        matches = matches.addColumn(column, "text", (c) => c.notNull().defaultTo(""));
+      }
+      await matches.execute();
+      await db.schema
+        .createTable("announcements")
+        .addColumn("id", idType, id)
+        .addColumn("content", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+    },
+    async down(db: AnyDb) {
+      for (const table of ["announcements", "matches", "access_tokens", "members"]) {
+        await db.schema.dropTable(table).execute();
+      }
+    },
+  };
+}
+
+const MATCH_TEXT_COLUMNS = [
+  "league_type",
+  "live_time",
+  "match_name",
+  "sd_link1",
+  "sd_link2",
+  "sd_link3",
+  "hd_link1",
+  "hd_link2",
+  "auto_link1",
+  "auto_link2",
+  "fhd_link1",
+  "fhd_link2",
+  "fhd_link3",
+  "thumbnail_url",
+  "created_at",
+  "modified_at",
+  "web_link",
+] as const;
+
+class InlineProvider implements MigrationProvider {
+  constructor(private readonly dialect: Dialect) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return { "0001_initial": initial(this.dialect) };
+  }
+}
+
+export function migrator(db: AnyDb, dialect: Dialect): Migrator {
+  return new Migrator({ db, provider: new InlineProvider(dialect) });
+}
+
+/** Brings the schema up to date; throws with the failing migration's name so the caller can exit non-zero. */
+export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<string[]> {
+  const { error, results } = await migrator(db, dialect).migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${reason}`.replace("  ", " "));
+  }
+  return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
+}
+
+export async function migrateDown(db: AnyDb, dialect: Dialect): Promise<string[]> {
+  const { error, results } = await migrator(db, dialect).migrateDown();
+  if (error)
+    throw new Error(`migration down failed: ${error instanceof Error ? error.message : String(error)}`);
+  return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
+}

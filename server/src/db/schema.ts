@@ -1,0 +1,63 @@
+import type { Generated, Insertable, Selectable, Updateable } from "kysely";
+
+export interface MemberTable {
+  id: Generated<number>;
+  /** Stored lower-cased, so the unique index makes addresses unique whatever their case. */
+  email: string;
+  display_name: string;
+  /** YYYY-MM-DD; the membership is current up to and including this day (UTC). */
+  expires_on: string;
+  password_hash: string;
+  created_at: string;
+}
+
+export interface AccessTokenTable {
+  id: Generated<number>;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  member_id: number;
+  created_at: string;
+}
+
+export interface MatchTable {
+  id: Generated<number>;
+  sort_order: number;
+  link_type: number;
+  league_type: string;
+  live_time: string;
+  match_name: string;
+  sd_link1: string;
+  sd_link2: string;
+  sd_link3: string;
+  hd_link1: string;
+  hd_link2: string;
+  auto_link1: string;
+  auto_link2: string;
+  fhd_link1: string;
+  fhd_link2: string;
+  fhd_link3: string;
+  thumbnail_url: string;
+  created_at: string;
+  modified_at: string;
+  web_link: string;
+}
+
+export interface AnnouncementTable {
+  id: Generated<number>;
+  content: string;
+  created_at: string;
+}
+
+export interface Database {
+  members: MemberTable;
+  access_tokens: AccessTokenTable;
+  matches: MatchTable;
+  announcements: AnnouncementTable;
+}
+
+export type Member = Selectable<MemberTable>;
+export type NewMember = Insertable<MemberTable>;
+export type Match = Selectable<MatchTable>;
+export type NewMatch = Insertable<MatchTable>;
+export type MatchUpdate = Updateable<MatchTable>;
+export type Announcement = Selectable<AnnouncementTable>;

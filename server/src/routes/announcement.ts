@@ -1,0 +1,35 @@
+import type { FastifyInstance } from "fastify";
+import { requireMember } from "../auth/token_check.js";
+import { listAnnouncements } from "../db/announcements.js";
+import type { RouteDeps } from "./deps.js";
+import { errorResponses, serializeAnswer } from "./errors.js";
+
+const CACHE_KEY = "announcement";
+
+const answerSchema = {
+  type: "array",
+  items: {
+    type: "object",
+    properties: { id: { type: "integer" }, content: { type: "string" }, created_at: { type: "string" } },
+    required: ["id", "content", "created_at"],
+    additionalProperties: false,
+  },
+} as const;
+
+export function announcementRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  app.get(
+    "/api/announcement/",
+    {
+      schema: { response: { 200: answerSchema, ...errorResponses } },
+      preHandler: requireMember(deps, false),
+    },
+    async (_request, reply) => {
+      let body = deps.answers.get(CACHE_KEY);
+      if (body === undefined) {
+        body = serializeAnswer(reply, await listAnnouncements(deps.db));
+        deps.answers.set(CACHE_KEY, body);
+      }
+      return reply.type("application/json; charset=utf-8").send(body);
+    },
+  );
+}

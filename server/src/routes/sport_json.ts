@@ -1,0 +1,54 @@
+import type { Match } from "../db/schema.js";
+
+/** The keys of a match object, in the order the client writes them. */
+export const SPORT_KEYS = [
+  "id",
+  "link_type",
+  "league_type",
+  "live_time",
+  "match_name",
+  "sd_link1",
+  "sd_link2",
+  "sd_link3",
+  "hd_link1",
+  "hd_link2",
+  "auto_link1",
+  "auto_link2",
+  "fhd_link1",
+  "fhd_link2",
+  "fhd_link3",
+  "thumbnail_url",
+  "created_at",
+  "modified_at",
+  "web_link",
+] as const;
+
+export type SportKey = (typeof SPORT_KEYS)[number];
+export type SportJson = Record<SportKey, string | number>;
+
+const INTEGER_KEYS = new Set<SportKey>(["id", "link_type"]);
+
+export const sportSchema = {
+  type: "object",
+  properties: Object.fromEntries(
+    SPORT_KEYS.map((key) => [key, { type: INTEGER_KEYS.has(key) ? "integer" : "string" }]),
+  ),
+  required: [...SPORT_KEYS],
+  additionalProperties: false,
+};
+
+/**
+ * Links stored as "/media/..." stay relative (the web app resolves them against its own origin)
+ * unless a public address is configured, for clients that load the app from elsewhere.
+ */
+export function sportJson(match: Match, publicUrl: string | undefined): SportJson {
+  const out = {} as SportJson;
+  for (const key of SPORT_KEYS) {
+    const value = match[key];
+    out[key] =
+      publicUrl !== undefined && typeof value === "string" && value.startsWith("/media/")
+        ? publicUrl + value
+        : value;
+  }
+  return out;
+}

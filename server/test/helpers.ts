@@ -1,0 +1,134 @@
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import pg from "pg";
+import { type AppOptions, buildApp } from "../src/app.js";
+import { hashPassword } from "../src/auth/password.js";
+import { type Config, loadConfig } from "../src/config.js";
+import { openStore, type Store, type StoreOptions } from "../src/db/connect.js";
+import { addMember } from "../src/db/members.js";
+import { migrateToLatest } from "../src/db/migrations.js";
+
+export type DialectName = "sqlite" | "postgres";
+
+/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names a server to use. */
+export const dialects: DialectName[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+
+export interface TestDatabase {
+  options: StoreOptions;
+  cleanup(): Promise<void>;
+}
+
+/** An empty database of its own: a temp directory for SQLite, a new schema for PostgreSQL. */
+export async function freshDatabase(dialect: DialectName): Promise<TestDatabase> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), "stadeo-test-"));
+  if (dialect === "sqlite") {
+    return { options: { dataDir }, cleanup: async () => rmSync(dataDir, { recursive: true, force: true }) };
+  }
+  const base = process.env.TEST_DATABASE_URL!;
+  const schema = `t_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  await admin.end();
+  const url = new URL(base);
+  url.searchParams.set("options", `-c search_path=${schema}`);
+  return {
+    options: { dataDir, databaseUrl: url.toString() },
+    cleanup: async () => {
+      const client = new pg.Client({ connectionString: base });
+      await client.connect();
+      await client.query(`DROP SCHEMA ${schema} CASCADE`);
+      await client.end();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export class Clock {
+  constructor(public ms = Date.parse("2026-06-15T12:00:00Z")) {}
+  now = (): Date => new Date(this.ms);
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  store: Store;
+  config: Config;
+  clock: Clock;
+  database: TestDatabase;
+  /** Another connection to the same database, as the admin command line would open. */
+  otherStore(): Store;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  dialect: DialectName,
+  env: Record<string, string> = {},
+  options: AppOptions = {},
+): Promise<TestServer> {
+  const database = await freshDatabase(dialect);
+  const config = loadConfig({
+    STADEO_DATA_DIR: database.options.dataDir,
+    STADEO_LOG_LEVEL: "silent",
+    ...(database.options.databaseUrl ? { DATABASE_URL: database.options.databaseUrl } : {}),
+    ...env,
+  });
+  const store = openStore(database.options);
+  await migrateToLatest(store.db, store.dialect);
+  const clock = new Clock();
+  const app = await buildApp(config, store, { now: clock.now, vod: null, ...options });
+  const others: Store[] = [];
+  return {
+    app,
+    store,
+    config,
+    clock,
+    database,
+    otherStore() {
+      const other = openStore(database.options);
+      others.push(other);
+      return other;
+    },
+    async close() {
+      await app.close();
+      for (const other of others) await other.close();
+      await store.close();
+      await database.cleanup();
+    },
+  };
+}
+
+export const PASSWORD = "correct horse battery";
+let passwordHash: Promise<string> | undefined;
+
+/** Adds a member whose password is PASSWORD (hashed once per test file: scrypt is slow on purpose). */
+export async function addTestMember(
+  store: Store,
+  email: string,
+  expiresOn = "2027-01-31",
+  name = "Ann Example",
+) {
+  passwordHash ??= hashPassword(PASSWORD);
+  return addMember(store.db, {
+    email,
+    displayName: name,
+    expiresOn,
+    passwordHash: await passwordHash,
+    now: new Date(),
+  });
+}
+
+export async function login(app: FastifyInstance, email: string, password = PASSWORD, ip = "10.0.0.1") {
+  return app.inject({ method: "POST", url: "/api/login/", payload: { email, password }, remoteAddress: ip });
+}
+
+export async function tokenFor(app: FastifyInstance, email: string): Promise<string> {
+  const response = await login(app, email);
+  if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
+  return response.json().token;
+}
