@@ -1,0 +1,41 @@
+// `npm run bench` (after the build): runs each benchmark that exists, in this order, and prints every
+// figure beside its target. A benchmark module exports its run function, which resolves to a list of
+// figures { name, value, unit, target, met, note? } (or to nothing when it prints its own).
+import { existsSync } from "node:fs";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const benches = [
+  ["server.mjs", "runServerBench"],
+  ["startup.mjs", "runStartupBench"],
+  ["playback.mjs", "runPlaybackBench"],
+];
+
+let crashed = 0;
+let missed = 0;
+let met = 0;
+for (const [file, exportName] of benches) {
+  const path = fileURLToPath(new URL(file, import.meta.url));
+  if (!existsSync(path)) {
+    console.log(`-- ${file}: not present, skipped`);
+    continue;
+  }
+  console.log(`-- ${file}`);
+  try {
+    const run = (await import(pathToFileURL(path).href))[exportName];
+    if (typeof run !== "function") throw new Error(`${file} does not export ${exportName}()`);
+    const figures = (await run()) ?? [];
+    for (const f of figures) {
+      const verdict = f.met ? "ok" : "MISSED";
+      if (f.met) met++;
+      else missed++;
+      console.log(
+        `${f.name}: ${f.value} ${f.unit} (target ${f.target}) ${verdict}${f.note ? `  [${f.note}]` : ""}`,
+      );
+    }
+  } catch (error) {
+    crashed++;
+    console.log(`${file} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+console.log(`targets met: ${met}, missed: ${missed}, benchmarks failed: ${crashed}`);
+process.exitCode = crashed ? 1 : 0;

@@ -1,0 +1,154 @@
+// Client start-up under a slow phone's CPU: the built app served by the real server on loopback, a member
+// already signed in, each load cold (no HTTP cache, no service worker) but with the stored account kept.
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { launchChromium } from "./lib/chromium.mjs";
+import { repoRoot, startServer } from "./lib/server.mjs";
+import { median } from "./lib/stats.mjs";
+
+const LOADS = 7;
+const CPU_SLOWDOWN = 4;
+const PHONE = { width: 412, height: 915 };
+const MILESTONE_TIMEOUT_MS = 30_000;
+
+// Installed before any page script: notes when the loading screen, the routed home screen and the league
+// list first appear. performance.now() counts from navigation start.
+function installProbe() {
+  const marks = {};
+  window.__startupMarks = marks;
+  const check = () => {
+    const body = document.body;
+    if (!body) return;
+    if (marks.loading === undefined && body.querySelector('[role="progressbar"]'))
+      marks.loading = performance.now();
+    const text = body.textContent ?? "";
+    if (marks.routed === undefined && text.includes("Stadeo")) marks.routed = performance.now();
+    if (marks.leagues === undefined && text.includes("Highlight ")) {
+      marks.leaguesInDom = performance.now();
+      // The frame after the commit is the one that paints it.
+      requestAnimationFrame(() => setTimeout(() => (marks.leagues = performance.now()), 0));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function signInThroughUi(context, server) {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await page.getByLabel("email").fill(server.demoEmail);
+  await page.getByLabel("passowrd").fill(server.demoPassword);
+  await page.getByRole("button", { name: "LOGIN" }).click();
+  await page.getByText("Highlight ").first().waitFor({ timeout: MILESTONE_TIMEOUT_MS });
+  await page.close();
+}
+
+async function coldLoad(context, url) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  try {
+    await page.waitForFunction(() => window.__startupMarks?.leagues !== undefined, null, {
+      timeout: MILESTONE_TIMEOUT_MS,
+    });
+  } catch {
+    const marks = await page.evaluate(() => window.__startupMarks);
+    throw new Error(`the league list never appeared (milestones reached: ${JSON.stringify(marks)})`);
+  }
+  const result = await page.evaluate(() => {
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+    const scripts = performance
+      .getEntriesByType("resource")
+      .filter(
+        (e) => fcp !== undefined && e.startTime <= fcp && /\.(m?js|css)$/.test(new URL(e.name).pathname),
+      )
+      .map((e) => new URL(e.name).pathname);
+    return { fcp, marks: window.__startupMarks, scripts };
+  });
+  await page.close();
+  if (result.fcp === undefined) throw new Error("no first-contentful-paint entry");
+  if (result.marks.loading === undefined || result.marks.loading > result.fcp) {
+    throw new Error("the first paint was not the loading screen");
+  }
+  return result;
+}
+
+function gzipKb(paths) {
+  let bytes = 0;
+  for (const path of new Set(paths)) {
+    const file = join(repoRoot, "app", "dist", path);
+    if (!existsSync(file)) throw new Error(`${path} was loaded but is not in app/dist`);
+    bytes += gzipSync(readFileSync(file)).length;
+  }
+  return bytes / 1024;
+}
+
+export async function runStartupBench() {
+  if (!existsSync(join(repoRoot, "app", "dist", "index.html")))
+    throw new Error("app/dist is missing: npm run build");
+  const server = await startServer();
+  const browser = await launchChromium();
+  try {
+    const login = await fetch(`${server.url}/api/login/`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: server.demoEmail, password: server.demoPassword }),
+    });
+    if (login.status !== 200) throw new Error(`demo sign-in through the API answered ${login.status}`);
+
+    const context = await browser.newContext({ viewport: PHONE, serviceWorkers: "block" });
+    await context.addInitScript(installProbe);
+    await signInThroughUi(context, server);
+    await coldLoad(context, server.url); // warm-up: server, disk cache of the OS, JIT of the server
+    const runs = [];
+    for (let i = 0; i < LOADS; i++) runs.push(await coldLoad(context, server.url));
+    await context.close();
+
+    const loadingPaint = median(runs.map((r) => r.fcp));
+    const routed = median(runs.map((r) => r.marks.routed));
+    const leagues = median(runs.map((r) => r.marks.leagues));
+    const initialKb = gzipKb(runs[0].scripts);
+    const ms = (v) => Math.round(v);
+    const note = `median of ${LOADS} cold loads, ${CPU_SLOWDOWN}x CPU slowdown`;
+    return [
+      {
+        name: "start-up: loading screen first paint",
+        value: ms(loadingPaint),
+        unit: "ms",
+        target: "< 400 ms",
+        met: loadingPaint < 400,
+        note,
+      },
+      {
+        name: "start-up: routed screen after the validity check",
+        value: ms(routed),
+        unit: "ms",
+        target: "< 800 ms",
+        met: routed < 800,
+        note,
+      },
+      {
+        name: "start-up: league list painted",
+        value: ms(leagues),
+        unit: "ms",
+        target: "< 1000 ms",
+        met: leagues < 1000,
+        note,
+      },
+      {
+        name: "start-up: initial JS+CSS before the first screen",
+        value: Math.round(initialKb * 10) / 10,
+        unit: "KB gzip",
+        target: "< 150 KB gzip",
+        met: initialKb < 150,
+        note: runs[0].scripts.join(" "),
+      },
+    ];
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
