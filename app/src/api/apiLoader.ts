@@ -1,7 +1,7 @@
 import { Account } from "../models/account";
 import { Sport } from "../models/sport";
 import { devLog, print } from "../platform/console";
-import { Exception, typeFailure } from "../platform/exception";
+import { Exception, failureText, typeFailure } from "../platform/exception";
 import { isJsonObject, type JsonValue, jsonDecode, jsonEncode, textForm } from "../platform/json";
 import { SharedPreferences } from "../platform/preferences";
 import { ApiProvider } from "./apiProvider";
@@ -42,7 +42,9 @@ export class ApiLoader {
       if (!answer.has("user_id")) throw new Exception("Login failed");
       // Stored before the record is built, so an answer with "user_id" but another key missing
       // is kept although the login fails.
-      void this.saveAccount(jsonEncode(answer));
+      this.saveAccount(jsonEncode(answer)).catch((e: unknown) =>
+        devLog(`account not stored: ${failureText(e)}`),
+      );
       const account = Account.fromJson(answer);
       print(String(account));
       return account;

@@ -1,0 +1,46 @@
+import { Email } from "../../models/forms/email";
+import { Password } from "../../models/forms/password";
+import { print } from "../../platform/console";
+import { Cubit } from "../../platform/cubit";
+import { failureText } from "../../platform/exception";
+import { FormzStatus, isValidated, validate } from "../../platform/form_input";
+import { ApiLoader } from "../apiLoader";
+import { ApiProvider } from "../apiProvider";
+import { LoginState } from "./login_state";
+
+const SUBMIT_DELAY_MS = 500;
+
+export class LoginCubit extends Cubit<LoginState> {
+  constructor(private readonly loader: ApiLoader = new ApiLoader(new ApiProvider())) {
+    super("LoginCubit", new LoginState());
+  }
+
+  emailChanged(value: string): void {
+    const email = Email.dirty(value);
+    this.emit(this.state.copyWith({ email, status: validate([email, this.state.password]) }));
+  }
+
+  passwordChanged(value: string): void {
+    const password = Password.dirty(value);
+    this.emit(this.state.copyWith({ password, status: validate([this.state.email, password]) }));
+  }
+
+  /**
+   * Signs in with the inputs current after the wait, so edits made meanwhile are what is sent.
+   * Every state is built from the state current when it is emitted; no failure escapes.
+   */
+  async logInWithCredentials(): Promise<void> {
+    if (!isValidated(this.state.status)) return;
+    this.emit(this.state.copyWith({ status: FormzStatus.submissionInProgress }));
+    await new Promise((resolve) => setTimeout(resolve, SUBMIT_DELAY_MS));
+    if (this.isClosed) return;
+    try {
+      const account = await this.loader.doLogin(this.state.email.value, this.state.password.value);
+      print(`[*] account from login cubit return \n${account}\n[*]`);
+      this.emit(this.state.copyWith({ status: FormzStatus.submissionSuccess, account }));
+    } catch (e) {
+      if (!this.isClosed)
+        this.emit(this.state.copyWith({ status: FormzStatus.submissionFailure, error: failureText(e) }));
+    }
+  }
+}

@@ -1,0 +1,57 @@
+import type { Account } from "../../models/account";
+import { Email } from "../../models/forms/email";
+import { Password } from "../../models/forms/password";
+import type { StateValue } from "../../platform/cubit";
+import { FormzStatus } from "../../platform/form_input";
+
+export interface LoginStateFields {
+  email: Email;
+  password: Password;
+  status: FormzStatus;
+  error?: string;
+  account?: Account;
+}
+
+/** The login form: its two inputs, their combined status, the last failure and the last account. */
+export class LoginState implements StateValue {
+  readonly email: Email;
+  readonly password: Password;
+  readonly status: FormzStatus;
+  readonly error?: string;
+  readonly account?: Account;
+
+  constructor(fields: Partial<LoginStateFields> = {}) {
+    this.email = fields.email ?? Email.pure();
+    this.password = fields.password ?? Password.pure();
+    this.status = fields.status ?? FormzStatus.pure;
+    this.error = fields.error;
+    this.account = fields.account;
+  }
+
+  /** A field left out keeps its value, so `error` and `account` can be replaced but never cleared. */
+  copyWith(changes: Partial<LoginStateFields>): LoginState {
+    return new LoginState({
+      email: changes.email ?? this.email,
+      password: changes.password ?? this.password,
+      status: changes.status ?? this.status,
+      error: changes.error ?? this.error,
+      account: changes.account ?? this.account,
+    });
+  }
+
+  /** `account` takes no part: a new sign-in with the same inputs and status changes nothing visible. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof LoginState &&
+      other.email.equals(this.email) &&
+      other.password.equals(this.password) &&
+      other.status === this.status &&
+      other.error === this.error
+    );
+  }
+
+  /** The type name alone: the inputs hold the e-mail address and the password. */
+  toString(): string {
+    return "LoginState";
+  }
+}

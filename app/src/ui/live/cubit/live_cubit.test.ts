@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiLoader } from "../../../api/apiLoader";
+import { type Answer, FakeProvider, failWith, replyWith } from "../../../api/fake_provider";
+import { sportForTests } from "../../../models/sport_fixture";
+import { Exception } from "../../../platform/exception";
+import { jsonEncode } from "../../../platform/json";
+import { LiveCubit } from "./live_cubit";
+import { LiveErrorState, LiveInitial, LiveLoadedState, LiveLoadingState } from "./live_state";
+
+const LIST = `[${jsonEncode(sportForTests({ id: 1 }).toJson())},${jsonEncode(sportForTests({ id: 2 }).toJson())}]`;
+
+let provider: FakeProvider;
+let consoleLines: string[];
+
+beforeEach(() => {
+  provider = new FakeProvider();
+  consoleLines = [];
+  vi.spyOn(console, "log").mockImplementation((line: unknown) => void consoleLines.push(String(line)));
+});
+afterEach(() => vi.restoreAllMocks());
+
+function holder() {
+  const cubit = new LiveCubit(new ApiLoader(provider));
+  const published: string[] = [];
+  cubit.subscribe((state) => published.push(String(state)));
+  return { cubit, published };
+}
+
+/** An answer that arrives only when the test releases it. */
+function held(answer: Answer) {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { answer: () => gate.then(answer), release };
+}
+
+describe("getLiveList", () => {
+  it("publishes loading at once, then the list in the backend's order", async () => {
+    provider.sportAnswer = replyWith(LIST);
+    const { cubit, published } = holder();
+    expect(cubit.state).toBeInstanceOf(LiveInitial);
+    const done = cubit.getLiveList("tok");
+    expect(cubit.state).toBeInstanceOf(LiveLoadingState);
+    await done;
+    expect((cubit.state as LiveLoadedState).sports.map((s) => s.id)).toEqual([1, 2]);
+    expect(published).toEqual([
+      "LiveLoadingState....",
+      "LiveState loaded [Instance of 'Sport', Instance of 'Sport']",
+    ]);
+    expect(provider.calls).toEqual(["getSportLive tok"]);
+    expect(consoleLines.filter((l) => l === "[movie cubuit loaded]")).toHaveLength(1);
+  });
+
+  it("publishes an empty list for an empty answer", async () => {
+    provider.sportAnswer = replyWith("[]");
+    const { cubit } = holder();
+    await cubit.getLiveList("tok");
+    expect(cubit.state).toEqual(new LiveLoadedState([]));
+  });
+
+  it.each([
+    [
+      "an error status",
+      failWith(new Exception(new Exception("Forbidden"))),
+      "Exception: Exception: Exception: Forbidden",
+    ],
+    [
+      "a malformed record",
+      replyWith('[{"id":"1"}]'),
+      "Exception: type 'String' is not a subtype of type 'int'",
+    ],
+  ])(
+    "turns %s into an error state with the failure's text, never the loaded line",
+    async (_n, answer, text) => {
+      provider.sportAnswer = answer;
+      const { cubit, published } = holder();
+      await cubit.getLiveList("tok");
+      expect(cubit.state).toEqual(new LiveErrorState(text));
+      expect(published.at(-1)).toBe(`\n[!] ${text} [!]\n`);
+      expect(consoleLines).not.toContain("[movie cubuit loaded]");
+    },
+  );
+
+  it("publishes a new loaded state for every successful fetch", async () => {
+    provider.sportAnswer = replyWith(LIST);
+    const { cubit, published } = holder();
+    await cubit.getLiveList("tok");
+    await cubit.getLiveList("tok");
+    expect(published.filter((s) => s.startsWith("LiveState loaded "))).toHaveLength(2);
+  });
+
+  it.each([
+    ["the failing fetch ends first", ["failing", "succeeding"], LiveLoadedState],
+    ["the failing fetch ends last", ["succeeding", "failing"], LiveErrorState],
+  ] as const)("overlapping fetches where %s: the last to end decides", async (_name, order, expected) => {
+    const { cubit, published } = holder();
+    const fetches = { failing: held(failWith(new Error("offline"))), succeeding: held(replyWith(LIST)) };
+    provider.sportAnswer = fetches.failing.answer;
+    const failing = cubit.getLiveList("tok");
+    provider.sportAnswer = fetches.succeeding.answer;
+    const runs = { failing, succeeding: cubit.getLiveList("tok") };
+    for (const name of order) {
+      fetches[name].release();
+      await runs[name];
+    }
+    // The second loading state equals the current one and is not published again.
+    expect(published.filter((s) => s === "LiveLoadingState....")).toHaveLength(1);
+    expect(cubit.state).toBeInstanceOf(expected);
+  });
+});
+
+describe("LiveState", () => {
+  const sport = sportForTests();
+  it.each([
+    [new LiveLoadedState([sport]), new LiveLoadedState([sport]), true],
+    [new LiveLoadedState([sport]), new LiveLoadedState([sportForTests()]), false],
+    [new LiveLoadedState([]), new LiveLoadedState([]), true],
+    [new LiveErrorState("a"), new LiveErrorState("a"), true],
+    [new LiveInitial(), new LiveLoadingState(), false],
+  ])("%s equals %s: %s", (a, b, equal) => {
+    expect(a.equals(b)).toBe(equal);
+  });
+
+  it("has the fixed text forms", () => {
+    expect([String(new LiveInitial()), String(new LiveLoadingState())]).toEqual([
+      "LiveInitialState..",
+      "LiveLoadingState....",
+    ]);
+  });
+});

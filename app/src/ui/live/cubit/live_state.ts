@@ -1,0 +1,56 @@
+import type { Sport } from "../../../models/sport";
+import type { StateValue } from "../../../platform/cubit";
+import { textForm } from "../../../platform/json";
+
+export abstract class LiveState implements StateValue {
+  abstract equals(other: unknown): boolean;
+  abstract toString(): string;
+}
+
+export class LiveInitial extends LiveState {
+  equals(other: unknown): boolean {
+    return other instanceof LiveInitial;
+  }
+  toString(): string {
+    return "LiveInitialState..";
+  }
+}
+
+export class LiveLoadingState extends LiveState {
+  equals(other: unknown): boolean {
+    return other instanceof LiveLoadingState;
+  }
+  toString(): string {
+    return "LiveLoadingState....";
+  }
+}
+
+export class LiveLoadedState extends LiveState {
+  /** In the backend's order; screens filter and sort copies of their own. */
+  constructor(readonly sports: readonly Sport[]) {
+    super();
+  }
+  /** Records compare by identity, so every successful fetch publishes a new state. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof LiveLoadedState &&
+      other.sports.length === this.sports.length &&
+      other.sports.every((sport, i) => sport === this.sports[i])
+    );
+  }
+  toString(): string {
+    return `LiveState loaded ${textForm(this.sports)}`;
+  }
+}
+
+export class LiveErrorState extends LiveState {
+  constructor(readonly message: string) {
+    super();
+  }
+  equals(other: unknown): boolean {
+    return other instanceof LiveErrorState && other.message === this.message;
+  }
+  toString(): string {
+    return `\n[!] ${this.message} [!]\n`;
+  }
+}
