@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { addAnnouncement } from "../src/db/announcements.js";
+import { seedDemo } from "../src/demo/seed.js";
+import { SPORT_KEYS } from "../src/routes/sport_json.js";
+import { dialects, login, startTestServer, type TestServer } from "./helpers.js";
+
+const LINKS = SPORT_KEYS.filter((k) => /_link\d$/.test(k));
+
+describe.each(dialects)("the live list and announcements on %s", (dialect) => {
+  let t: TestServer;
+  let auth: { authorization: string };
+  beforeEach(async () => {
+    t = await startTestServer(dialect);
+    await seedDemo(t.store.db, t.clock.now(), "demo password 1");
+    auth = {
+      authorization: `Token ${(await login(t.app, "demo@stadeo.test", "demo password 1")).json().token}`,
+    };
+  });
+  afterEach(() => t.close());
+
+  it("answers every match with exactly the client's nineteen keys, in its order", async () => {
+    const response = await t.app.inject({ url: "/api/sport/", headers: auth });
+    expect(response.statusCode).toBe(200);
+    const matches = JSON.parse(response.body) as Array<Record<string, unknown>>;
+    expect(matches.length).toBeGreaterThan(5);
+    for (const match of matches) {
+      expect(Object.keys(match)).toEqual([...SPORT_KEYS]);
+      expect(Number.isInteger(match.id) && Number.isInteger(match.link_type)).toBe(true);
+    }
+    // Integers are written without a fraction, as the client reads only those as integers.
+    expect(response.body).not.toMatch(/"(id|link_type)":\d+\./);
+  });
+
+  it("seeds the demo cases the client must handle", async () => {
+    const matches = (await t.app.inject({ url: "/api/sport/", headers: auth })).json() as Array<
+      Record<string, string | number>
+    >;
+    const links = (m: Record<string, string | number>) => LINKS.map((k) => m[k]).filter((v) => v !== "");
+    expect(new Set(matches.map((m) => m.league_type)).size).toBeGreaterThanOrEqual(5);
+    const highlights = matches.filter((m) => m.league_type === "HL");
+    expect(new Set(highlights.map((m) => m.created_at)).size).toBeGreaterThanOrEqual(2);
+    expect(matches.some((m) => links(m).includes("/media/live/master.m3u8"))).toBe(true);
+    expect(
+      matches.some((m) => links(m).length > 0 && links(m).every((l) => String(l).endsWith(".mp4"))),
+    ).toBe(true);
+    expect(matches.some((m) => links(m).length >= 3)).toBe(true);
+    expect(matches.some((m) => m.link_type === 1)).toBe(true);
+    expect(matches.some((m) => links(m).length === 0)).toBe(true);
+    expect(matches.every((m) => String(m.thumbnail_url).startsWith("/media/thumbs/"))).toBe(true);
+  });
+
+  it("answers announcements newest first", async () => {
+    t.clock.advance(60_000);
+    await addAnnouncement(t.otherStore().db, "Second", t.clock.now());
+    t.clock.advance(60_000);
+    await addAnnouncement(t.otherStore().db, "Third", t.clock.now());
+    if (t.store.changeMark() === undefined) t.clock.advance(t.config.tokenCacheMs);
+    const response = await t.app.inject({ url: "/api/announcement/", headers: auth });
+    expect(response.statusCode).toBe(200);
+    const body = response.json() as Array<Record<string, unknown>>;
+    expect(body.map((a) => a.content)).toEqual(["Third", "Second", expect.stringContaining("Welcome")]);
+    expect(Object.keys(body[0])).toEqual(["id", "content", "created_at"]);
+  });
+});
+
+describe("media links with a public address", () => {
+  it("expands stored /media/ paths and leaves other links alone", async () => {
+    const t = await startTestServer("sqlite", { STADEO_PUBLIC_URL: "https://tv.example.com/" });
+    try {
+      await seedDemo(t.store.db, t.clock.now(), "demo password 1");
+      const token = (await login(t.app, "demo@stadeo.test", "demo password 1")).json().token;
+      const matches = (
+        await t.app.inject({ url: "/api/sport/", headers: { authorization: `Token ${token}` } })
+      ).json();
+      const live = matches.find((m: Record<string, string>) => m.auto_link1.includes("/media/live/"));
+      expect(live.auto_link1).toBe("https://tv.example.com/media/live/master.m3u8");
+      expect(live.thumbnail_url).toMatch(/^https:\/\/tv\.example\.com\/media\/thumbs\//);
+      expect(live.sd_link2).toBe("");
+    } finally {
+      await t.close();
+    }
+  });
+});

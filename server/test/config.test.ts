@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { ConfigError, loadConfig } from "../src/config.js";
+
+describe("settings", () => {
+  it("has defaults for everything", () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: "127.0.0.1",
+      demo: false,
+      corsOrigins: [],
+      publicUrl: undefined,
+    });
+    expect(config.appDir).toMatch(/app[/\\]dist$/);
+    expect(config.dataDir).toMatch(/data$/);
+  });
+
+  it.each([
+    [{ PORT: "80a" }, "PORT"],
+    [{ PORT: "70000" }, "PORT"],
+    [{ STADEO_DEMO: "maybe" }, "STADEO_DEMO"],
+    [{ DATABASE_URL: "mysql://x" }, "DATABASE_URL"],
+    [{ STADEO_CORS_ORIGINS: "https://a.example/path" }, "STADEO_CORS_ORIGINS"],
+    [{ STADEO_CORS_ORIGINS: "not a url" }, "STADEO_CORS_ORIGINS"],
+    [{ STADEO_PUBLIC_URL: "ftp://x" }, "STADEO_PUBLIC_URL"],
+    [{ STADEO_DEMO_PASSWORD: "short" }, "STADEO_DEMO_PASSWORD"],
+    [{ STADEO_APP_DIR: "/no/such/folder" }, "STADEO_APP_DIR"],
+    [{ STADEO_LOG_LEVEL: "loud" }, "STADEO_LOG_LEVEL"],
+  ])("refuses %j with a line naming the setting", (env, name) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it("reads lists and flags", () => {
+    const config = loadConfig({
+      STADEO_DEMO: "1",
+      STADEO_CORS_ORIGINS: "https://a.example, http://localhost:5173",
+      STADEO_PUBLIC_URL: "https://tv.example.com/",
+    });
+    expect(config.demo).toBe(true);
+    expect(config.corsOrigins).toEqual(["https://a.example", "http://localhost:5173"]);
+    expect(config.publicUrl).toBe("https://tv.example.com");
+  });
+});
