@@ -1,0 +1,91 @@
+import { type FocusAdapter, type FocusCandidate, moveFocus } from "./focus_engine";
+import { remoteKey } from "./remote_keys";
+
+export { keyLabel } from "./remote_keys";
+
+/**
+ * App-wide remote-control keys, installed once on the document: the remote's centre key
+ * ("Select") activates the focused control as a tap would, and the arrow keys move focus
+ * to the nearest control in that direction within the top layer (an open modal, else the
+ * active route, else the whole document). A screen that handles a key itself calls
+ * `preventDefault`, and this layer then leaves that key alone.
+ */
+
+const FOCUSABLE = [
+  "a[href]",
+  "button:not([disabled])",
+  "input:not([disabled]):not([type=hidden])",
+  "select:not([disabled])",
+  "textarea:not([disabled])",
+  "[tabindex]",
+  '[contenteditable="true"]',
+].join(",");
+
+// Input types whose caret or value the Left and Right keys move natively.
+const NATIVE_HORIZONTAL = new Set(["text", "email", "password", "search", "tel", "url", "number", "range"]);
+
+function isTextEntry(el: Element): boolean {
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement) return NATIVE_HORIZONTAL.has(el.type);
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+// Elements that the browser itself activates on Enter; clicking them too would act twice.
+function activatesOnEnter(el: Element): boolean {
+  if (el instanceof HTMLButtonElement || el instanceof HTMLAnchorElement) return true;
+  return el instanceof HTMLInputElement && ["button", "submit", "reset", "image"].includes(el.type);
+}
+
+/** The layer that arrow keys may move within. */
+function scope(doc: Document): ParentNode {
+  const modals = [...doc.querySelectorAll('[aria-modal="true"]')].filter(
+    (m) => !m.closest("[inert],[hidden]"),
+  );
+  return modals.at(-1) ?? doc.querySelector('[data-route-active="true"]') ?? doc.body ?? doc;
+}
+
+function domAdapter(doc: Document): FocusAdapter<HTMLElement> {
+  const within = scope(doc);
+  const candidates = (): FocusCandidate<HTMLElement>[] =>
+    [...within.querySelectorAll<HTMLElement>(FOCUSABLE)]
+      .filter(
+        (el) => el.getAttribute("tabindex") !== "-1" && !el.closest("[data-focus-skip],[inert],[hidden]"),
+      )
+      .map((node) => ({ node, rect: node.getBoundingClientRect() }))
+      // Zero-size boxes are not laid out (display: none somewhere above).
+      .filter(({ rect }) => rect.width > 0 && rect.height > 0);
+  return {
+    candidates,
+    current() {
+      const active = doc.activeElement;
+      if (!(active instanceof HTMLElement) || !within.contains(active)) return null;
+      return { node: active, rect: active.getBoundingClientRect() };
+    },
+    focus: (node) => node.focus(),
+  };
+}
+
+function onKeyDown(e: KeyboardEvent): void {
+  if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+  const key = remoteKey(e);
+  if (!key) return;
+  const doc = (e.currentTarget as Document | null) ?? document;
+  const focused = doc.activeElement;
+  const inText = focused !== null && isTextEntry(focused);
+  if (key === "select") {
+    // Enter in a text field submits or types; it is the field's, never ours.
+    if (!(focused instanceof HTMLElement) || focused === doc.body || inText || e.repeat) return;
+    if (e.key === "Enter" && activatesOnEnter(focused)) return;
+    e.preventDefault();
+    focused.click();
+    return;
+  }
+  if (inText && (key === "left" || key === "right")) return;
+  if (moveFocus(domAdapter(doc), key)) e.preventDefault();
+}
+
+/** Installs the key handling on `root` (the document by default); returns the uninstaller. */
+export function installRemoteControl(root: Document = document): () => void {
+  root.addEventListener("keydown", onKeyDown);
+  return () => root.removeEventListener("keydown", onKeyDown);
+}
