@@ -1,0 +1,37 @@
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import Divider from "@mui/material/Divider";
+import Paper from "@mui/material/Paper";
+import Typography from "@mui/material/Typography";
+
+/**
+ * The backend's announcement, drawn inside a modal route: the route supplies the barrier,
+ * so this is only the dialog's card. The text is shown even when it is empty.
+ */
+export function AnnouncementDialog(props: { text: string; onOk: () => void }): React.JSX.Element {
+  return (
+    <Paper
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="announcement-title"
+      elevation={24}
+      sx={{ m: 4, minWidth: 280, maxWidth: 560 }}
+    >
+      <DialogTitle id="announcement-title">Message</DialogTitle>
+      <Divider />
+      <DialogContent>
+        <Typography data-announcement-text="" sx={{ whiteSpace: "pre-wrap", pt: 2 }}>
+          {props.text}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        {/* Focused at once, so a TV remote's centre button closes the dialog. */}
+        <Button variant="contained" autoFocus onClick={props.onOk}>
+          OK
+        </Button>
+      </DialogActions>
+    </Paper>
+  );
+}

@@ -1,0 +1,86 @@
+import Avatar from "@mui/material/Avatar";
+import ButtonBase from "@mui/material/ButtonBase";
+import ListItemAvatar from "@mui/material/ListItemAvatar";
+import ListItemText from "@mui/material/ListItemText";
+import type React from "react";
+import { useState } from "react";
+import type { Account } from "../../models/account";
+import type { Sport } from "../../models/sport";
+import { useNavigator } from "../../platform/navigator";
+import { remoteKey } from "../../platform/remote_keys";
+import { assetUrl } from "../../utils/asset_url";
+import { openLeague } from "./open_league";
+
+export interface BuildListTileLiveProps {
+  isHighlight: boolean;
+  title: string;
+  sports: Sport[];
+  imagePath: string;
+  isTv: boolean;
+  account: Account;
+}
+
+// A tile is pressed by the remote's centre button as well as by the keyboard's own keys.
+const isPressKey = (e: React.KeyboardEvent) =>
+  e.key === "Enter" || e.key === " " || remoteKey(e.nativeEvent) === "select";
+
+const glow = "0 0 10px 4px #fff, 0 0 5px -4px #fff";
+
+/** One league of the TV grid: focusable, blue while focused, glowing while pressed. */
+export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Element {
+  const { isHighlight, title, sports, imagePath, isTv, account } = props;
+  const navigator = useNavigator();
+  const [isPressed, setPressed] = useState(false);
+  const press = (pressed: boolean) => setPressed(pressed);
+
+  return (
+    <ButtonBase
+      data-league-tile={title}
+      onClick={() => openLeague(navigator, { isTv, sports, isHighlight, title, account })}
+      onPointerDown={() => press(true)}
+      onPointerUp={() => press(false)}
+      onPointerLeave={() => press(false)}
+      onPointerCancel={() => press(false)}
+      onKeyDown={(e: React.KeyboardEvent) => isPressKey(e) && press(true)}
+      onKeyUp={(e: React.KeyboardEvent) => isPressKey(e) && press(false)}
+      onBlur={() => press(false)}
+      sx={{
+        position: "absolute",
+        inset: "16px",
+        borderRadius: "10px",
+        overflow: "hidden",
+        display: "block",
+        textAlign: "left",
+        bgcolor: "rgba(0, 0, 0, 0.5)",
+        boxShadow: isPressed ? glow : "none",
+        "&:focus-visible, &.Mui-focusVisible": { bgcolor: "#2196f3" },
+      }}
+    >
+      <img
+        src={assetUrl(imagePath)}
+        alt=""
+        style={{
+          position: "absolute",
+          right: 0,
+          bottom: 0,
+          width: "100%",
+          opacity: 0.2,
+          pointerEvents: "none",
+        }}
+      />
+      <span style={{ position: "relative", display: "flex", alignItems: "center", padding: "8px 16px" }}>
+        <ListItemAvatar>
+          <Avatar src={assetUrl(imagePath)} alt="" />
+        </ListItemAvatar>
+        <ListItemText
+          primary={title}
+          secondary=""
+          slotProps={{
+            primary: { sx: { color: "white", whiteSpace: "pre-wrap" } },
+            secondary: { sx: { minHeight: "1.43em" } },
+          }}
+        />
+      </span>
+    </ButtonBase>
+  );
+}

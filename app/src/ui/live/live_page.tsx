@@ -1,0 +1,189 @@
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import ListItemAvatar from "@mui/material/ListItemAvatar";
+import ListItemButton from "@mui/material/ListItemButton";
+import ListItemText from "@mui/material/ListItemText";
+import Snackbar from "@mui/material/Snackbar";
+import type React from "react";
+import { Fragment, useLayoutEffect, useRef, useState } from "react";
+import type { Account } from "../../models/account";
+import type { Sport } from "../../models/sport";
+import { devLog, print } from "../../platform/console";
+import { type NavigatorApi, useNavigator } from "../../platform/navigator";
+import { useCubit, useCubitState } from "../../platform/registry";
+import { assetUrl } from "../../utils/asset_url";
+import { PullToRefresh, type PullToRefreshHandle } from "../../widgets/pull_to_refresh";
+import { BuildListTileLive } from "./build_list_tile_live";
+import { LiveCubit } from "./cubit/live_cubit";
+import { LiveLoadedState, LiveLoadingState, type LiveState } from "./cubit/live_state";
+import { groupByLeague } from "./league_table";
+import { openLeague } from "./open_league";
+
+/** However long the fetch takes, a pull holds its animation this long. */
+const refreshMs = 3000;
+
+/** The twelve leagues: a list that refreshes when pulled on a phone, a grid of tiles on a TV. */
+export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.Element {
+  const { account } = props;
+  const live = useCubit(LiveCubit);
+  const state = useCubitState(live);
+  const navigator = useNavigator();
+  const [isTv] = useState(props.isTv);
+  const [started, setStarted] = useState(false);
+  const [snackBar, setSnackBar] = useState({ serial: 0, open: false });
+  const [, rebuild] = useState(0);
+  const refreshKey = useRef<PullToRefreshHandle>(null);
+  const mounted = useRef(false);
+  const initialised = useRef(false);
+
+  // Before the first paint, so a list left from an earlier page never shows: the fetch puts
+  // the holder into its loading state at once.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    if (!initialised.current) {
+      initialised.current = true;
+      void live.getLiveList(account.token);
+      print("page refreshed");
+      devLog(`isTv: ${isTv}`);
+      setStarted(true);
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [live, account, isTv]);
+
+  const _onRefresh = (): Promise<void> => {
+    void live.getLiveList(account.token);
+    const done = new Promise<void>((resolve) => {
+      setTimeout(() => {
+        resolve();
+        if (mounted.current) rebuild((n) => n + 1);
+      }, refreshMs);
+    });
+    void done.then(() => {
+      if (mounted.current) setSnackBar((s) => ({ serial: s.serial + 1, open: true }));
+    });
+    return done;
+  };
+
+  const retry = () => {
+    setSnackBar((s) => ({ ...s, open: false }));
+    // Only the loaded list has a pull area; without one there is nothing to refresh.
+    void refreshKey.current?.show();
+  };
+
+  return (
+    <Box sx={{ height: "100%", position: "relative" }}>
+      {started && (
+        <LiveStateView
+          state={state}
+          isTv={isTv}
+          account={account}
+          navigator={navigator}
+          refreshKey={refreshKey}
+          onRefresh={_onRefresh}
+        />
+      )}
+      <Snackbar
+        key={snackBar.serial}
+        open={snackBar.open}
+        autoHideDuration={4000}
+        onClose={(_, reason) => reason !== "clickaway" && setSnackBar((s) => ({ ...s, open: false }))}
+        message="Refresh complete"
+        action={
+          <Button color="secondary" size="small" onClick={retry}>
+            RETRY
+          </Button>
+        }
+      />
+    </Box>
+  );
+}
+
+interface ViewProps {
+  state: LiveState;
+  isTv: boolean;
+  account: Account;
+  navigator: NavigatorApi;
+  refreshKey: React.RefObject<PullToRefreshHandle | null>;
+  onRefresh: () => Promise<void>;
+}
+
+function LiveStateView(props: ViewProps) {
+  const { state, isTv, account, navigator } = props;
+  if (state instanceof LiveLoadingState) {
+    return (
+      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  // Nothing fetched yet, or the fetch failed: the page stays empty, with no message.
+  if (!(state instanceof LiveLoadedState)) return null;
+
+  devLog(`isTv ${isTv}`);
+  const groups = groupByLeague(state.sports);
+  if (isTv) {
+    return (
+      <Box
+        data-league-grid=""
+        sx={{ height: "100%", overflowY: "auto", display: "grid", gridTemplateColumns: "1fr 1fr", gap: 0 }}
+      >
+        {groups.map(({ league, sports }) => (
+          <Box key={league.code} sx={{ position: "relative", aspectRatio: "2 / 1" }}>
+            <BuildListTileLive
+              isHighlight={league.isHighlight}
+              title={league.title}
+              sports={sports}
+              imagePath={league.imagePath}
+              isTv={isTv}
+              account={account}
+            />
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+  const _buildListTile = (imagePath: string, isHighlight: boolean, sports: Sport[], title: string) => (
+    <Box sx={{ m: 2, bgcolor: "#2D2D2D" }}>
+      <ListItemButton
+        onClick={() => openLeague(navigator, { isTv, sports, isHighlight, title, account })}
+        sx={{ "&:focus-visible, &.Mui-focusVisible": { bgcolor: "black" } }}
+      >
+        <ListItemAvatar>
+          <Avatar src={assetUrl(imagePath)} alt="" />
+        </ListItemAvatar>
+        <ListItemText
+          primary={title}
+          secondary=""
+          slotProps={{
+            primary: { sx: { color: "white", whiteSpace: "pre-wrap" } },
+            secondary: { sx: { minHeight: "1.43em" } },
+          }}
+        />
+      </ListItemButton>
+    </Box>
+  );
+  return (
+    <PullToRefresh
+      ref={props.refreshKey}
+      onRefresh={props.onRefresh}
+      color="rgba(255, 255, 255, 0.2)"
+      springAnimationDurationInMilliseconds={1000}
+      animSpeedFactor={1.0}
+      borderWidth={2.0}
+    >
+      <Box component="ul" data-league-list="" sx={{ listStyle: "none", m: 0, p: 0 }}>
+        {groups.map(({ league, sports }, i) => (
+          <Fragment key={league.code}>
+            {i > 0 && <Divider component="li" aria-hidden />}
+            <li>{_buildListTile(league.imagePath, league.isHighlight, sports, league.title)}</li>
+          </Fragment>
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,99 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import CollectionsBookmark from "@mui/icons-material/CollectionsBookmark";
+import Description from "@mui/icons-material/Description";
+import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
+import NotificationsActive from "@mui/icons-material/NotificationsActive";
+import SettingsIcon from "@mui/icons-material/Settings";
+import AppBar from "@mui/material/AppBar";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { Constant } from "../../const";
+import { AuthenticationCubit } from "../../cubit/authentication_cubit";
+import type { Account } from "../../models/account";
+import { useNavigator } from "../../platform/navigator";
+import { useCubit, useCubitListener, useCubitState, useRegistry } from "../../platform/registry";
+import { assetUrl } from "../../utils/asset_url";
+import { BounceScroll } from "../../widgets/bounce_scroll";
+import { LoginPage } from "../login/login_page";
+import { SettingsCubit } from "./cubit/settings_cubit";
+import { ActionTile, PlainTile, SettingsSection, SwitchTile } from "./settings_tiles";
+
+const versionGrey = "#9e9e9e";
+
+/** The member's details, the settings entries, the app's version and sign-out. */
+export function SettingsScreen(props: { account: Account }): React.JSX.Element {
+  const { account } = props;
+  const navigator = useNavigator();
+  const settings = useCubit(SettingsCubit);
+  // Nothing here depends on the sections' state; the screen follows it all the same.
+  useCubitState(settings);
+  useCubitListener(settings, () => {});
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 2 }}>
+            Settings
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <AccountHeader account={account} />
+      {buildSettingsList()}
+    </Box>
+  );
+}
+
+function AccountHeader({ account }: { account: Account }) {
+  return (
+    <Box
+      component="header"
+      sx={{ bgcolor: "primary.main", color: "primary.contrastText", px: 2, pt: 2, pb: 1 }}
+    >
+      <Avatar src={assetUrl(Constant.profileImage)} alt="" sx={{ width: 72, height: 72, mb: 1.5 }} />
+      <Typography variant="body2" sx={{ fontWeight: 500 }}>
+        {`name: ${account.user_name}`}
+      </Typography>
+      <Typography variant="body2">{`${account.email} exp: ${account.expirationDate}`}</Typography>
+    </Box>
+  );
+}
+
+export function buildSettingsList(): React.JSX.Element {
+  return (
+    <BounceScroll style={{ flex: 1 }}>
+      <SettingsSection title="Security">
+        <SwitchTile title="Enable Notifications" icon={<NotificationsActive />} />
+      </SettingsSection>
+      <SettingsSection title="Misc">
+        <PlainTile title="Terms of Service" icon={<Description />} />
+        <PlainTile title="Open source licenses" icon={<CollectionsBookmark />} />
+      </SettingsSection>
+      <SettingsSection title="Account">
+        <SignOutTile />
+      </SettingsSection>
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", color: versionGrey }}>
+        <SettingsIcon sx={{ fontSize: 50, mt: "22px", mb: "20px" }} />
+        <Typography variant="body2">Version: 1.0.8 (1)</Typography>
+        <Box sx={{ height: 100 }} />
+      </Box>
+    </BounceScroll>
+  );
+}
+
+function SignOutTile() {
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const signOut = () => {
+    // The root screen turns into the login screen on its own once the state changes.
+    void registry.lookup(AuthenticationCubit).clearAuthentication();
+    void navigator.pushReplacement(() => <LoginPage isTv={false} />);
+  };
+  return <ActionTile title="Sign out" icon={<LogoutOutlined />} onClick={signOut} />;
+}

@@ -1,0 +1,61 @@
+import Box from "@mui/material/Box";
+import ListItemButton from "@mui/material/ListItemButton";
+import Switch from "@mui/material/Switch";
+import Typography from "@mui/material/Typography";
+import type React from "react";
+
+/** A titled group of settings tiles; the title is inset 15 pixels at the sides and 6 below. */
+export function SettingsSection(props: { title: string; children: React.ReactNode }) {
+  return (
+    <Box component="section" sx={{ pt: 2 }}>
+      <Typography
+        variant="body2"
+        component="h2"
+        sx={{ color: "primary.main", fontWeight: 700, pl: "15px", pr: "15px", pb: "6px" }}
+      >
+        {props.title}
+      </Typography>
+      {props.children}
+    </Box>
+  );
+}
+
+const row = { display: "flex", alignItems: "center", minHeight: 56, px: 2, gap: 2 } as const;
+
+function TileBody(props: { title: string; icon: React.ReactNode }) {
+  return (
+    <>
+      <Box sx={{ display: "flex", color: "text.secondary", width: 40 }}>{props.icon}</Box>
+      <Typography variant="body1" sx={{ flex: 1 }}>
+        {props.title}
+      </Typography>
+    </>
+  );
+}
+
+/** A tile without an action: it takes no focus and gives no feedback when touched. */
+export function PlainTile(props: { title: string; icon: React.ReactNode }) {
+  return (
+    <Box sx={row}>
+      <TileBody {...props} />
+    </Box>
+  );
+}
+
+export function ActionTile(props: { title: string; icon: React.ReactNode; onClick: () => void }) {
+  return (
+    <ListItemButton sx={row} onClick={props.onClick}>
+      <TileBody title={props.title} icon={props.icon} />
+    </ListItemButton>
+  );
+}
+
+/** A switch that can be moved but always springs back on: the choice is not offered yet. */
+export function SwitchTile(props: { title: string; icon: React.ReactNode }) {
+  return (
+    <Box sx={row}>
+      <TileBody {...props} />
+      <Switch checked onChange={() => {}} slotProps={{ input: { "aria-label": props.title } }} />
+    </Box>
+  );
+}

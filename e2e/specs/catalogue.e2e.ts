@@ -1,0 +1,278 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPage, type OpenedPage } from "../fixtures/browser.js";
+import { type RunningServer, startServer } from "../fixtures/server.js";
+
+const phone = { width: 390, height: 844 };
+const tv = { width: 1280, height: 720 };
+
+const leagues = [
+  "Highlight ",
+  "Premire League",
+  "Spain Laliga",
+  "German Bundesliga",
+  "Italy Seria",
+  "French League  1",
+  "Carabao EFL Cup",
+  "FA CUP",
+  "Champions League",
+  "Europa League",
+  "International Matches",
+  "Friendly matches",
+];
+
+const screenshotDir = process.env.STADEO_SCREENSHOT_DIR ?? "/tmp";
+
+describe("live catalogue", () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let expiry: string;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    const login = await fetch(`${server.url}/api/login/`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: server.demoEmail, password: server.demoPassword }),
+    });
+    expiry = ((await login.json()) as { expiration_date: string }).expiration_date;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  /** Opens the app in a fresh window and signs the demo member in through the login screen. */
+  async function signedIn(size: { width: number; height: number }): Promise<OpenedPage> {
+    const opened = await newPage(browser, size);
+    const { page } = opened;
+    await page.goto(server.url);
+    await page.getByLabel("email").fill(server.demoEmail);
+    await page.getByLabel("passowrd").fill(server.demoPassword);
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    return opened;
+  }
+
+  const activeRoute = (page: Page) => page.locator('[data-route-active="true"]');
+  const leagueTitles = (page: Page) =>
+    activeRoute(page).locator(
+      "[data-league-list] .MuiListItemText-primary, [data-league-grid] .MuiListItemText-primary",
+    );
+
+  async function closeAnnouncement(page: Page): Promise<void> {
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Message").waitFor();
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await dialog.waitFor({ state: "detached" });
+  }
+
+  /** Counts the live-list requests the page makes from now on. */
+  function countLiveRequests(page: Page): () => number {
+    let count = 0;
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname === "/api/sport/") count++;
+    });
+    return () => count;
+  }
+
+  async function pressSelect(page: Page): Promise<void> {
+    // The remote's centre button; Playwright's keyboard has no key of that name.
+    const cdp = await page.context().newCDPSession(page);
+    for (const type of ["rawKeyDown", "keyUp"] as const) {
+      await cdp.send("Input.dispatchKeyEvent", {
+        type,
+        key: "Select",
+        code: "Select",
+        windowsVirtualKeyCode: 41,
+      });
+    }
+    await cdp.detach();
+  }
+
+  /** The focused control's label, or its text when it has none. */
+  async function focusedName(page: Page): Promise<string> {
+    return page.evaluate(() => {
+      const focused = document.activeElement;
+      return focused?.getAttribute("aria-label") ?? focused?.textContent ?? "";
+    });
+  }
+
+  /** Presses the arrow keys in turn until the focused control is the one named `name`. */
+  async function arrowTo(page: Page, name: string, keys: string[]): Promise<void> {
+    for (const key of keys) {
+      if ((await focusedName(page)) === name) return;
+      await page.keyboard.press(key);
+    }
+    expect(await focusedName(page)).toBe(name);
+  }
+
+  describe("on a phone", () => {
+    it("shows the announcement, which OK closes, then the twelve leagues in order", async () => {
+      const { page } = await signedIn(phone);
+      const dialog = page.getByRole("dialog");
+      await dialog.getByText("Message").waitFor();
+      expect(await dialog.locator("[data-announcement-text]").textContent()).toBe(
+        "Welcome to Stadeo! This is demo content: every stream is played from this server.",
+      );
+      await page.screenshot({ path: `${screenshotDir}/stadeo-home-phone-dialog.png` });
+      await closeAnnouncement(page);
+      await expect.poll(() => leagueTitles(page).allTextContents()).toEqual(leagues);
+      expect(await activeRoute(page).locator("[data-league-list] hr").count()).toBe(11);
+      await page.screenshot({ path: `${screenshotDir}/stadeo-home-phone.png` });
+    });
+
+    it("reloads when pulled down, then says so with RETRY three seconds later", async () => {
+      const { page } = await signedIn(phone);
+      await closeAnnouncement(page);
+      await leagueTitles(page).first().waitFor();
+      const liveRequests = countLiveRequests(page);
+
+      const box = (await activeRoute(page).locator("[data-league-list]").boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + 40);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + 340, { steps: 15 });
+      await page.mouse.up();
+      const released = Date.now();
+
+      await expect.poll(liveRequests).toBe(1);
+      const snackBar = page.getByText("Refresh complete");
+      await snackBar.waitFor({ timeout: 6000 });
+      const waited = Date.now() - released;
+      expect(waited).toBeGreaterThanOrEqual(2900);
+      // A pull ends with the list at rest, not with a league opened by the release.
+      expect(await leagueTitles(page).count()).toBe(12);
+
+      await page.getByRole("button", { name: "RETRY" }).click();
+      await expect.poll(liveRequests).toBe(2);
+      await snackBar.waitFor({ state: "hidden" });
+      await snackBar.waitFor({ timeout: 6000 });
+    });
+
+    it("reloads from the title bar's refresh button", async () => {
+      const { page } = await signedIn(phone);
+      await closeAnnouncement(page);
+      await leagueTitles(page).first().waitFor();
+      const liveRequests = countLiveRequests(page);
+      await page.getByRole("button", { name: "Refresh" }).click();
+      await page.getByRole("button", { name: "Refresh" }).click();
+      await expect.poll(liveRequests).toBe(2);
+      await expect.poll(() => leagueTitles(page).count()).toBe(12);
+    });
+
+    it("opens a league's matches and comes back to the leagues", async () => {
+      const { page } = await signedIn(phone);
+      await closeAnnouncement(page);
+      await activeRoute(page).getByText("Spain Laliga", { exact: true }).click();
+      await activeRoute(page).getByText(`Spain Laliga(${expiry})`).waitFor();
+      await page.goBack();
+      await expect.poll(() => leagueTitles(page).allTextContents()).toEqual(leagues);
+    });
+
+    it("shows the member's details on the settings screen", async () => {
+      const { page } = await signedIn(phone);
+      await closeAnnouncement(page);
+      await page.getByRole("button", { name: "Settings" }).click();
+      const settings = activeRoute(page);
+      await settings.getByRole("heading", { name: "Settings" }).waitFor();
+      expect(await settings.locator("header p").allTextContents()).toEqual([
+        "name: Demo Member",
+        `demo@stadeo.test exp: ${expiry}`,
+      ]);
+      for (const text of ["Security", "Misc", "Account"]) {
+        await settings.getByRole("heading", { name: text, exact: true }).waitFor();
+      }
+      for (const text of ["Enable Notifications", "Terms of Service", "Open source licenses", "Sign out"]) {
+        await settings.getByText(text, { exact: true }).waitFor();
+      }
+      await settings.getByText("Version: 1.0.8 (1)", { exact: true }).waitFor();
+      await page.screenshot({ path: `${screenshotDir}/stadeo-settings-phone.png` });
+
+      await settings.getByRole("button", { name: "Back" }).click();
+      await expect.poll(() => leagueTitles(page).count()).toBe(12);
+    });
+
+    it("signs out to a login page above the root's own login screen", async () => {
+      const { page } = await signedIn(phone);
+      await closeAnnouncement(page);
+      await page.getByRole("button", { name: "Settings" }).click();
+      await activeRoute(page).getByText("Sign out", { exact: true }).click();
+
+      await activeRoute(page).getByRole("button", { name: "LOGIN" }).waitFor();
+      expect(await page.locator("[data-route]").count()).toBe(2);
+      await page.goBack();
+      await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
+      await activeRoute(page).getByRole("button", { name: "LOGIN" }).waitFor();
+      expect(await page.getByRole("dialog").count()).toBe(0);
+    });
+
+    it("leaves the page empty when the live list fails", async () => {
+      const opened = await newPage(browser, phone);
+      const { page } = opened;
+      const errors: Error[] = [];
+      page.on("pageerror", (error) => errors.push(error));
+      await page.route("**/api/sport/", (route) =>
+        route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"boom"}' }),
+      );
+      await page.goto(server.url);
+      await page.getByLabel("email").fill(server.demoEmail);
+      await page.getByLabel("passowrd").fill(server.demoPassword);
+      await page.getByRole("button", { name: "LOGIN" }).click();
+      await closeAnnouncement(page);
+
+      await expect
+        .poll(() => opened.consoleLines().some((line) => line.includes("LiveErrorState")))
+        .toBe(true);
+      expect(await page.locator(".MuiCircularProgress-root").count()).toBe(0);
+      expect(await leagueTitles(page).count()).toBe(0);
+      expect(await page.getByText("Refresh complete").count()).toBe(0);
+      await page.getByRole("button", { name: "Settings" }).waitFor();
+      expect(errors).toEqual([]);
+    });
+  });
+
+  describe("on a TV", () => {
+    it("lays the twelve leagues out in six rows of two cells twice as wide as high", async () => {
+      const { page } = await signedIn(tv);
+      await closeAnnouncement(page);
+      await expect.poll(() => leagueTitles(page).allTextContents()).toEqual(leagues);
+      const cells = await activeRoute(page)
+        .locator("[data-league-grid] > *")
+        .evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().toJSON() as DOMRect));
+      expect(cells).toHaveLength(12);
+      expect(new Set(cells.map((c) => Math.round(c.x))).size).toBe(2);
+      expect(new Set(cells.map((c) => Math.round(c.y))).size).toBe(6);
+      for (const c of cells) expect(Math.abs(c.width - 2 * c.height)).toBeLessThan(1);
+      await page.screenshot({ path: `${screenshotDir}/stadeo-home-tv.png` });
+    });
+
+    it("opens a league, the settings and signs out with the arrow keys and Select alone", async () => {
+      const { page } = await signedIn(tv);
+      await page.getByRole("dialog").getByText("Message").waitFor();
+      await pressSelect(page);
+      await page.getByRole("dialog").waitFor({ state: "detached" });
+      await leagueTitles(page).first().waitFor();
+
+      await arrowTo(page, "Spain Laliga", ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowLeft"]);
+      await pressSelect(page);
+      await activeRoute(page).getByText(`Spain Laliga(${expiry})`).waitFor();
+      await page.goBack();
+      await leagueTitles(page).first().waitFor();
+
+      await arrowTo(page, "Settings", ["ArrowUp", "ArrowUp", "ArrowUp", "ArrowRight", "ArrowRight"]);
+      await pressSelect(page);
+      await activeRoute(page).getByRole("heading", { name: "Settings" }).waitFor();
+      await page.screenshot({ path: `${screenshotDir}/stadeo-settings-tv.png` });
+
+      await arrowTo(
+        page,
+        "Sign out",
+        Array.from({ length: 8 }, () => "ArrowDown"),
+      );
+      await pressSelect(page);
+      await activeRoute(page).getByRole("button", { name: "LOGIN" }).waitFor();
+      expect(await page.locator("[data-route]").count()).toBe(2);
+    });
+  });
+});
