@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiLoader } from "../api/apiLoader";
 import { FakeProvider, failWith, replyWith } from "../api/fake_provider";
 import { Account } from "../models/account";
@@ -23,7 +23,9 @@ beforeEach(() => {
   localStorage.clear();
   SharedPreferences.resetForTests();
   provider = new FakeProvider();
+  vi.spyOn(console, "debug").mockImplementation(() => {});
 });
+afterEach(() => vi.restoreAllMocks());
 
 async function store(text: string) {
   await (await SharedPreferences.getInstance()).setString("account", text);
