@@ -163,11 +163,12 @@ describe("NavigatorHost", () => {
     },
   );
 
-  it("gives focus back to where it was in the route below", async () => {
+  it("takes focus off the covered route, and gives it back on pop", async () => {
     host();
     const rootButton = screen.getByText(/root/);
     rootButton.focus();
-    act(() => void nav.push(() => <Counter name="details" />));
+    act(() => void nav.push(() => <Counter name="details" />, { modal: true }));
+    expect(document.activeElement).toBe(document.body);
     screen.getByText(/details/).focus();
     act(() => nav.pop());
     expect(document.activeElement).toBe(rootButton);

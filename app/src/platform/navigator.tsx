@@ -114,7 +114,13 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
   useLayoutEffect(() => {
     const target = focusAfterPop.current;
     focusAfterPop.current = null;
-    if (target instanceof HTMLElement && target.isConnected) target.focus();
+    if (target instanceof HTMLElement && target.isConnected) {
+      target.focus();
+      return;
+    }
+    // A pushed route covers the focused control; keys must not go on reaching it.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.closest("[inert]")) active.blur();
   });
 
   const top = routes.length;

@@ -75,6 +75,7 @@ function onKeyDown(e: KeyboardEvent): void {
   if (key === "select") {
     // Enter in a text field submits or types; it is the field's, never ours.
     if (!(focused instanceof HTMLElement) || focused === doc.body || inText || e.repeat) return;
+    if (focused.closest("[inert]")) return;
     if (e.key === "Enter" && activatesOnEnter(focused)) return;
     e.preventDefault();
     focused.click();
