@@ -120,6 +120,15 @@ describe("SharedPreferences", () => {
     expect((await reload()).getString("account")).toBe("second");
   });
 
+  it("drops the writes still pending when the process ends", async () => {
+    const prefs = await SharedPreferences.getInstance();
+    const pending = prefs.setString("account", ACCOUNT);
+    const again = await reload();
+    expect(await pending).toBe(false);
+    expect(raw("account")).toBeNull();
+    expect(again.containsKey("account")).toBe(false);
+  });
+
   it("reports a failed device write without losing the value for this run", async () => {
     const prefs = await SharedPreferences.getInstance();
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {

@@ -55,12 +55,18 @@ async function encodeStored(key: string, value: string | boolean): Promise<strin
 }
 
 let instance: Promise<SharedPreferences> | undefined;
+// Bumped when tests start a "new process", so the old instance's pending writes are
+// dropped, as a process that ended would drop them, instead of landing in the next test.
+let generation = 0;
 
 export class SharedPreferences {
   // Every device write joins this chain, so a later write never lands before an earlier one.
   private tail: Promise<unknown> = Promise.resolve();
 
-  private constructor(private readonly entries: Map<string, Entry>) {}
+  private constructor(
+    private readonly entries: Map<string, Entry>,
+    private readonly generation: number,
+  ) {}
 
   static getInstance(): Promise<SharedPreferences> {
     instance ??= SharedPreferences.load();
@@ -70,10 +76,12 @@ export class SharedPreferences {
   /** Forgets the process-wide instance, as a new process would (tests only). */
   static resetForTests(): void {
     instance = undefined;
+    generation++;
     forgetCachedKey();
   }
 
   private static async load(): Promise<SharedPreferences> {
+    const born = generation;
     const entries = new Map<string, Entry>();
     const found: [string, string][] = [];
     try {
@@ -87,7 +95,7 @@ export class SharedPreferences {
       devLog("preferences: device storage is unavailable");
     }
     for (const [key, text] of found) entries.set(key, await decodeStored(key, text));
-    return new SharedPreferences(entries);
+    return new SharedPreferences(entries, born);
   }
 
   private read(key: string): Entry | null {
@@ -122,29 +130,37 @@ export class SharedPreferences {
 
   remove(key: string): Promise<boolean> {
     this.entries.delete(key);
-    return this.enqueue(key, async () => localStorage.removeItem(PREFIX + key));
+    return this.enqueue(key, null);
   }
 
   private set(key: string, value: string | boolean): Promise<boolean> {
     this.entries.set(key, value);
-    return this.enqueue(key, async () => localStorage.setItem(PREFIX + key, await encodeStored(key, value)));
+    return this.enqueue(key, value);
   }
 
-  /** Resolves with whether the device copy was written; never rejects, as callers do not wait. */
-  private enqueue(key: string, write: () => Promise<void>): Promise<boolean> {
-    const done = this.tail.then(write).then(
-      () => true,
-      () => {
-        // A device copy we failed to replace would be stale, so drop it rather than keep it.
-        try {
-          localStorage.removeItem(PREFIX + key);
-        } catch {
-          // Storage itself is unavailable; memory still holds the value for this run.
-        }
-        devLog(`preferences: could not store "${key}"`);
-        return false;
-      },
-    );
+  /**
+   * Writes `value` (null: removes the entry) to the device after every earlier write.
+   * Resolves with whether the device copy was written; never rejects, as callers do not wait.
+   */
+  private enqueue(key: string, value: string | boolean | null): Promise<boolean> {
+    const retired = () => this.generation !== generation;
+    const write = async () => {
+      const text = value === null ? null : await encodeStored(key, value);
+      if (retired()) return false;
+      if (text === null) localStorage.removeItem(PREFIX + key);
+      else localStorage.setItem(PREFIX + key, text);
+      return true;
+    };
+    const done = this.tail.then(write).catch(() => {
+      // A device copy we failed to replace would be stale, so drop it rather than keep it.
+      try {
+        if (!retired()) localStorage.removeItem(PREFIX + key);
+      } catch {
+        // Storage itself is unavailable; memory still holds the value for this run.
+      }
+      devLog(`preferences: could not store "${key}"`);
+      return false;
+    });
     this.tail = done;
     return done;
   }
