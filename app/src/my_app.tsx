@@ -1,0 +1,58 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import type React from "react";
+import { useEffect, useRef } from "react";
+import { AuthenticationCubit } from "./cubit/authentication_cubit";
+import {
+  AuthenticatedState,
+  AuthenticationLoadingState,
+  type AuthenticationState,
+} from "./cubit/authentication_state";
+import { NavigatorHost } from "./platform/navigator";
+import { useCubit, useCubitState } from "./platform/registry";
+import { Sizer } from "./platform/relative_size";
+import { theme } from "./theme";
+import { HomePage } from "./ui/home/home_page";
+import { LoginPage } from "./ui/login/login_page";
+import { LoadingScreen } from "./widgets/loading_screen";
+
+/** The root: title, theme and locale, relative sizes, and the screen the sign-in state calls for. */
+export function MyApp(props: { isTv: boolean }): React.JSX.Element {
+  useEffect(() => {
+    document.title = "stadeo";
+    document.documentElement.lang = "en-US";
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Sizer>
+        <NavigatorHost root={<RoutedScreen isTv={props.isTv} />} />
+      </Sizer>
+    </ThemeProvider>
+  );
+}
+
+/**
+ * The bottom screen of the navigation stack, chosen anew on every authentication state. A
+ * state of the same kind keeps the screen as it is; a new kind gives a fresh screen.
+ */
+function RoutedScreen(props: { isTv: boolean }): React.JSX.Element {
+  // The first lookup creates the holder and starts its check, which sets the loading state
+  // before this render reads it: a run never opens on the login screen.
+  const state = useCubitState(useCubit(AuthenticationCubit));
+  const generation = useStateKindGeneration(state);
+  if (state instanceof AuthenticationLoadingState) return <LoadingScreen key={generation} />;
+  if (state instanceof AuthenticatedState) {
+    return <HomePage key={generation} account={state.account} isTv={props.isTv} />;
+  }
+  return <LoginPage key={generation} isTv={props.isTv} />;
+}
+
+/** A number that changes each time the state's kind differs from the previous render's. */
+function useStateKindGeneration(state: AuthenticationState): number {
+  const seen = useRef({ kind: state.constructor, generation: 0 });
+  if (seen.current.kind !== state.constructor) {
+    seen.current = { kind: state.constructor, generation: seen.current.generation + 1 };
+  }
+  return seen.current.generation;
+}

@@ -1,0 +1,129 @@
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Card from "@mui/material/Card";
+import { grey } from "@mui/material/colors";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type React from "react";
+import { useEffect, useRef, useState } from "react";
+import { LoginCubit } from "../../api/cubit/login_cubit";
+import type { LoginState } from "../../api/cubit/login_state";
+import { AuthenticationCubit } from "../../cubit/authentication_cubit";
+import { AuthenticatedState } from "../../cubit/authentication_state";
+import { devLog } from "../../platform/console";
+import { FormzStatus } from "../../platform/form_input";
+import { useCubit, useCubitListener, useCubitState } from "../../platform/registry";
+import { useRelativeSize } from "../../platform/relative_size";
+import { LoginButton } from "./login_button";
+import { EmailField, PasswordField } from "./login_fields";
+import { useMessageBar } from "./message_bar";
+
+const PHONE_MAX_WIDTH = 600;
+const px = (n: number) => `${n}px`;
+
+/** Sign-in with e-mail address and password; a successful login hands the account to the root. */
+export function LoginPage(props: { isTv: boolean }): React.JSX.Element {
+  const [isTv] = useState(props.isTv);
+  const loginCubit = useCubit(LoginCubit);
+  const authenticationCubit = useCubit(AuthenticationCubit);
+  const state = useCubitState(loginCubit);
+  const size = useRelativeSize();
+  const { showMessage, hideMessage, messageBar } = useMessageBar();
+  // The refs are the screen's focus nodes; React lets them go with the screen.
+  const _emailFocusNode = useRef<HTMLInputElement>(null);
+  const _passwordFocusNode = useRef<HTMLInputElement>(null);
+  const _loginFocusNode = useRef<HTMLButtonElement>(null);
+  // The fields start from the form as it was when the screen opened, then keep what is typed.
+  const [initial] = useState(() => ({ email: state.email.value, password: state.password.value }));
+
+  useEffect(() => {
+    devLog(`isTv login ${isTv}`);
+  }, [isTv]);
+
+  useCubitListener(loginCubit, (next: LoginState) => {
+    switch (next.status) {
+      case FormzStatus.submissionInProgress:
+        hideMessage();
+        showMessage("submitting....");
+        break;
+      case FormzStatus.submissionSuccess:
+        if (next.account) authenticationCubit.emit(new AuthenticatedState(next.account));
+        break;
+      case FormzStatus.submissionFailure:
+        hideMessage();
+        showMessage("submmit error!");
+        break;
+    }
+  });
+
+  const phoneSized = size.width < PHONE_MAX_WIDTH;
+  const sideMargin = size.h(phoneSized ? 1 : 20);
+  const topMargin = size.h(1);
+
+  return (
+    <Box sx={{ minHeight: "100%", bgcolor: grey[900] }}>
+      {!isTv && (
+        <AppBar position="static">
+          <Toolbar>
+            <Typography variant="h6" component="h1" sx={{ flexGrow: 1, textAlign: "center" }}>
+              STADEO
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Typography
+        variant="h5"
+        component="h2"
+        sx={{ color: "white", fontWeight: "bold", textAlign: "center", pt: 2 }}
+      >
+        MEMBER LOGIN
+      </Typography>
+      <Box sx={{ height: px(size.h(7)) }} />
+      <Box sx={{ width: "100%", height: px(size.h(phoneSized ? 40 : 32)) }}>
+        <Card
+          raised
+          sx={{
+            mt: px(topMargin),
+            mx: px(sideMargin),
+            mb: 0,
+            height: `calc(100% - ${px(topMargin)})`,
+            boxSizing: "border-box",
+            overflowY: "auto",
+            p: 2,
+            display: "flex",
+            flexDirection: "column",
+            gap: 2,
+          }}
+        >
+          <EmailField
+            focusRef={_emailFocusNode}
+            initialText={initial.email}
+            invalid={state.email.invalid}
+            onChanged={(text) => loginCubit.emailChanged(text)}
+            onNext={() => _passwordFocusNode.current?.focus()}
+          />
+          <PasswordField
+            focusRef={_passwordFocusNode}
+            isTv={isTv}
+            initialText={initial.password}
+            invalid={state.password.invalid}
+            onChanged={(text) => loginCubit.passwordChanged(text)}
+            onDone={() => {
+              // Leaving the field closes the on-screen keyboard.
+              _passwordFocusNode.current?.blur();
+              _loginFocusNode.current?.focus();
+            }}
+          />
+          <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+            <LoginButton
+              focusRef={_loginFocusNode}
+              submitting={state.status === FormzStatus.submissionInProgress}
+              onSubmit={() => void loginCubit.logInWithCredentials()}
+            />
+          </Box>
+        </Card>
+      </Box>
+      {messageBar}
+    </Box>
+  );
+}
