@@ -7,19 +7,13 @@ import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 
 /**
- * The backend's announcement, drawn inside a modal route: the route supplies the barrier,
- * so this is only the dialog's card. The text is shown even when it is empty.
+ * The backend's announcement, drawn inside a modal route: the route is the dialog and
+ * supplies the barrier, so this is only the dialog's card. The text is shown even when it is empty.
  */
 export function AnnouncementDialog(props: { text: string; onOk: () => void }): React.JSX.Element {
   return (
-    <Paper
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="announcement-title"
-      elevation={24}
-      sx={{ m: 4, minWidth: 280, maxWidth: 560 }}
-    >
-      <DialogTitle id="announcement-title">Message</DialogTitle>
+    <Paper elevation={24} sx={{ m: 4, minWidth: 280, maxWidth: 560 }}>
+      <DialogTitle>Message</DialogTitle>
       <Divider />
       <DialogContent>
         <Typography data-announcement-text="" sx={{ whiteSpace: "pre-wrap", pt: 2 }}>
