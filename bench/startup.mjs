@@ -8,6 +8,8 @@ import { repoRoot, startServer } from "./lib/server.mjs";
 import { median } from "./lib/stats.mjs";
 
 const LOADS = 7;
+// The server serves STADEO_APP_DIR when it is set; the sizes must come from the same files.
+const appDir = process.env.STADEO_APP_DIR ?? join(repoRoot, "app", "dist");
 const CPU_SLOWDOWN = 4;
 const PHONE = { width: 412, height: 915 };
 const MILESTONE_TIMEOUT_MS = 30_000;
@@ -79,8 +81,8 @@ async function coldLoad(context, url) {
 function gzipKb(paths) {
   let bytes = 0;
   for (const path of new Set(paths)) {
-    const file = join(repoRoot, "app", "dist", path);
-    if (!existsSync(file)) throw new Error(`${path} was loaded but is not in app/dist`);
+    const file = join(appDir, path);
+    if (!existsSync(file)) throw new Error(`${path} was loaded but is not in ${appDir}`);
     bytes += gzipSync(readFileSync(file)).length;
   }
   return bytes / 1024;
