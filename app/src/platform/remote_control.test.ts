@@ -103,6 +103,20 @@ describe("arrow keys", () => {
     expect(document.activeElement).toBe(byId("cancel"));
   });
 
+  it("stays inside a menu drawn beside the routes while it holds focus", () => {
+    document.body.insertAdjacentHTML(
+      "beforeend",
+      `<div><ul><li id="speed" tabindex="0">Speed</li><li id="quality" tabindex="0">Quality</li></ul></div>`,
+    );
+    place(byId("speed"), 700, 20);
+    place(byId("quality"), 700, 60);
+    byId("speed").focus();
+    fireEvent.keyDown(byId("speed"), { key: "ArrowDown" });
+    expect(document.activeElement).toBe(byId("quality"));
+    fireEvent.keyDown(byId("quality"), { key: "ArrowDown" });
+    expect(document.activeElement).toBe(byId("quality"));
+  });
+
   it("starts at the first control of the active route when nothing has focus", () => {
     (document.activeElement as HTMLElement | null)?.blur();
     fireEvent.keyDown(document.body, { key: "ArrowDown" });

@@ -41,7 +41,16 @@ function scope(doc: Document): ParentNode {
   const modals = [...doc.querySelectorAll('[aria-modal="true"]')].filter(
     (m) => !m.closest("[inert],[hidden]"),
   );
-  return modals.at(-1) ?? doc.querySelector('[data-route-active="true"]') ?? doc.body ?? doc;
+  if (modals.length > 0) return modals[modals.length - 1];
+  const route = doc.querySelector('[data-route-active="true"]');
+  const active = doc.activeElement;
+  if (route && active && doc.body?.contains(active) && active !== doc.body && !route.contains(active)) {
+    // Menus and popovers are drawn in a portal beside the routes; while one holds focus, it is the layer.
+    let layer: Element = active;
+    while (layer.parentElement && layer.parentElement !== doc.body) layer = layer.parentElement;
+    if (!layer.matches("[data-route]") && !layer.querySelector("[data-route]")) return layer;
+  }
+  return route ?? doc.body ?? doc;
 }
 
 function domAdapter(doc: Document): FocusAdapter<HTMLElement> {
