@@ -1,0 +1,107 @@
+// Stadeo's service worker: the disk cache of match thumbnails. Everything else (the API,
+// streams, the app itself) goes to the network untouched, because a stale answer there would
+// be wrong: a member's match list, or a live playlist that slides.
+const CACHE = "stadeo-thumbs-v1";
+const MAX_ENTRIES = 120;
+const HOSTS_KEY = "/__stadeo/thumbnail-hosts";
+
+/** Hosts the match list takes its thumbnails from, told by the page; kept across restarts. */
+let thumbnailHosts = null;
+
+self.addEventListener("install", () => {
+  self.skipWaiting();
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith("stadeo-thumbs-") && name !== CACHE) await caches.delete(name);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+self.addEventListener("message", (event) => {
+  const data = event.data;
+  if (data?.type !== "thumbnail-hosts" || !Array.isArray(data.hosts)) return;
+  const hosts = data.hosts.filter((host) => typeof host === "string" && host.length < 256);
+  event.waitUntil(
+    (async () => {
+      const known = await knownHosts();
+      for (const host of hosts) known.add(host);
+      // A bounded list: the oldest hosts go first.
+      thumbnailHosts = new Set([...known].slice(-50));
+      const cache = await caches.open(CACHE);
+      await cache.put(HOSTS_KEY, new Response(JSON.stringify([...thumbnailHosts])));
+    })(),
+  );
+});
+
+async function knownHosts() {
+  if (thumbnailHosts) return thumbnailHosts;
+  try {
+    const stored = await (await caches.open(CACHE)).match(HOSTS_KEY);
+    thumbnailHosts = new Set(stored ? await stored.json() : []);
+  } catch {
+    thumbnailHosts = new Set();
+  }
+  return thumbnailHosts;
+}
+
+function isMedia(url) {
+  return /\.(m3u8|ts|m4s|mp4|aac|mp3|webm|vtt)$/i.test(url.pathname) || url.pathname.startsWith("/api/");
+}
+
+async function isThumbnail(request, url) {
+  if (request.method !== "GET" || isMedia(url)) return false;
+  if (url.origin === self.location.origin) return url.pathname.startsWith("/media/thumbs/");
+  return request.destination === "image" && (await knownHosts()).has(url.host);
+}
+
+async function trim(cache) {
+  // Keys come back in insertion order, so the first ones are the oldest.
+  const keys = (await cache.keys()).filter((request) => new URL(request.url).pathname !== HOSTS_KEY);
+  for (const request of keys.slice(0, Math.max(0, keys.length - MAX_ENTRIES))) await cache.delete(request);
+}
+
+async function store(cache, request, response) {
+  // An opaque answer (another host without CORS) may hide an error page; it is kept but
+  // fetched again on every use, so a bad one does not stay.
+  if (!response.ok && response.type !== "opaque") return;
+  await cache.delete(request);
+  await cache.put(request, response);
+  await trim(cache);
+}
+
+async function cacheFirst(event) {
+  const request = event.request;
+  const cache = await caches.open(CACHE);
+  const cached = await cache.match(request);
+  if (cached) {
+    if (cached.type === "opaque") {
+      event.waitUntil(
+        fetch(request)
+          .then((fresh) => store(cache, request, fresh))
+          .catch(() => {}),
+      );
+    }
+    return cached;
+  }
+  const response = await fetch(request);
+  event.waitUntil(store(cache, request, response.clone()).catch(() => {}));
+  return response;
+}
+
+self.addEventListener("fetch", (event) => {
+  const url = new URL(event.request.url);
+  if (url.protocol !== "http:" && url.protocol !== "https:") return;
+  // Same-origin thumbnails are recognised at once; other hosts need the stored list, so the
+  // decision itself is made inside respondWith.
+  if (url.origin === self.location.origin && !url.pathname.startsWith("/media/thumbs/")) return;
+  if (url.origin !== self.location.origin && event.request.destination !== "image") return;
+  event.respondWith(
+    (async () => ((await isThumbnail(event.request, url)) ? cacheFirst(event) : fetch(event.request)))(),
+  );
+});

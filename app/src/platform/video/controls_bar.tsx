@@ -1,0 +1,86 @@
+import FullscreenExitOutlined from "@mui/icons-material/FullscreenExitOutlined";
+import FullscreenOutlined from "@mui/icons-material/FullscreenOutlined";
+import PauseOutlined from "@mui/icons-material/PauseOutlined";
+import PlayArrowOutlined from "@mui/icons-material/PlayArrowOutlined";
+import VolumeOffOutlined from "@mui/icons-material/VolumeOffOutlined";
+import VolumeUpOutlined from "@mui/icons-material/VolumeUpOutlined";
+import type { ControlsConfiguration } from "./configuration";
+import { ControlButton } from "./control_button";
+import type { PlayerSnapshot } from "./controller";
+import { ProgressBar } from "./progress_bar";
+import { formatPosition } from "./use_player";
+
+export interface BarActions {
+  togglePlay(): void;
+  toggleMute(): void;
+  toggleFullscreen(): void;
+  seek(seconds: number): void;
+}
+
+/** The bottom bar: play/pause, mute, position and progress (or "LIVE"), full screen. */
+export function ControlsBar(props: {
+  controls: ControlsConfiguration;
+  snapshot: PlayerSnapshot;
+  fullscreen: boolean;
+  actions: BarActions;
+}) {
+  const { controls, snapshot, actions } = props;
+  return (
+    <div
+      data-testid="controls-bar"
+      style={{
+        height: controls.barHeight,
+        background: controls.barColor,
+        display: "flex",
+        alignItems: "center",
+        gap: 4,
+        padding: "0 8px",
+        color: controls.textColor,
+        boxSizing: "border-box",
+      }}
+    >
+      <ControlButton
+        label={snapshot.playing ? "Pause" : "Play"}
+        color={controls.iconsColor}
+        onClick={actions.togglePlay}
+      >
+        {snapshot.playing ? <PauseOutlined /> : <PlayArrowOutlined />}
+      </ControlButton>
+      <ControlButton
+        label={snapshot.muted ? "Unmute" : "Mute"}
+        color={controls.iconsColor}
+        onClick={actions.toggleMute}
+      >
+        {snapshot.muted ? <VolumeOffOutlined /> : <VolumeUpOutlined />}
+      </ControlButton>
+      {snapshot.live ? (
+        <>
+          <span style={{ color: controls.liveTextColor, fontWeight: 700, fontSize: 14, padding: "0 8px" }}>
+            LIVE
+          </span>
+          <span style={{ flex: 1 }} />
+        </>
+      ) : (
+        <>
+          <span style={{ fontSize: 14, whiteSpace: "nowrap", padding: "0 8px" }}>
+            {formatPosition(snapshot.position)} / {formatPosition(snapshot.duration)}
+          </span>
+          <ProgressBar
+            controls={controls}
+            position={snapshot.position}
+            duration={snapshot.duration}
+            bufferedEnd={snapshot.bufferedEnd}
+            onSeek={actions.seek}
+          />
+        </>
+      )}
+      <ControlButton
+        label={props.fullscreen ? "Exit full screen" : "Full screen"}
+        color={controls.iconsColor}
+        onClick={actions.toggleFullscreen}
+      >
+        {props.fullscreen ? <FullscreenExitOutlined /> : <FullscreenOutlined />}
+      </ControlButton>
+    </div>
+  );
+}

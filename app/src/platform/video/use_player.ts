@@ -1,0 +1,40 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { PlayerSnapshot, VideoController } from "./controller";
+
+export function usePlayerSnapshot(controller: VideoController): PlayerSnapshot {
+  return useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+}
+
+/**
+ * Controls visibility: hidden at first; any pointer move, tap or key shows them, and they hide
+ * again after `hideAfterMs` without input while the video plays and nothing holds them open.
+ */
+export function useControlsVisibility(hideAfterMs: number, playing: boolean, pinned: boolean) {
+  const [visible, setVisible] = useState(false);
+  const [lastInput, setLastInput] = useState(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const poke = useCallback(() => {
+    setVisible(true);
+    setLastInput((n) => n + 1);
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: lastInput restarts the idle time on every input
+  useEffect(() => {
+    clearTimeout(timer.current);
+    if (!visible || !playing || pinned) return;
+    timer.current = setTimeout(() => setVisible(false), hideAfterMs);
+    return () => clearTimeout(timer.current);
+  }, [visible, playing, pinned, hideAfterMs, lastInput]);
+
+  return { visible, poke, hide: useCallback(() => setVisible(false), []) };
+}
+
+/** "m:ss", or "h:mm:ss" from an hour on. */
+export function formatPosition(seconds: number): string {
+  const total = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = String(total % 60).padStart(2, "0");
+  return h > 0 ? `${h}:${String(m).padStart(2, "0")}:${s}` : `${m}:${s}`;
+}

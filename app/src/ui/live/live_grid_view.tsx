@@ -1,0 +1,112 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import AppBar from "@mui/material/AppBar";
+import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type React from "react";
+import { useEffect, useLayoutEffect, useRef } from "react";
+import { Constant } from "../../const";
+import type { Account } from "../../models/account";
+import type { Sport } from "../../models/sport";
+import { devLog } from "../../platform/console";
+import { useNavigator } from "../../platform/navigator";
+import { useRelativeSize } from "../../platform/relative_size";
+import { shareThumbnailHosts } from "../../platform/sw_register";
+import { assetUrl } from "../../utils/asset_url";
+import { BounceScroll } from "../../widgets/bounce_scroll";
+import { LiveVideoRow } from "./live_video_row";
+import { prefetchPlayer } from "./player_page";
+import { playEntrance } from "./staggered_entrance";
+
+const gap = 8;
+
+/** One league's matches: a list of cards on a phone, a two-column grid on a TV. */
+export function SportGridView(props: {
+  isTv: boolean;
+  sports: Sport[];
+  isHighlight: boolean;
+  title: string;
+  account: Account;
+}): React.JSX.Element {
+  const { isTv, sports, isHighlight } = props;
+  const navigator = useNavigator();
+  const size = useRelativeSize();
+  const viewport = useRef<HTMLDivElement>(null);
+  const played = useRef(false);
+
+  useLayoutEffect(() => {
+    const area = viewport.current;
+    if (played.current || !area) return;
+    played.current = true;
+    playEntrance(area, [...area.querySelectorAll<HTMLElement>("[data-card]")]);
+  }, []);
+
+  useEffect(() => {
+    shareThumbnailHosts(sports.map((sport) => sport.thumbnailUrl));
+    return prefetchPlayer();
+  }, [sports]);
+
+  const cards = sports.map((sport, index) => {
+    if (!isTv) devLog(`isHightlight ${isHighlight} + ${index}`);
+    return (
+      <li key={sport.id} data-card="" style={isTv ? { aspectRatio: "2 / 1", minWidth: 0 } : undefined}>
+        <LiveVideoRow sport={sport} isTv={isTv} />
+      </li>
+    );
+  });
+
+  return (
+    <div style={{ height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 2, whiteSpace: "pre" }} noWrap>
+            {`${props.title}(${props.account.expirationDate})`}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {/* As tall as the relative height, but never past the window, so the last card stays reachable. */}
+      <div
+        data-testid="grid-area"
+        style={{
+          height: size.h(100),
+          flexShrink: 1,
+          minHeight: 0,
+          position: "relative",
+          backgroundImage: `url("${assetUrl(Constant.blurBg)}")`,
+          backgroundSize: "cover",
+          backgroundPosition: "center",
+        }}
+      >
+        <div
+          ref={viewport}
+          style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+        >
+          {isTv ? (
+            <ul
+              style={{
+                margin: 0,
+                padding: 0,
+                listStyle: "none",
+                flex: 1,
+                overflowY: "auto",
+                display: "grid",
+                gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+                gap,
+                alignContent: "start",
+              }}
+            >
+              {cards}
+            </ul>
+          ) : (
+            <BounceScroll style={{ flex: 1 }}>
+              <ul style={{ margin: 0, padding: 0, listStyle: "none" }}>{cards}</ul>
+            </BounceScroll>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+import ButtonBase from "@mui/material/ButtonBase";
+import { blue } from "@mui/material/colors";
+import { useState } from "react";
+import type { Sport } from "../../models/sport";
+import { devLog } from "../../platform/console";
+import { useNavigator } from "../../platform/navigator";
+import { NetworkImage } from "../../platform/network_image";
+import { useRelativeSize } from "../../platform/relative_size";
+import { PlayerPage } from "./player_page";
+
+/** Only link type 0 opens the player; other kinds of link are not playable here. */
+export function opensPlayer(sport: Sport): boolean {
+  return sport.linkType === 0;
+}
+
+const glow = "0 0 10px 4px #ffffff, 0 0 5px -4px #ffffff";
+
+/** A CSS url() that no quote or backslash in the address can break out of. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/[\\"\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
+/** One match's card: its thumbnail with the name over it; a tap opens the player. */
+export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
+  const { sport, isTv } = props;
+  const navigator = useNavigator();
+  const { orientation } = useRelativeSize();
+  const [highlight, setHighlight] = useState(false);
+
+  const onTap = () => {
+    devLog(String(sport.linkType));
+    if (!opensPlayer(sport)) return;
+    void navigator.push(() => <PlayerPage sport={sport} />);
+  };
+  const pressed = (on: boolean) => () => setHighlight(on);
+
+  return (
+    <div style={{ background: "transparent", padding: 8 }}>
+      <div style={{ position: "relative", height: 250 }}>
+        <ButtonBase
+          focusRipple
+          onClick={onTap}
+          onPointerDown={pressed(true)}
+          onPointerUp={pressed(false)}
+          onPointerLeave={pressed(false)}
+          onPointerCancel={pressed(false)}
+          aria-label={sport.matchName}
+          sx={{
+            position: "absolute",
+            inset: 0,
+            display: "block",
+            padding: isTv ? "8px" : 0,
+            "&.Mui-focusVisible, &:focus-visible": { backgroundColor: blue[500] },
+          }}
+        >
+          <div
+            data-testid="card-image"
+            data-highlight={highlight ? "true" : "false"}
+            style={{
+              width: "100%",
+              height: "100%",
+              backgroundColor: "rgba(0, 0, 0, 0.5)",
+              backgroundImage: sport.thumbnailUrl ? cssUrl(sport.thumbnailUrl) : undefined,
+              backgroundSize: "cover",
+              backgroundPosition: "center",
+              boxShadow: highlight ? glow : undefined,
+            }}
+          >
+            <NetworkImage src={sport.thumbnailUrl} fit={orientation === "landscape" ? "fitWidth" : "cover"} />
+          </div>
+        </ButtonBase>
+        <div
+          style={{ position: "absolute", left: 0, right: 0, bottom: 2, padding: 8, pointerEvents: "none" }}
+        >
+          <div style={{ background: "rgba(0, 0, 0, 0.5)", borderRadius: 4, padding: 8 }}>
+            <span style={{ color: "#ffffff", fontSize: 16, fontWeight: 700, overflowWrap: "anywhere" }}>
+              {sport.matchName}
+            </span>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { lazy, Suspense } from "react";
+import type { Sport } from "../../models/sport";
+
+// The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
+const loadPlayer = () => import("../../widgets/player");
+const VideoPlayer = lazy(loadPlayer);
+
+/** Fetches the player's chunk while the browser is idle, so a card opens it without waiting. */
+export function prefetchPlayer(): () => void {
+  const fetchChunk = () => void loadPlayer().catch(() => {});
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(fetchChunk, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(fetchChunk, 200);
+  return () => clearTimeout(handle);
+}
+
+/** The full-screen page a card pushes: black until the player's chunk is there. */
+export function PlayerPage(props: { sport: Sport }) {
+  return (
+    <Suspense
+      fallback={
+        <div data-testid="player-loading" style={{ position: "fixed", inset: 0, background: "#000" }} />
+      }
+    >
+      <VideoPlayer sport={props.sport} />
+    </Suspense>
+  );
+}

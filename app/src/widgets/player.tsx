@@ -1,0 +1,68 @@
+import { useLayoutEffect, useState } from "react";
+import { Constant } from "../const";
+import type { Sport } from "../models/sport";
+import { devLog } from "../platform/console";
+import { NetworkImage } from "../platform/network_image";
+import { keepScreenOn } from "../platform/screen_wake";
+import { materialControls, playerConfiguration } from "../platform/video/configuration";
+import { VideoController } from "../platform/video/controller";
+import { PlayerView } from "../platform/video/player_view";
+import { assetUrl } from "../utils/asset_url";
+import { buildDataSource, linksLine, streamChoices } from "./player_source";
+
+export { getMovieTitle, isLiveStream, streamChoices } from "./player_source";
+
+/** Keeps the screen on for the rest of the run; a failure is not reported. */
+export async function getAwake(): Promise<void> {
+  await keepScreenOn(true);
+}
+
+interface Playback {
+  choices: Map<string, string>;
+  controller: VideoController;
+}
+
+function startPlayback(sport: Sport): Playback {
+  void getAwake();
+  const choices = streamChoices(sport);
+  devLog(linksLine(choices));
+  const configuration = playerConfiguration(materialControls());
+  const source = buildDataSource(sport, choices);
+  const controller = new VideoController(configuration);
+  void controller.setupDataSource(source);
+  return { choices, controller };
+}
+
+/** The screen that plays one match: its first link at once, the others in the "Quality" menu. */
+export function VideoPlayer(props: { sport: Sport }) {
+  const { sport } = props;
+  const [playback, setPlayback] = useState<Playback | null>(null);
+
+  // Started once the screen is committed and before it is painted: a render may be thrown away
+  // and redone (a concurrent render, a Suspense retry), and a controller made there would play
+  // on unseen with no one to release it.
+  useLayoutEffect(() => {
+    const started = startPlayback(sport);
+    setPlayback(started);
+    return () => started.controller.release();
+  }, [sport]);
+
+  return (
+    <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
+      <img
+        src={assetUrl(Constant.blurBg)}
+        alt=""
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+      />
+      {playback && (
+        <PlayerView
+          controller={playback.controller}
+          resolutions={playback.choices}
+          placeholder={<NetworkImage src={sport.thumbnailUrl} fit="fitHeight" />}
+        />
+      )}
+    </div>
+  );
+}
+
+export default VideoPlayer;
