@@ -85,7 +85,8 @@ function gzipKb(paths) {
     if (!existsSync(file)) throw new Error(`${path} was loaded but is not in ${appDir}`);
     bytes += gzipSync(readFileSync(file)).length;
   }
-  return bytes / 1024;
+  // 1 KB = 1000 bytes, as Vite's build report counts, at zlib's default level.
+  return bytes / 1000;
 }
 
 export async function runStartupBench() {
@@ -109,37 +110,29 @@ export async function runStartupBench() {
     for (let i = 0; i < LOADS; i++) runs.push(await coldLoad(context, server.url));
     await context.close();
 
-    const loadingPaint = median(runs.map((r) => r.fcp));
-    const routed = median(runs.map((r) => r.marks.routed));
-    const leagues = median(runs.map((r) => r.marks.leagues));
+    const timing = (name, values, limit) => {
+      const value = Math.round(median(values));
+      const runsText = values.map((v) => Math.round(v)).join(" ");
+      const note = `median of ${LOADS} cold loads at ${CPU_SLOWDOWN}x CPU slowdown; runs ${runsText}`;
+      return { name, value, unit: "ms", target: `< ${limit} ms`, met: value < limit, note };
+    };
     const initialKb = gzipKb(runs[0].scripts);
-    const ms = (v) => Math.round(v);
-    const note = `median of ${LOADS} cold loads, ${CPU_SLOWDOWN}x CPU slowdown`;
     return [
-      {
-        name: "start-up: loading screen first paint",
-        value: ms(loadingPaint),
-        unit: "ms",
-        target: "< 400 ms",
-        met: loadingPaint < 400,
-        note,
-      },
-      {
-        name: "start-up: routed screen after the validity check",
-        value: ms(routed),
-        unit: "ms",
-        target: "< 800 ms",
-        met: routed < 800,
-        note,
-      },
-      {
-        name: "start-up: league list painted",
-        value: ms(leagues),
-        unit: "ms",
-        target: "< 1000 ms",
-        met: leagues < 1000,
-        note,
-      },
+      timing(
+        "start-up: loading screen first paint",
+        runs.map((r) => r.fcp),
+        400,
+      ),
+      timing(
+        "start-up: routed screen after the validity check",
+        runs.map((r) => r.marks.routed),
+        800,
+      ),
+      timing(
+        "start-up: league list painted",
+        runs.map((r) => r.marks.leagues),
+        1000,
+      ),
       {
         name: "start-up: initial JS+CSS before the first screen",
         value: Math.round(initialKb * 10) / 10,
