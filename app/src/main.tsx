@@ -4,7 +4,7 @@ import "@fontsource/roboto/latin-700.css";
 import "@fontsource/righteous/latin-400.css";
 import { createRoot } from "react-dom/client";
 import { appRegistry } from "./app_registry";
-import { MyApp } from "./my_app";
+import { MyApp, preloadScreens } from "./my_app";
 import { Bloc } from "./platform/cubit";
 import { MultiBlocProvider } from "./platform/registry";
 import { installRemoteControl } from "./platform/remote_control";
@@ -27,6 +27,8 @@ export async function main(): Promise<void> {
       <MyApp isTv={tv} />
     </MultiBlocProvider>,
   );
+  // After the first paint, in parallel with the check of the stored sign-in.
+  requestAnimationFrame(() => setTimeout(preloadScreens, 0));
 }
 
 void main();

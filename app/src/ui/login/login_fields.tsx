@@ -3,15 +3,9 @@ import LockIcon from "@mui/icons-material/Lock";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOutlined from "@mui/icons-material/VisibilityOutlined";
 import IconButton from "@mui/material/IconButton";
-import InputAdornment from "@mui/material/InputAdornment";
-import TextField from "@mui/material/TextField";
 import type React from "react";
 import { useState } from "react";
-
-/** The keyboard's action key: Enter, unless an input method is still composing a character. */
-function isActionKey(e: React.KeyboardEvent): boolean {
-  return e.key === "Enter" && !e.nativeEvent.isComposing;
-}
+import { TextInput } from "./text_input";
 
 export function EmailField(props: {
   focusRef: React.RefObject<HTMLInputElement | null>;
@@ -21,33 +15,18 @@ export function EmailField(props: {
   onNext(): void;
 }) {
   return (
-    <TextField
-      variant="standard"
-      fullWidth
-      autoFocus
+    <TextInput
       label="email"
+      icon={<EmailIcon />}
       type="email"
       autoComplete="email"
+      enterKeyHint="next"
+      autoFocus
       defaultValue={props.initialText}
-      error={props.invalid}
-      helperText={props.invalid ? "Please ensure the email entered is valid" : undefined}
+      errorText={props.invalid ? "Please ensure the email entered is valid" : undefined}
       inputRef={props.focusRef}
-      onChange={(e) => props.onChanged(e.target.value)}
-      onKeyDown={(e) => {
-        if (!isActionKey(e)) return;
-        e.preventDefault();
-        props.onNext();
-      }}
-      slotProps={{
-        htmlInput: { enterKeyHint: "next" },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <EmailIcon />
-            </InputAdornment>
-          ),
-        },
-      }}
+      onChange={props.onChanged}
+      onActionKey={props.onNext}
     />
   );
 }
@@ -62,47 +41,29 @@ export function PasswordField(props: {
 }) {
   const [_obscurePassword, setObscurePassword] = useState(true);
   const masked = props.isTv || _obscurePassword;
+  const eye = (
+    <IconButton
+      aria-label={masked ? "show password" : "hide password"}
+      onClick={() => setObscurePassword((obscure) => !obscure)}
+      // Keeps the focus (and the phone's keyboard) in the field while the eye is tapped.
+      onMouseDown={(e) => e.preventDefault()}
+    >
+      {masked ? <VisibilityOutlined /> : <Visibility />}
+    </IconButton>
+  );
   return (
-    <TextField
-      variant="standard"
-      fullWidth
+    <TextInput
       label="passowrd"
+      icon={<LockIcon />}
       type={masked ? "password" : "text"}
       autoComplete="current-password"
+      enterKeyHint="done"
       defaultValue={props.initialText}
-      error={props.invalid}
-      helperText={props.invalid ? "password must  be at least 8 characters!" : undefined}
+      errorText={props.invalid ? "password must  be at least 8 characters!" : undefined}
       inputRef={props.focusRef}
-      onChange={(e) => props.onChanged(e.target.value)}
-      onKeyDown={(e) => {
-        if (!isActionKey(e)) return;
-        e.preventDefault();
-        props.onDone();
-      }}
-      slotProps={{
-        htmlInput: { enterKeyHint: "done" },
-        // The message has two blanks in a row; HTML would collapse them into one.
-        formHelperText: { sx: { whiteSpace: "pre-wrap" } },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <LockIcon />
-            </InputAdornment>
-          ),
-          endAdornment: props.isTv ? undefined : (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={masked ? "show password" : "hide password"}
-                onClick={() => setObscurePassword((obscure) => !obscure)}
-                // Keeps the focus (and the phone's keyboard) in the field while the eye is tapped.
-                onMouseDown={(e) => e.preventDefault()}
-              >
-                {masked ? <VisibilityOutlined /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      end={props.isTv ? undefined : eye}
+      onChange={props.onChanged}
+      onActionKey={props.onDone}
     />
   );
 }

@@ -1,0 +1,196 @@
+import { readFile } from "node:fs/promises";
+import { extname, join, normalize } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPage } from "../fixtures/browser.js";
+import { type RunningServer, repoRoot, startServer } from "../fixtures/server.js";
+
+const PHONE = { width: 390, height: 844 };
+const TV = { width: 1280, height: 720 };
+
+/**
+ * Records which routed screen the page showed, in order, from its very first frame: every
+ * DOM change is classified, so a screen that is up for a single frame is still seen.
+ */
+function recordScreens(): void {
+  const seen: string[] = [];
+  (window as unknown as { screensSeen: string[] }).screensSeen = seen;
+  const classify = () => {
+    let shown: string | null = null;
+    if (document.querySelector('[role="progressbar"][aria-label="loading"]')) shown = "loading";
+    else if (Array.from(document.querySelectorAll("h1")).some((h) => h.textContent?.trim() === "Stadeo"))
+      shown = "home";
+    else if (document.body?.textContent?.includes("MEMBER LOGIN")) shown = "login";
+    if (shown && seen.at(-1) !== shown) seen.push(shown);
+  };
+  new MutationObserver(classify).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function open(browser: Browser, server: RunningServer, size: { width: number; height: number }) {
+  const opened = await newPage(browser, size);
+  await opened.page.addInitScript(recordScreens);
+  await opened.page.goto(server.url);
+  return opened;
+}
+
+const screensSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
+const homeHeading = (page: Page) => page.getByRole("heading", { name: "Stadeo", exact: true });
+
+async function signInOnPhone(page: Page, email: string, password: string) {
+  await page.getByLabel("email", { exact: true }).fill(email);
+  await page.getByLabel("passowrd", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "LOGIN" }).click();
+}
+
+/** The remote control's centre key, whose logical key is "Select"; no desktop keyboard has one. */
+async function pressSelect(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  for (const type of ["rawKeyDown", "keyUp"] as const) {
+    // 0x29 is the platform's virtual key code for Select.
+    await cdp.send("Input.dispatchKeyEvent", { type, key: "Select", code: "", windowsVirtualKeyCode: 0x29 });
+  }
+  await cdp.detach();
+}
+
+function countLoginRequests(page: Page): () => number {
+  let count = 0;
+  page.on("request", (request) => {
+    if (request.method() === "POST" && new URL(request.url()).pathname === "/api/login/") count++;
+  });
+  return () => count;
+}
+
+const appDir = join(repoRoot, "app", "dist");
+const contentTypes: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+  ".jpg": "image/jpeg",
+  ".png": "image/png",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".webmanifest": "application/manifest+json",
+};
+
+/** Serves the built app from disk, as an installed app's cache would, while the backend is down. */
+async function serveAppWithoutBackend(page: Page) {
+  await page.context().route(
+    (url) => !url.pathname.startsWith("/api/"),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = normalize(join(appDir, path === "/" ? "index.html" : path));
+      if (!file.startsWith(appDir)) return route.abort();
+      try {
+        const contentType = contentTypes[extname(file)] ?? "application/octet-stream";
+        await route.fulfill({ body: await readFile(file), contentType });
+      } catch {
+        await route.fulfill({ status: 404, body: "" });
+      }
+    },
+  );
+}
+
+describe("signing in", () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  it.each([
+    { size: PHONE, titleBar: true },
+    { size: TV, titleBar: false },
+  ])(
+    "opens a first run on the loading screen, then the login screen ($size.width x $size.height)",
+    async ({ size, titleBar }) => {
+      const { page, devLogLines } = await open(browser, server, size);
+      await page.getByText("MEMBER LOGIN").waitFor();
+      expect(await screensSeen(page)).toEqual(["loading", "login"]);
+      expect(await page.getByRole("heading", { name: "STADEO", exact: true }).count()).toBe(titleBar ? 1 : 0);
+      expect(devLogLines()).toContain(`isTv login ${!titleBar}`);
+      await page.screenshot({ path: `/tmp/stadeo-login-${size.width}x${size.height}.png` });
+      await page.context().close();
+    },
+  );
+
+  it("lets the demo member in, remembers the sign-in, and still lets them in with the backend down", async () => {
+    const { page, consoleLines } = await open(browser, server, PHONE);
+    await signInOnPhone(page, server.demoEmail, server.demoPassword);
+    await homeHeading(page).waitFor();
+    expect(await screensSeen(page)).toEqual(["loading", "login", "home"]);
+
+    await page.reload();
+    await homeHeading(page).waitFor();
+    expect(await screensSeen(page)).toEqual(["loading", "home"]);
+
+    await serveAppWithoutBackend(page);
+    await server.stop();
+    try {
+      await page.reload();
+      await homeHeading(page).waitFor();
+      expect(await screensSeen(page)).toEqual(["loading", "home"]);
+    } finally {
+      await server.restart();
+    }
+    const printed = consoleLines().join("\n");
+    expect(printed).not.toContain(server.demoPassword);
+    expect(printed).not.toContain(server.demoEmail);
+    await page.context().close();
+  });
+
+  it('shows "submmit error!" for a wrong password and stays on the login screen', async () => {
+    const { page } = await open(browser, server, PHONE);
+    await signInOnPhone(page, server.demoEmail, "wrong-password-1");
+    await page.getByText("submmit error!").waitFor();
+    await page.getByRole("button", { name: "LOGIN" }).waitFor();
+    expect(await screensSeen(page)).toEqual(["loading", "login"]);
+    await page.context().close();
+  });
+
+  it('signs in on a TV window with the arrow keys and "Select" alone', async () => {
+    const { page, consoleLines } = await open(browser, server, TV);
+    const loginRequests = countLoginRequests(page);
+    await page.getByText("MEMBER LOGIN").waitFor();
+    // The e-mail field has the focus when the screen opens.
+    await page.keyboard.type(server.demoEmail);
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.type(server.demoPassword);
+    await page.keyboard.press("ArrowDown");
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent);
+    expect(await focusedText()).toBe("LOGIN");
+    // Nothing lies to the right of the button: the key is only printed.
+    await page.keyboard.press("ArrowRight");
+    expect(consoleLines()).toContain("Arrow Right");
+    expect(await focusedText()).toBe("LOGIN");
+    expect(await page.getByText("submitting....").count()).toBe(0);
+    await pressSelect(page);
+    await homeHeading(page).waitFor();
+    expect(loginRequests()).toBe(1);
+    expect(consoleLines()).toContain("Select");
+    await page.context().close();
+  });
+
+  it("signs in on a TV window with Enter alone, completing the password without sending it", async () => {
+    const { page } = await open(browser, server, TV);
+    const loginRequests = countLoginRequests(page);
+    await page.getByText("MEMBER LOGIN").waitFor();
+    await page.keyboard.type(server.demoEmail);
+    await page.keyboard.press("Enter");
+    await page.keyboard.type(server.demoPassword);
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("LOGIN");
+    expect(await page.getByText("submitting....").count()).toBe(0);
+    await page.keyboard.press("Enter");
+    await homeHeading(page).waitFor();
+    expect(loginRequests()).toBe(1);
+    await page.context().close();
+  });
+});
