@@ -8,6 +8,7 @@ import { MyApp, preloadScreens } from "./my_app";
 import { Bloc } from "./platform/cubit";
 import { MultiBlocProvider } from "./platform/registry";
 import { installRemoteControl } from "./platform/remote_control";
+import { registerServiceWorker } from "./platform/sw_register";
 import { MyBlocObserver } from "./utils/bloc_observer";
 import { isTv } from "./utils/is_tv";
 
@@ -28,7 +29,13 @@ export async function main(): Promise<void> {
     </MultiBlocProvider>,
   );
   // After the first paint, in parallel with the check of the stored sign-in.
-  requestAnimationFrame(() => setTimeout(preloadScreens, 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      // A failed fetch is reported, and tried again, by the routing that needs the screens.
+      preloadScreens().catch(() => {});
+      registerServiceWorker();
+    }, 0),
+  );
 }
 
 void main();
