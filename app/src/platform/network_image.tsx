@@ -72,7 +72,7 @@ export function NetworkImage(props: NetworkImageProps): React.JSX.Element {
       )}
       {(status === "failed" || props.src === "") && (
         <div style={centred}>
-          <ErrorIcon role="img" aria-label="Image failed to load" />
+          <ErrorIcon titleAccess="Image failed to load" />
         </div>
       )}
     </div>

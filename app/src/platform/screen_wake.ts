@@ -32,9 +32,16 @@ async function request(): Promise<Sentinel | null> {
   }
 }
 
-async function acquirePermanent(): Promise<void> {
-  if (permanentSentinel && !permanentSentinel.released) return;
-  permanentSentinel = await request();
+let acquiring: Promise<void> | null = null;
+
+function acquirePermanent(): Promise<void> {
+  if (acquiring) return acquiring;
+  if (permanentSentinel && !permanentSentinel.released) return Promise.resolve();
+  acquiring = request().then((sentinel) => {
+    permanentSentinel = sentinel;
+    acquiring = null;
+  });
+  return acquiring;
 }
 
 /** Asks for the screen to stay on; `false` is accepted but, as a run-long hold, changes nothing. */
@@ -82,4 +89,5 @@ export function holdScreenAwake(): () => void {
 export function resetScreenWakeForTests(): void {
   permanent = false;
   permanentSentinel = null;
+  acquiring = null;
 }

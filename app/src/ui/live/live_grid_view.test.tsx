@@ -1,0 +1,73 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Account } from "../../models/account";
+import { sportForTests } from "../../models/sport_fixture";
+import { NavigatorHost } from "../../platform/navigator";
+import { Sizer } from "../../platform/relative_size";
+import { SportGridView } from "./live_grid_view";
+
+vi.mock("./player_page", () => ({ PlayerPage: () => null, prefetchPlayer: () => () => {} }));
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const account = new Account({
+  token: "t0ken",
+  userId: 7,
+  email: "member@stadeo.test",
+  expirationDate: "2027-06-30",
+  user_name: "Member",
+});
+
+function showGrid(isTv: boolean, count: number, title = "Spain Laliga") {
+  const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  const sports = Array.from({ length: count }, (_, i) =>
+    sportForTests({ id: i + 1, matchName: `Match ${i + 1}` }),
+  );
+  render(
+    <Sizer>
+      <NavigatorHost
+        root={
+          <SportGridView
+            isTv={isTv}
+            sports={sports}
+            isHighlight={title === "Highlight "}
+            title={title}
+            account={account}
+          />
+        }
+      />
+    </Sizer>,
+  );
+  return { lines: () => debug.mock.calls.map((call) => call[0]) };
+}
+
+describe("match grid", () => {
+  it.each([
+    ["Spain Laliga", "Spain Laliga(2027-06-30)"],
+    ["Highlight ", "Highlight (2027-06-30)"],
+  ])("titles %j as %j", (title, text) => {
+    showGrid(false, 1, title);
+    expect(screen.getByRole("heading").textContent).toBe(text);
+  });
+
+  it.each([
+    [false, 3],
+    [true, 3],
+    [false, 0],
+  ])("on a TV %s shows one card per match (%i)", (isTv, count) => {
+    showGrid(isTv, count);
+    expect(screen.queryAllByRole("listitem")).toHaveLength(count);
+  });
+
+  it("logs each card on a phone and nothing on a TV", () => {
+    const phone = showGrid(false, 2, "Highlight ");
+    expect(phone.lines()).toEqual(["isHightlight true + 0", "isHightlight true + 1"]);
+    cleanup();
+    vi.restoreAllMocks();
+    const tv = showGrid(true, 2, "Highlight ");
+    expect(tv.lines()).toEqual([]);
+  });
+});
