@@ -33,4 +33,16 @@ describe("served product", () => {
       await response.json();
     },
   );
+
+  it.each([
+    ["/manifest.webmanifest", /json|manifest/],
+    ["/icons/icon-192.png", /^image\/png/],
+    ["/assets/image/blur_bg.jpg", /^image\/jpeg/],
+    ["/assets/icons/hl.png", /^image\/png/],
+    ["/media/vod/master.m3u8", /mpegurl/i],
+  ])("serves %s", async (path, type) => {
+    const response = await fetch(server.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-type")).toMatch(type);
+  });
 });
