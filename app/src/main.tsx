@@ -28,14 +28,32 @@ export async function main(): Promise<void> {
       <MyApp isTv={tv} />
     </MultiBlocProvider>,
   );
-  // After the first paint, in parallel with the check of the stored sign-in.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      // A failed fetch is reported, and tried again, by the routing that needs the screens.
-      preloadScreens().catch(() => {});
-      registerServiceWorker();
-    }, 0),
-  );
+  afterFirstPaint(() => {
+    // In parallel with the check of the stored sign-in. A failed fetch is reported, and tried
+    // again, by the routing when it needs the screens.
+    preloadScreens().catch(() => {});
+    registerServiceWorker();
+  });
+}
+
+/**
+ * Runs `then` once the loading screen has painted, so nothing else competes with that first
+ * paint. A page that never paints (a background tab) loads its screens when it needs them.
+ */
+function afterFirstPaint(then: () => void): void {
+  if (
+    typeof PerformanceObserver === "undefined" ||
+    !PerformanceObserver.supportedEntryTypes?.includes("paint")
+  ) {
+    requestAnimationFrame(() => setTimeout(then, 0));
+    return;
+  }
+  const observer = new PerformanceObserver((entries) => {
+    if (entries.getEntriesByName("first-contentful-paint").length === 0) return;
+    observer.disconnect();
+    then();
+  });
+  observer.observe({ type: "paint", buffered: true });
 }
 
 void main();

@@ -39,11 +39,15 @@ export function preloadScreens(): Promise<Screens> {
   return fetching;
 }
 
-/** The routed screens once their code is there; until then the routing stays on the loading screen. */
-function useScreens(): Screens | undefined {
+/**
+ * The routed screens once their code is there; until then the routing stays on the loading
+ * screen. The code is fetched here only once a screen is `needed` and start-up has not
+ * fetched it yet.
+ */
+function useScreens(needed: boolean): Screens | undefined {
   const [loaded, setLoaded] = useState(screens);
   useEffect(() => {
-    if (loaded) return;
+    if (loaded || !needed) return;
     let live = true;
     preloadScreens().then(
       (s) => live && setLoaded(s),
@@ -52,7 +56,7 @@ function useScreens(): Screens | undefined {
     return () => {
       live = false;
     };
-  }, [loaded]);
+  }, [loaded, needed]);
   return loaded;
 }
 
@@ -81,8 +85,9 @@ function RoutedScreen(props: { isTv: boolean }): React.JSX.Element {
   // before this render reads it: a run never opens on the login screen.
   const state = useCubitState(useCubit(AuthenticationCubit));
   const generation = useStateKindGeneration(state);
-  const loaded = useScreens();
-  if (state instanceof AuthenticationLoadingState || !loaded) return <LoadingScreen key={generation} />;
+  const checking = state instanceof AuthenticationLoadingState;
+  const loaded = useScreens(!checking);
+  if (checking || !loaded) return <LoadingScreen key={generation} />;
   const { HomePage, LoginPage } = loaded;
   if (state instanceof AuthenticatedState) {
     return <HomePage key={generation} account={state.account} isTv={props.isTv} />;
