@@ -119,7 +119,7 @@ describe("live catalogue", () => {
       await page.screenshot({ path: `${screenshotDir}/stadeo-home-phone-dialog.png` });
       await closeAnnouncement(page);
       await expect.poll(() => leagueTitles(page).allTextContents()).toEqual(leagues);
-      expect(await activeRoute(page).locator("[data-league-list] hr").count()).toBe(11);
+      expect(await activeRoute(page).locator("[data-league-list] > .MuiDivider-root").count()).toBe(11);
       await page.screenshot({ path: `${screenshotDir}/stadeo-home-phone.png` });
     });
 
@@ -221,9 +221,12 @@ describe("live catalogue", () => {
       await page.getByRole("button", { name: "LOGIN" }).click();
       await closeAnnouncement(page);
 
-      await expect
-        .poll(() => opened.consoleLines().some((line) => line.includes("LiveErrorState")))
-        .toBe(true);
+      // The observer's line for the move into the error state carries the "[!] " form.
+      const failed = () =>
+        opened
+          .consoleLines()
+          .some((line) => line.startsWith("onChange -- LiveCubit") && line.includes("[!] "));
+      await expect.poll(failed).toBe(true);
       expect(await page.locator(".MuiCircularProgress-root").count()).toBe(0);
       expect(await leagueTitles(page).count()).toBe(0);
       expect(await page.getByText("Refresh complete").count()).toBe(0);

@@ -10,7 +10,11 @@ import Typography from "@mui/material/Typography";
  * The backend's announcement, drawn inside a modal route: the route is the dialog and
  * supplies the barrier, so this is only the dialog's card. The text is shown even when it is empty.
  */
-export function AnnouncementDialog(props: { text: string; onOk: () => void }): React.JSX.Element {
+export function AnnouncementDialog(props: {
+  text: string;
+  onOk: () => void;
+  isTv: boolean;
+}): React.JSX.Element {
   return (
     <Paper elevation={24} sx={{ m: 4, minWidth: 280, maxWidth: 560 }}>
       <DialogTitle>Message</DialogTitle>
@@ -21,8 +25,8 @@ export function AnnouncementDialog(props: { text: string; onOk: () => void }): R
         </Typography>
       </DialogContent>
       <DialogActions>
-        {/* Focused at once, so a TV remote's centre button closes the dialog. */}
-        <Button variant="contained" autoFocus onClick={props.onOk}>
+        {/* Focused at once on a TV, so the remote's centre button closes the dialog. */}
+        <Button variant="contained" autoFocus={props.isTv} onClick={props.onOk}>
           OK
         </Button>
       </DialogActions>

@@ -1,4 +1,3 @@
-import "@fontsource/righteous/400.css";
 import LiveTvOutlined from "@mui/icons-material/LiveTvOutlined";
 import Refresh from "@mui/icons-material/Refresh";
 import SettingsIcon from "@mui/icons-material/Settings";
@@ -49,7 +48,7 @@ export function HomePage(props: { account: Account; isTv: boolean }): React.JSX.
         (text) =>
           setTimeout(() => {
             // A member who signed out meanwhile has no home screen to show it over.
-            if (mounted.current) _showAlert(navigator, text);
+            if (mounted.current) _showAlert(navigator, text, home._isTv);
           }, 0),
         // No announcement, or none that could be read: the member is told nothing.
         () => {},
@@ -73,8 +72,8 @@ export function HomePage(props: { account: Account; isTv: boolean }): React.JSX.
   );
 }
 
-function _showAlert(navigator: NavigatorApi, text: string): void {
-  void navigator.push(() => <AnnouncementDialog text={text} onOk={() => navigator.pop()} />, {
+function _showAlert(navigator: NavigatorApi, text: string, isTv: boolean): void {
+  void navigator.push(() => <AnnouncementDialog text={text} isTv={isTv} onOk={() => navigator.pop()} />, {
     modal: true,
     barrierDismissible: true,
   });

@@ -94,7 +94,7 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
         onClose={(_, reason) => reason !== "clickaway" && setSnackBar((s) => ({ ...s, open: false }))}
         message="Refresh complete"
         action={
-          <Button color="secondary" size="small" onClick={retry}>
+          <Button color="primary" size="small" onClick={retry}>
             RETRY
           </Button>
         }
