@@ -1,6 +1,7 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import type React from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { remoteKey } from "../remote_keys";
 import type { VideoController } from "./controller";
 import { ControlsOverlay } from "./controls_overlay";
 import { ErrorView } from "./error_view";
@@ -65,9 +66,19 @@ export function PlayerView(props: {
     };
   }, [controller]);
 
+  const shown = useRef(false);
+  shown.current = visibility.visible;
   useEffect(() => {
-    // Any key shows the controls; a remote control has nothing else to wake them with.
-    const onKey = () => poke();
+    // Any key shows the controls, a remote control has nothing else to wake them with. While
+    // they are hidden, the key that wakes them does nothing else: Select does not act on a
+    // control the member cannot see, nor do the arrows move the focus away unseen.
+    const onKey = (e: KeyboardEvent) => {
+      if (!shown.current && (remoteKey(e) !== null || e.key === "Enter" || e.key === " ")) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+      poke();
+    };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
   }, [poke]);

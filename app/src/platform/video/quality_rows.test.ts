@@ -62,7 +62,7 @@ describe("quality menu", () => {
       [["SD_1", "r240.m3u8"]],
       "r240.m3u8",
       true,
-      noTracks,
+      { ...noTracks, qualities: [{ id: 0, label: "240p" }], quality: -1 },
       ["SD_1"],
       ["SD_1"],
     ],

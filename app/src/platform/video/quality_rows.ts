@@ -12,7 +12,7 @@ export interface QualityRow {
 /**
  * The rows of the "Quality" menu: one per labelled link, checked wherever that link is the
  * one playing (two labels with the same link are both checked), then, while an adaptive
- * stream plays, its own variants after "Auto".
+ * stream with several variants plays, those variants after "Auto".
  */
 export function qualityRows(
   resolutions: ReadonlyMap<string, string>,
@@ -26,7 +26,8 @@ export function qualityRows(
     checked: link === playingLink,
     choice: { kind: "link", link },
   }));
-  if (!adaptive || tracks.qualities.length === 0) return rows;
+  // A single variant leaves nothing to pick.
+  if (!adaptive || tracks.qualities.length < 2) return rows;
   rows.push({
     key: "variant:auto",
     label: "Auto",
