@@ -236,6 +236,33 @@ describe("playback", () => {
     expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
   });
 
+  it("keeps thumbnails in the service worker's cache, and nothing else", async () => {
+    const { page } = await signedIn(phone);
+    // The shell registers the worker after its first screen; registering here does not wait for that.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register("/sw.js");
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const fromWorker: string[] = [];
+    page.on("response", (response) => {
+      if (response.fromServiceWorker()) fromWorker.push(new URL(response.url()).pathname);
+    });
+    await openMatch(page, vod);
+    await playsOn(page);
+    const cached = await page.evaluate(async () => {
+      const cache = await caches.open("stadeo-thumbs-v1");
+      return (await cache.keys()).map((request) => new URL(request.url).pathname).sort();
+    });
+    expect(cached).toEqual([
+      "/media/thumbs/match-2.jpg",
+      "/media/thumbs/match-3.jpg",
+      "/media/thumbs/match-4.jpg",
+    ]);
+    expect(fromWorker).toContain("/media/thumbs/match-2.jpg");
+    expect(fromWorker.filter((path) => !path.startsWith("/media/thumbs/"))).toEqual([]);
+  });
+
   it("on a TV goes from the grid to playing and back with the arrow keys and Select alone", async () => {
     const { page } = await signedIn(tv);
     await openLeague(page, vod.league);
