@@ -22,6 +22,7 @@ const leagues = [
 ];
 
 const screenshotDir = process.env.STADEO_SCREENSHOT_DIR ?? "/tmp";
+const shot = (name: string) => `${screenshotDir}/catalogue-${name}.png`;
 
 describe("live catalogue", () => {
   let server: RunningServer;
@@ -110,17 +111,21 @@ describe("live catalogue", () => {
 
   describe("on a phone", () => {
     it("shows the announcement, which OK closes, then the twelve leagues in order", async () => {
-      const { page } = await signedIn(phone);
+      const { page, consoleLines, devLogLines } = await signedIn(phone);
       const dialog = page.getByRole("dialog");
       await dialog.getByText("Message").waitFor();
       expect(await dialog.locator("[data-announcement-text]").textContent()).toBe(
         "Welcome to Stadeo! This is demo content: every stream is played from this server.",
       );
-      await page.screenshot({ path: `${screenshotDir}/stadeo-home-phone-dialog.png` });
+      await page.screenshot({ path: shot("home-phone-dialog") });
       await closeAnnouncement(page);
       await expect.poll(() => leagueTitles(page).allTextContents()).toEqual(leagues);
       expect(await activeRoute(page).locator("[data-league-list] > .MuiDivider-root").count()).toBe(11);
-      await page.screenshot({ path: `${screenshotDir}/stadeo-home-phone.png` });
+      expect(consoleLines()).toContain("page refreshed");
+      for (const line of ["isTv home: false", "home page false tv", "isTv: false", "isTv false"]) {
+        expect(devLogLines()).toContain(line);
+      }
+      await page.screenshot({ path: shot("home-phone") });
     });
 
     it("reloads when pulled down, then says so with RETRY three seconds later", async () => {
@@ -187,7 +192,7 @@ describe("live catalogue", () => {
         await settings.getByText(text, { exact: true }).waitFor();
       }
       await settings.getByText("Version: 1.0.8 (1)", { exact: true }).waitFor();
-      await page.screenshot({ path: `${screenshotDir}/stadeo-settings-phone.png` });
+      await page.screenshot({ path: shot("settings-phone") });
 
       await settings.getByRole("button", { name: "Back" }).click();
       await expect.poll(() => leagueTitles(page).count()).toBe(12);
@@ -247,7 +252,19 @@ describe("live catalogue", () => {
       expect(new Set(cells.map((c) => Math.round(c.x))).size).toBe(2);
       expect(new Set(cells.map((c) => Math.round(c.y))).size).toBe(6);
       for (const c of cells) expect(Math.abs(c.width - 2 * c.height)).toBeLessThan(1);
-      await page.screenshot({ path: `${screenshotDir}/stadeo-home-tv.png` });
+      await page.screenshot({ path: shot("home-tv") });
+
+      // Held down, a tile glows white; the glow goes when the pointer leaves it.
+      const tile = activeRoute(page).locator("[data-league-tile]").nth(3);
+      const shadow = () => tile.evaluate((el) => getComputedStyle(el).boxShadow);
+      const box = (await tile.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      expect(await shadow()).toBe("rgb(255, 255, 255) 0px 0px 10px 4px, rgb(255, 255, 255) 0px 0px 5px -4px");
+      await page.screenshot({ path: shot("home-tv-pressed") });
+      await page.mouse.move(box.x - 40, box.y + box.height / 2);
+      expect(await shadow()).toBe("none");
+      await page.mouse.up();
     });
 
     it("opens a league, the settings and signs out with the arrow keys and Select alone", async () => {
@@ -258,15 +275,19 @@ describe("live catalogue", () => {
       await leagueTitles(page).first().waitFor();
 
       await arrowTo(page, "Spain Laliga", ["ArrowDown", "ArrowDown", "ArrowDown", "ArrowLeft"]);
+      await page.screenshot({ path: shot("home-tv-focused") });
       await pressSelect(page);
       await activeRoute(page).getByText(`Spain Laliga(${expiry})`).waitFor();
       await page.goBack();
       await leagueTitles(page).first().waitFor();
+      // Back on the tile that opened the league, which no longer glows as pressed.
+      expect(await focusedName(page)).toBe("Spain Laliga");
+      expect(await page.evaluate(() => getComputedStyle(document.activeElement!).boxShadow)).toBe("none");
 
       await arrowTo(page, "Settings", ["ArrowUp", "ArrowUp", "ArrowUp", "ArrowRight", "ArrowRight"]);
       await pressSelect(page);
       await activeRoute(page).getByRole("heading", { name: "Settings" }).waitFor();
-      await page.screenshot({ path: `${screenshotDir}/stadeo-settings-tv.png` });
+      await page.screenshot({ path: shot("settings-tv") });
 
       await arrowTo(
         page,

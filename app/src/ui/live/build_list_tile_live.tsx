@@ -49,7 +49,10 @@ export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Elem
         inset: "16px",
         borderRadius: "10px",
         overflow: "hidden",
-        display: "block",
+        // The avatar and title sit in the middle of the tile's height, over the faded icon.
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "flex-start",
         textAlign: "left",
         bgcolor: "rgba(0, 0, 0, 0.5)",
         boxShadow: isPressed ? glow : "none",
@@ -68,7 +71,9 @@ export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Elem
           pointerEvents: "none",
         }}
       />
-      <span style={{ position: "relative", display: "flex", alignItems: "center", padding: "8px 16px" }}>
+      <span
+        style={{ position: "relative", flex: 1, display: "flex", alignItems: "center", padding: "8px 16px" }}
+      >
         <ListItemAvatar>
           <Avatar src={assetUrl(imagePath)} alt="" />
         </ListItemAvatar>
