@@ -20,13 +20,19 @@ const fetches = (live: { calls: string[] }) => live.calls.filter((c) => c === "g
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-/** Drags the league list down from its top with the mouse, far enough to refresh. */
-function pull() {
+/** Drags the league list down from its top; the band opens by half the distance dragged. */
+function pull(by: "mouse" | "touch" = "mouse", band = 145) {
   const area = document.querySelector("[data-pull-to-refresh]")!;
-  fireEvent.mouseDown(area, { button: 0, clientY: 10 });
-  fireEvent.mouseMove(window, { clientY: 120 });
-  fireEvent.mouseMove(window, { clientY: 300 });
-  fireEvent.mouseUp(window);
+  const end = 10 + band * 2;
+  if (by === "mouse") {
+    fireEvent.mouseDown(area, { button: 0, clientY: 10 });
+    fireEvent.mouseMove(window, { clientY: end });
+    fireEvent.mouseUp(window);
+  } else {
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: end }] });
+    fireEvent.touchEnd(area, { touches: [] });
+  }
 }
 
 beforeEach(() => {
@@ -58,6 +64,22 @@ describe("LivePage on a phone", () => {
     await wait(3000);
     expect(screen.getByText("Refresh complete")).toBeTruthy();
   });
+
+  it.each([
+    ["mouse", 80, 2],
+    ["touch", 80, 2],
+    ["mouse", 79, 1],
+    // A short drag is a tap on the tile, not a pull.
+    ["mouse", 2, 1],
+  ] as const)(
+    "refreshes on a %s pull that opens the band %i pixels only when that is far enough",
+    async (by, distance, fetched) => {
+      const { live } = renderScreen(<LivePage account={member} isTv={false} />);
+      await flush();
+      pull(by, distance);
+      expect(fetches(live)).toBe(fetched);
+    },
+  );
 
   it("does nothing on RETRY while the list is not shown", async () => {
     let answers = 0;
