@@ -35,7 +35,7 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
   const [started, setStarted] = useState(false);
   const [snackBar, setSnackBar] = useState({ serial: 0, open: false });
   const [, rebuild] = useState(0);
-  const refreshKey = useRef<PullToRefreshHandle>(null);
+  const _refreshKey = useRef<PullToRefreshHandle>(null);
   const mounted = useRef(false);
   const initialised = useRef(false);
 
@@ -72,7 +72,7 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
   const retry = () => {
     setSnackBar((s) => ({ ...s, open: false }));
     // Only the loaded list has a pull area; without one there is nothing to refresh.
-    void refreshKey.current?.show();
+    void _refreshKey.current?.show();
   };
 
   return (
@@ -83,7 +83,7 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
           isTv={isTv}
           account={account}
           navigator={navigator}
-          refreshKey={refreshKey}
+          refreshKey={_refreshKey}
           onRefresh={_onRefresh}
         />
       )}
