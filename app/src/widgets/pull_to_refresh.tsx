@@ -201,7 +201,8 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
             value={Math.min(100, (offset / trigger) * 100)}
             size={ringSize}
             thickness={ringThickness}
-            sx={{ color: "white" }}
+            // The ring follows the finger; its own easing would make it lag behind.
+            sx={{ color: "white", "& .MuiCircularProgress-circle": { transition: "none" } }}
           />
         )}
       </div>
