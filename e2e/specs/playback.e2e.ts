@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPage, type OpenedPage } from "../fixtures/browser.js";
 import { type RunningServer, startServer } from "../fixtures/server.js";
 
@@ -36,6 +36,11 @@ describe("playback", () => {
   afterAll(async () => {
     await browser?.close();
     await server?.stop();
+  });
+
+  // A window left open keeps streaming and polling the server, slowing the tests after it.
+  afterEach(async () => {
+    for (const context of browser.contexts()) await context.close();
   });
 
   const activeRoute = (page: Page) => page.locator('[data-route-active="true"]');
@@ -234,6 +239,53 @@ describe("playback", () => {
     expect(await activeRoute(page).getByRole("listitem").count()).toBe(3);
     expect(await page.locator("video").count()).toBe(0);
     expect(await page.evaluate(() => navigator.mediaSession.metadata)).toBeNull();
+  });
+
+  it("goes full screen in landscape and back, telling the Android shell's bridge", async () => {
+    const opened = await newPage(browser, phone);
+    const { page } = opened;
+    // A stand-in for the TV shell's bridge, recording what the app asks of it.
+    await page.addInitScript(() => {
+      const calls: unknown[][] = [];
+      Object.assign(window, {
+        bridgeCalls: calls,
+        StadeoAndroid: {
+          keepScreenOn: (on: boolean) => calls.push(["keepScreenOn", on]),
+          setOrientation: (mode: string) => calls.push(["setOrientation", mode]),
+          setFullscreen: (on: boolean) => calls.push(["setFullscreen", on]),
+        },
+      });
+    });
+    await page.goto(server.url);
+    await page.getByLabel("email").fill(server.demoEmail);
+    await page.getByLabel("passowrd").fill(server.demoPassword);
+    await page.getByRole("button", { name: "LOGIN" }).click();
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await openMatch(page, vod);
+    await playsOn(page);
+    const calls = () => page.evaluate(() => (window as Window & { bridgeCalls?: unknown[][] }).bridgeCalls);
+
+    await showControls(page);
+    await activeRoute(page).getByRole("button", { name: "Full screen" }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute("data-testid")))
+      .toBe("player");
+    expect(await calls()).toEqual([
+      ["keepScreenOn", true],
+      ["setFullscreen", true],
+      ["setOrientation", "landscape"],
+      ["keepScreenOn", true],
+    ]);
+
+    await showControls(page);
+    await activeRoute(page).getByRole("button", { name: "Exit full screen" }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+    // The run-long keep-on request outlives full screen: no keepScreenOn(false).
+    expect((await calls())?.slice(4)).toEqual([
+      ["setOrientation", "all"],
+      ["setFullscreen", false],
+    ]);
+    expect((await videoState(page)).paused).toBe(false);
   });
 
   it("keeps thumbnails in the service worker's cache, and nothing else", async () => {

@@ -1,10 +1,14 @@
 import WarningIcon from "@mui/icons-material/Warning";
 import Button from "@mui/material/Button";
+import { useEffect, useRef } from "react";
 import type { ControlsConfiguration } from "./configuration";
 
 /** Shown in the frame when the stream cannot be loaded or played; Retry sets it up again. */
 export function ErrorView(props: { controls: ControlsConfiguration; onRetry: () => void }) {
   const { controls } = props;
+  const retry = useRef<HTMLButtonElement>(null);
+  // The controls are gone with the stream; a remote needs somewhere to start from.
+  useEffect(() => retry.current?.focus({ preventScroll: true }), []);
   return (
     <div
       role="alert"

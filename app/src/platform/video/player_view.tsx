@@ -67,7 +67,8 @@ export function PlayerView(props: {
   }, [controller]);
 
   const shown = useRef(false);
-  shown.current = visibility.visible;
+  // The error view is never hidden, so a key there is the member's from the first press.
+  shown.current = visibility.visible || snapshot.phase === "error";
   useEffect(() => {
     // Any key shows the controls, a remote control has nothing else to wake them with. While
     // they are hidden, the key that wakes them does nothing else: Select does not act on a

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { Component, lazy, type ReactNode, Suspense } from "react";
 import type { Sport } from "../../models/sport";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
@@ -16,15 +16,37 @@ export function prefetchPlayer(): () => void {
   return () => clearTimeout(handle);
 }
 
+const blackPage = { position: "fixed", inset: 0, background: "#000" } as const;
+
+/** Without this, a player chunk that cannot be fetched (offline) would take the whole app down. */
+class ChunkFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div role="alert" style={{ ...blackPage, display: "grid", placeItems: "center", color: "#fff" }}>
+        Video can't be played
+      </div>
+    );
+  }
+}
+
 /** The full-screen page a card pushes: black until the player's chunk is there. */
 export function PlayerPage(props: { sport: Sport }) {
   return (
-    <Suspense
-      fallback={
-        <div data-testid="player-loading" style={{ position: "fixed", inset: 0, background: "#000" }} />
-      }
-    >
-      <VideoPlayer sport={props.sport} />
-    </Suspense>
+    <ChunkFailure>
+      <Suspense
+        fallback={
+          <div data-testid="player-loading" style={{ position: "fixed", inset: 0, background: "#000" }} />
+        }
+      >
+        <VideoPlayer sport={props.sport} />
+      </Suspense>
+    </ChunkFailure>
   );
 }
