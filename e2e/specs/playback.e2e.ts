@@ -10,6 +10,10 @@ const screenshotDir = process.env.STADEO_SCREENSHOT_DIR ?? "/tmp";
 const vod = { league: "Highlight ", match: "Highlights: Riverside vs Hillcrest" };
 const live = { league: "Premire League", match: "Northbridge FC vs Eastport United" };
 const broken = { league: "Highlight ", match: "Highlights: Broken first link" };
+const noStream = {
+  league: "Champions League",
+  match: "Athletic Club Lumen vs Sporting Vale (no stream yet)",
+};
 
 interface VideoState {
   currentTime: number;
@@ -217,15 +221,29 @@ describe("playback", () => {
     expect(await checkedQualities(page)).toEqual([to]);
   });
 
-  it("shows the error view with Retry for a broken first link, and stays open on Retry", async () => {
-    const { page } = await signedIn(phone);
-    await openMatch(page, broken);
-    const route = activeRoute(page);
-    await route.getByText("Video can't be played").waitFor();
-    await route.getByRole("button", { name: "Retry" }).click();
-    await route.getByText("Video can't be played").waitFor();
-    expect(await route.getByRole("button", { name: "Retry" }).count()).toBe(1);
-  });
+  it.each([
+    ["a broken first link", broken, "[/media/vod/missing/index.m3u8, /media/vod/master.m3u8]", true],
+    ["a match without any link", noStream, "[]", false],
+  ])(
+    "shows the error view with Retry for %s, and stays open on Retry",
+    async (_name, target, links, hasLink) => {
+      const { page, devLogLines } = await signedIn(phone);
+      let attempts = 0;
+      page.on("request", (request) => {
+        if (new URL(request.url()).pathname === "/media/vod/missing/index.m3u8") attempts++;
+      });
+      await openMatch(page, target);
+      const route = activeRoute(page);
+      await route.getByText("Video can't be played").waitFor();
+      expect(devLogLines()).toContain(links);
+      const before = attempts;
+      await route.getByRole("button", { name: "Retry" }).click();
+      // Retry loads the link again (where there is one) and fails the same way.
+      await expect.poll(() => attempts).toBe(hasLink ? before + 1 : 0);
+      await route.getByText("Video can't be played").waitFor();
+      expect(await route.getByRole("button", { name: "Retry" }).count()).toBe(1);
+    },
+  );
 
   it("goes back to the grid with its cards, and the stream stops", async () => {
     const { page } = await signedIn(phone);
