@@ -3,7 +3,7 @@ import { bufferedAhead, gateOpen } from "./buffer_gate";
 import type { PlayerConfiguration } from "./configuration";
 import { type DataSource, isHlsLink } from "./data_source";
 import { type EngineOptions, type EngineTracks, noTracks, type VideoEngine } from "./engine";
-import { hlsSupported, openHlsEngine } from "./hls_engine";
+import { loadHlsEngine } from "./hls_loader";
 import { nativeHlsSupported, openNativeEngine } from "./native_engine";
 
 export type PlayerPhase = "idle" | "loading" | "ready" | "error";
@@ -95,6 +95,8 @@ export class VideoController {
   private hasPicture = false;
   private audioChoice = -1;
   private isReleased = false;
+  /** Counts engine openings, so a late hls.js chunk does not start a link that was left meanwhile. */
+  private generation = 0;
   private readonly onMediaEvent = (event: Event) => this.mediaEvent(event.type);
 
   constructor(readonly configuration: PlayerConfiguration) {
@@ -237,17 +239,37 @@ export class VideoController {
       fatal: () => this.fail(),
     };
     this.phase = "loading";
-    // hls.js wherever Media Source Extensions exist; the element itself for files and native-only HLS.
-    const useHls = options.hls && (hlsSupported() || !nativeHlsSupported(this.video));
-    this.engine = useHls
-      ? openHlsEngine(this.video, options, listener)
-      : openNativeEngine(this.video, options, listener);
-    this.setHold("start");
-    this.watchForPicture();
+    const generation = this.generation;
+    const start = (engine: VideoEngine) => {
+      this.engine = engine;
+      this.setHold("start");
+      this.watchForPicture();
+      this.emit();
+    };
     this.emit();
+    if (!options.hls) {
+      start(openNativeEngine(this.video, options, listener));
+      return;
+    }
+    // hls.js wherever Media Source Extensions exist; the element itself where only native HLS does.
+    loadHlsEngine().then(
+      (hls) => {
+        if (generation !== this.generation || this.isReleased) return;
+        const useHls = hls.hlsSupported() || !nativeHlsSupported(this.video);
+        start(
+          useHls
+            ? hls.openHlsEngine(this.video, options, listener)
+            : openNativeEngine(this.video, options, listener),
+        );
+      },
+      () => {
+        if (generation === this.generation && !this.isReleased) this.fail();
+      },
+    );
   }
 
   private closeEngine(): void {
+    this.generation++;
     this.setHold(null);
     this.video.pause();
     this.engine?.destroy();

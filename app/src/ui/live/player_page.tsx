@@ -1,13 +1,17 @@
 import { Component, lazy, type ReactNode, Suspense } from "react";
 import type { Sport } from "../../models/sport";
+import { loadHlsEngine } from "../../platform/video/hls_loader";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
 const loadPlayer = () => import("../../widgets/player");
 const VideoPlayer = lazy(loadPlayer);
 
-/** Fetches the player's chunk while the browser is idle, so a card opens it without waiting. */
+/** Fetches the player's chunks while the browser is idle, so a card opens it without waiting. */
 export function prefetchPlayer(): () => void {
-  const fetchChunk = () => void loadPlayer().catch(() => {});
+  const fetchChunk = () => {
+    void loadPlayer().catch(() => {});
+    void loadHlsEngine().catch(() => {});
+  };
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(fetchChunk, { timeout: 2000 });
     return () => cancelIdleCallback(handle);
