@@ -67,10 +67,17 @@ export async function keepScreenOn(on: boolean): Promise<void> {
 export function holdScreenAwake(): () => void {
   const bridge = androidBridge();
   if (bridge?.keepScreenOn) {
-    bridge.keepScreenOn(true);
+    const keep = (on: boolean) => {
+      try {
+        bridge.keepScreenOn?.(on);
+      } catch {
+        // not reported
+      }
+    };
+    keep(true);
     // The run-long hold must survive the end of full screen.
     return () => {
-      if (!permanent) bridge.keepScreenOn?.(false);
+      if (!permanent) keep(false);
     };
   }
   let done = false;
