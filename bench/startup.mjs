@@ -47,6 +47,12 @@ async function signInThroughUi(context, server) {
 
 async function coldLoad(context, url) {
   const page = await context.newPage();
+  const problems = [];
+  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+  page.on("console", (m) => m.type() === "error" && problems.push(`console error: ${m.text()}`));
+  page.on("requestfailed", (r) =>
+    problems.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ""}`),
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -58,17 +64,18 @@ async function coldLoad(context, url) {
     });
   } catch {
     const marks = await page.evaluate(() => window.__startupMarks);
-    throw new Error(`the league list never appeared (milestones reached: ${JSON.stringify(marks)})`);
+    const seen = JSON.stringify(marks);
+    throw new Error(`the league list never appeared (milestones reached: ${seen}) ${problems.join("; ")}`);
   }
   const result = await page.evaluate(() => {
     const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-    const scripts = performance
-      .getEntriesByType("resource")
-      .filter(
-        (e) => fcp !== undefined && e.startTime <= fcp && /\.(m?js|css)$/.test(new URL(e.name).pathname),
-      )
-      .map((e) => new URL(e.name).pathname);
-    return { fcp, marks: window.__startupMarks, scripts };
+    const marks = window.__startupMarks;
+    const fetchedBy = (time) =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime <= time && /\.(m?js|css)$/.test(new URL(e.name).pathname))
+        .map((e) => new URL(e.name).pathname);
+    return { fcp, marks, scripts: fetchedBy(fcp ?? -1), scriptsToLeagues: fetchedBy(marks.leaguesInDom) };
   });
   await page.close();
   if (result.fcp === undefined) throw new Error("no first-contentful-paint entry");
@@ -139,7 +146,8 @@ export async function runStartupBench() {
         unit: "KB gzip",
         target: "< 150 KB gzip",
         met: initialKb < 150,
-        note: runs[0].scripts.join(" "),
+        // Chunks fetched after the loading screen has painted are not in the budget; shown for comparison.
+        note: `${runs[0].scripts.join(" ")}; ${gzipKb(runs[0].scriptsToLeagues).toFixed(1)} KB by the league list`,
       },
     ];
   } finally {
