@@ -6,6 +6,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
+import pino from "pino";
 import { loginThrottle } from "./auth/throttle.js";
 import { ChangeAwareCache } from "./cache.js";
 import type { Config } from "./config.js";
@@ -43,26 +44,55 @@ const REDACT = [
 ];
 
 /**
- * One line per answer instead of two per request, without headers or body: the Authorization
- * header and the login body never reach the log, and the URL never carries a secret.
+ * One line per answer, without headers or body: the Authorization header and the login body never
+ * reach the log, and the URL never carries a secret. Sign-ins and refusals are logged at info as
+ * the audit trail; routine successful reads only at debug, since a line per read cost a quarter
+ * of the throughput of the hot paths.
  */
 class OneLinePerRequest extends LogController {
+  private readonly threshold: number;
+
+  constructor(level: string) {
+    super();
+    this.threshold = pino.levels.values[level] ?? Number.POSITIVE_INFINITY;
+  }
+
   override incomingRequest(): void {}
   override requestCompleted(
     error: Error | null | undefined,
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
+    const level = error ? "error" : reply.statusCode >= 400 || request.method !== "GET" ? "info" : "debug";
+    if (pino.levels.values[level] < this.threshold) return;
     const line = {
       method: request.method,
       url: request.url,
       statusCode: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
+      ip: request.ip,
+      ...(error ? { err: error } : {}),
     };
-    if (error) reply.log.error({ ...line, err: error }, "request errored");
-    else reply.log.info(line, "answered");
+    reply.log[level](line, error ? "request errored" : "answered");
   }
 }
+
+/**
+ * Standard output, buffered: one write per request line halved throughput under load. Lines wait
+ * at most LOG_FLUSH_MS, and whatever is left is written when the process exits.
+ */
+function logDestination() {
+  const destination = pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 });
+  const timer = setInterval(() => destination.flush(), LOG_FLUSH_MS);
+  timer.unref();
+  process.once("exit", () => {
+    clearInterval(timer);
+    destination.flushSync();
+  });
+  return destination;
+}
+
+const LOG_FLUSH_MS = 500;
 
 export async function buildApp(
   config: Config,
@@ -70,14 +100,16 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const nowMs = () => now().getTime();
+  const nowMs = options.now ? () => now().getTime() : Date.now;
   const app = Fastify({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACT, censor: "[redacted]" },
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      stream: options.logStream ?? logDestination(),
     },
-    logController: new OneLinePerRequest(),
+    logController: new OneLinePerRequest(config.logLevel),
+    // Each line says which request it is about; a child logger per request only added garbage.
+    childLoggerFactory: (logger) => logger,
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     // A number sent where text belongs is a malformed body, not something to coerce.
@@ -109,9 +141,10 @@ export async function buildApp(
   const deps: RouteDeps = {
     db: store.db,
     now,
+    nowMs,
     throttle: loginThrottle(nowMs),
     owners: new ChangeAwareCache<TokenOwner>(store.changeMark, config.tokenCacheMs, nowMs),
-    answers: new ChangeAwareCache<string>(store.changeMark, config.tokenCacheMs, nowMs),
+    answers: new ChangeAwareCache<Buffer>(store.changeMark, config.tokenCacheMs, nowMs),
     publicUrl: config.publicUrl,
   };
   loginRoutes(app, deps);

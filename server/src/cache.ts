@@ -1,11 +1,19 @@
 /**
+ * How long a change made by another connection may go unseen when the database reports changes:
+ * reading SQLite's data_version takes the WAL lock, which on every request cost a quarter of the
+ * server's time under load.
+ */
+export const CHANGE_CHECK_MS = 100;
+
+/**
  * Answers from memory while the database has not changed. When the database can report changes
- * made by other connections (SQLite's data_version) a change empties the cache at once; otherwise
- * (PostgreSQL, possibly several instances) an entry lives at most `ttlMs`.
+ * made by other connections (SQLite's data_version) a change empties the cache within
+ * CHANGE_CHECK_MS; otherwise (PostgreSQL, possibly several instances) an entry lives at most `ttlMs`.
  */
 export class ChangeAwareCache<V> {
   private readonly entries = new Map<string, { value: V; until: number }>();
   private mark: number | undefined;
+  private checkedAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly changeMark: () => number | undefined,
@@ -20,7 +28,15 @@ export class ChangeAwareCache<V> {
     return this.mark === undefined ? this.ttlMs : Math.max(this.ttlMs, 60_000);
   }
 
+  /** The longest time an answer from this cache can lag behind the database. */
+  get staleness(): number {
+    return this.mark === undefined ? this.ttlMs : CHANGE_CHECK_MS;
+  }
+
   private sync(): void {
+    const at = this.now();
+    if (at - this.checkedAt < CHANGE_CHECK_MS) return;
+    this.checkedAt = at;
     const mark = this.changeMark();
     if (mark !== this.mark) {
       this.mark = mark;

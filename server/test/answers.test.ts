@@ -54,7 +54,7 @@ describe.each(dialects)("the live list and announcements on %s", (dialect) => {
     await addAnnouncement(t.otherStore().db, "Second", t.clock.now());
     t.clock.advance(60_000);
     await addAnnouncement(t.otherStore().db, "Third", t.clock.now());
-    if (t.store.changeMark() === undefined) t.clock.advance(t.config.tokenCacheMs);
+    t.clock.advance(t.staleness);
     const response = await t.app.inject({ url: "/api/announcement/", headers: auth });
     expect(response.statusCode).toBe(200);
     const body = response.json() as Array<Record<string, unknown>>;

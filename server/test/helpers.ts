@@ -6,6 +6,7 @@ import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { type AppOptions, buildApp } from "../src/app.js";
 import { hashPassword } from "../src/auth/password.js";
+import { CHANGE_CHECK_MS } from "../src/cache.js";
 import { type Config, loadConfig } from "../src/config.js";
 import { openStore, type Store, type StoreOptions } from "../src/db/connect.js";
 import { addMember } from "../src/db/members.js";
@@ -61,6 +62,8 @@ export interface TestServer {
   config: Config;
   clock: Clock;
   database: TestDatabase;
+  /** The longest a cached answer may lag behind a write from another connection. */
+  staleness: number;
   /** Another connection to the same database, as the admin command line would open. */
   otherStore(): Store;
   close(): Promise<void>;
@@ -89,6 +92,7 @@ export async function startTestServer(
     config,
     clock,
     database,
+    staleness: store.changeMark() === undefined ? config.tokenCacheMs : CHANGE_CHECK_MS,
     otherStore() {
       const other = openStore(database.options);
       others.push(other);

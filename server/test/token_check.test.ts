@@ -64,8 +64,8 @@ describe.each(dialects)("the token check on %s", (dialect) => {
   ])("stops accepting a token after member %s from another connection", async (_case, args) => {
     expect((await get("/api/sport/", `Token ${token}`)).statusCode).toBe(200);
     await admin(...args);
-    // PostgreSQL cannot tell this process of the change, so the cached lookup may live one TTL.
-    if (t.store.changeMark() === undefined) t.clock.advance(t.config.tokenCacheMs);
+    // Cached lookups may lag the database by the cache's staleness bound, and no more.
+    t.clock.advance(t.staleness);
     for (const url of ENDPOINTS) expect((await get(url, `Token ${token}`)).statusCode, url).toBe(401);
   });
 
@@ -73,7 +73,7 @@ describe.each(dialects)("the token check on %s", (dialect) => {
     t.clock.advance(6 * 86_400_000);
     expect((await get("/api/sport/", `Token ${token}`)).statusCode).toBe(403);
     await admin("member", "renew", "--email", "ann@example.com", "--expires", "2027-06-20");
-    if (t.store.changeMark() === undefined) t.clock.advance(t.config.tokenCacheMs);
+    t.clock.advance(t.staleness);
     const status = await get("/api/authentication_status/", `Token ${token}`);
     expect(status.json()).toEqual({ authentication_valid: true, expiration_date: "2027-06-20" });
   });

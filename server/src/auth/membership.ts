@@ -3,9 +3,20 @@ export function utcDay(now: Date): string {
   return now.toISOString().slice(0, 10);
 }
 
-/** A membership is current up to and including its expiry day. */
-export function isCurrent(expiresOn: string, now: Date): boolean {
-  return expiresOn >= utcDay(now);
+const DAY_MS = 86_400_000;
+// Every authenticated request asks; formatting a date each time showed up in profiles.
+let cachedDay = { start: 0, text: utcDay(new Date(0)) };
+
+function today(ms: number): string {
+  if (ms < cachedDay.start || ms >= cachedDay.start + DAY_MS) {
+    cachedDay = { start: ms - (((ms % DAY_MS) + DAY_MS) % DAY_MS), text: utcDay(new Date(ms)) };
+  }
+  return cachedDay.text;
+}
+
+/** A membership is current up to and including its expiry day; `now` is a date or epoch milliseconds. */
+export function isCurrent(expiresOn: string, now: Date | number): boolean {
+  return expiresOn >= today(typeof now === "number" ? now : now.getTime());
 }
 
 /** True for a real calendar date written as YYYY-MM-DD. */

@@ -18,38 +18,54 @@ export interface TokenCheckDeps {
   db: Kysely<Database>;
   owners: ChangeAwareCache<TokenOwner>;
   now: () => Date;
+  /** The same clock in epoch milliseconds, without a Date per call. */
+  nowMs: () => number;
 }
 
-async function owner(deps: TokenCheckDeps, token: string): Promise<TokenOwner | undefined> {
-  const hash = hashToken(token);
-  let found = deps.owners.get(hash);
-  if (!found) {
-    // Unknown tokens are not cached: anyone can send new ones, and memory must not grow with them.
-    found = await findTokenOwner(deps.db, hash);
-    if (!found) return undefined;
-    deps.owners.set(hash, found);
-  }
-  // The index lookup already matched; the constant-time check guards against a collation or
-  // cache mix-up ever accepting a different token.
-  const ok = timingSafeEqual(Buffer.from(found.tokenHash), Buffer.from(hash));
-  return ok ? found : undefined;
+function matches(found: TokenOwner, hash: string): boolean {
+  return timingSafeEqual(Buffer.from(found.tokenHash), Buffer.from(hash));
 }
 
 /**
  * A pre-handler that lets the request through only with a known "Authorization: Token" header;
- * with `currentOnly`, an expired membership is refused with 403.
+ * with `currentOnly`, an expired membership is refused with 403. Written with a callback rather
+ * than async so a cached token costs no promise: this runs on every authenticated request.
  */
 export function requireMember(deps: TokenCheckDeps, currentOnly: boolean) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const token = tokenFromHeader(request.headers.authorization);
-    const found = token === undefined ? undefined : await owner(deps, token);
-    if (!found) {
-      reply.header("www-authenticate", "Token");
-      return sendError(reply, 401, token === undefined ? "Missing or malformed token" : "Invalid token");
-    }
-    if (currentOnly && !isCurrent(found.expiresOn, deps.now())) {
-      return sendError(reply, 403, "Membership expired");
+  function admit(request: FastifyRequest, reply: FastifyReply, found: TokenOwner, done: () => void): void {
+    if (currentOnly && !isCurrent(found.expiresOn, deps.nowMs())) {
+      sendError(reply, 403, "Membership expired");
+      return;
     }
     request.member = found;
+    done();
+  }
+  function refuse(reply: FastifyReply, message: string): void {
+    reply.header("www-authenticate", "Token");
+    sendError(reply, 401, message);
+  }
+  return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
+    const token = tokenFromHeader(request.headers.authorization);
+    if (token === undefined) {
+      refuse(reply, "Missing or malformed token");
+      return;
+    }
+    const hash = hashToken(token);
+    const cached = deps.owners.get(hash);
+    // A cache hit is an exact match of the full hash already; the constant-time check guards the
+    // database path, where a collation could in principle match a different text.
+    if (cached) {
+      admit(request, reply, cached, done);
+      return;
+    }
+    findTokenOwner(deps.db, hash).then((found) => {
+      // Unknown tokens are not cached: anyone can send new ones, and memory must not grow with them.
+      if (!found || !matches(found, hash)) {
+        refuse(reply, "Invalid token");
+        return;
+      }
+      deps.owners.set(hash, found);
+      admit(request, reply, found, done);
+    }, done);
   };
 }

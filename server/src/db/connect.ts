@@ -39,10 +39,12 @@ function openSqlite(file: string): Store {
   raw.pragma("busy_timeout = 5000");
   raw.pragma("synchronous = NORMAL");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  // Prepared once: this runs on every authenticated request.
+  const dataVersion = raw.prepare("PRAGMA data_version").pluck();
   return {
     db,
     dialect: "sqlite",
-    changeMark: () => raw.pragma("data_version", { simple: true }) as number,
+    changeMark: () => dataVersion.get() as number,
     close: () => db.destroy(),
   };
 }

@@ -3,7 +3,7 @@ import type { Kysely, Migration, MigrationProvider } from "kysely";
 // biome-ignore lint/suspicious/noExplicitAny: a migration is written against no schema type, so it keeps compiling after the types move on
 type AnyDb = Kysely<any>;
 
-import { Migrator } from "kysely";
+import { Migrator, sql } from "kysely";
 import type { Dialect } from "./connect.js";
 
 function initial(dialect: Dialect): Migration {
@@ -80,13 +80,19 @@ class InlineProvider implements MigrationProvider {
   }
 }
 
-export function migrator(db: AnyDb, dialect: Dialect): Migrator {
-  return new Migrator({ db, provider: new InlineProvider(dialect) });
+export async function migrator(db: AnyDb, dialect: Dialect): Promise<Migrator> {
+  // Kysely looks for its bookkeeping tables by name in every schema; naming ours keeps a
+  // database with several Stadeo schemas (one per test file, or per environment) apart.
+  const schema =
+    dialect === "postgres"
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  return new Migrator({ db, provider: new InlineProvider(dialect), migrationTableSchema: schema });
 }
 
 /** Brings the schema up to date; throws with the failing migration's name so the caller can exit non-zero. */
 export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<string[]> {
-  const { error, results } = await migrator(db, dialect).migrateToLatest();
+  const { error, results } = await (await migrator(db, dialect)).migrateToLatest();
   const failed = results?.find((r) => r.status === "Error");
   if (error) {
     const reason = error instanceof Error ? error.message : String(error);
@@ -96,7 +102,7 @@ export async function migrateToLatest(db: AnyDb, dialect: Dialect): Promise<stri
 }
 
 export async function migrateDown(db: AnyDb, dialect: Dialect): Promise<string[]> {
-  const { error, results } = await migrator(db, dialect).migrateDown();
+  const { error, results } = await (await migrator(db, dialect)).migrateDown();
   if (error)
     throw new Error(`migration down failed: ${error instanceof Error ? error.message : String(error)}`);
   return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);

@@ -26,7 +26,7 @@ export function announcementRoutes(app: FastifyInstance, deps: RouteDeps): void 
     async (_request, reply) => {
       let body = deps.answers.get(CACHE_KEY);
       if (body === undefined) {
-        body = serializeAnswer(reply, await listAnnouncements(deps.db));
+        body = Buffer.from(serializeAnswer(reply, await listAnnouncements(deps.db)));
         deps.answers.set(CACHE_KEY, body);
       }
       return reply.type("application/json; charset=utf-8").send(body);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { isCurrent } from "../auth/membership.js";
 import { requireMember } from "../auth/token_check.js";
 import type { RouteDeps } from "./deps.js";
-import { errorResponses } from "./errors.js";
+import { errorResponses, serializeAnswer } from "./errors.js";
 
 const answerSchema = {
   type: "object",
@@ -14,18 +14,28 @@ const answerSchema = {
 } as const;
 
 export function authenticationStatusRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const bodies = new Map<string, Buffer>();
   app.get(
     "/api/authentication_status/",
     {
       schema: { response: { 200: answerSchema, ...errorResponses } },
       preHandler: requireMember(deps, false),
     },
-    async (request) => {
+    // Not async: nothing here waits, and a promise per request is measurable at this rate.
+    (request, reply) => {
       const member = request.member!;
-      return {
-        authentication_valid: isCurrent(member.expiresOn, deps.now()),
-        expiration_date: member.expiresOn,
-      };
+      const valid = isCurrent(member.expiresOn, deps.nowMs());
+      // The answer depends on two values only, so most members share a few serialized bodies.
+      const key = `${valid}${member.expiresOn}`;
+      let body = bodies.get(key);
+      if (body === undefined) {
+        body = Buffer.from(
+          serializeAnswer(reply, { authentication_valid: valid, expiration_date: member.expiresOn }),
+        );
+        if (bodies.size >= 1000) bodies.clear();
+        bodies.set(key, body);
+      }
+      reply.type("application/json; charset=utf-8").send(body);
     },
   );
 }

@@ -9,6 +9,6 @@ export interface RouteDeps extends TokenCheckDeps {
   db: Kysely<Database>;
   throttle: LoginThrottle;
   /** Serialized answers that are the same for every member. */
-  answers: ChangeAwareCache<string>;
+  answers: ChangeAwareCache<Buffer>;
   publicUrl: string | undefined;
 }

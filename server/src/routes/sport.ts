@@ -6,6 +6,7 @@ import { errorResponses, serializeAnswer } from "./errors.js";
 import { sportJson, sportSchema } from "./sport_json.js";
 
 const CACHE_KEY = "sport";
+const JSON_TYPE = "application/json; charset=utf-8";
 
 export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.get(
@@ -14,17 +15,23 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
       schema: { response: { 200: { type: "array", items: sportSchema }, ...errorResponses } },
       preHandler: requireMember(deps, true),
     },
-    async (_request, reply) => {
-      let body = deps.answers.get(CACHE_KEY);
-      if (body === undefined) {
-        const matches = await listMatches(deps.db);
-        body = serializeAnswer(
-          reply,
-          matches.map((m) => sportJson(m, deps.publicUrl)),
+    // Not async: the cached answer goes out without a promise; only a miss waits for the database.
+    (_request, reply) => {
+      const cached = deps.answers.get(CACHE_KEY);
+      if (cached !== undefined) {
+        reply.type(JSON_TYPE).send(cached);
+        return;
+      }
+      return listMatches(deps.db).then((matches) => {
+        const body = Buffer.from(
+          serializeAnswer(
+            reply,
+            matches.map((m) => sportJson(m, deps.publicUrl)),
+          ),
         );
         deps.answers.set(CACHE_KEY, body);
-      }
-      return reply.type("application/json; charset=utf-8").send(body);
+        return reply.type(JSON_TYPE).send(body);
+      });
     },
   );
 }

@@ -18,7 +18,7 @@ const CSP = [
   "frame-ancestors 'none'",
 ].join("; ");
 
-const HEADERS = {
+const PAGE_HEADERS = {
   "content-security-policy": CSP,
   "x-content-type-options": "nosniff",
   "referrer-policy": "no-referrer",
@@ -26,8 +26,13 @@ const HEADERS = {
   "cross-origin-opener-policy": "same-origin",
 };
 
+// A JSON answer is never rendered as a page, so the page policies are dead weight on the hottest
+// paths; only the sniffing guard matters there.
+const API_HEADERS = { "x-content-type-options": "nosniff", "referrer-policy": "no-referrer" };
+
 export function securityHeaders(app: FastifyInstance): void {
-  app.addHook("onRequest", async (_request, reply) => {
-    reply.headers(HEADERS);
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(request.url.startsWith("/api/") ? API_HEADERS : PAGE_HEADERS);
+    done();
   });
 }
