@@ -1,7 +1,11 @@
-// Stadeo's service worker: the disk cache of match thumbnails. Everything else (the API,
-// streams, the app itself) goes to the network untouched, because a stale answer there would
-// be wrong: a member's match list, or a live playlist that slides.
+// Stadeo's service worker: the disk cache of match thumbnails, and the app's own shell (its page,
+// scripts, styles, fonts and images) so that an installed app still starts, and lets a member in
+// with the stored sign-in, when the backend cannot be reached. The API and the streams always go
+// to the network untouched, because a stale answer there would be wrong: a member's match list,
+// or a live playlist that slides.
 const CACHE = "stadeo-thumbs-v1";
+const SHELL = "stadeo-shell-v1";
+const MAX_SHELL_ENTRIES = 200;
 const MAX_ENTRIES = 120;
 const HOSTS_KEY = "/__stadeo/thumbnail-hosts";
 
@@ -16,7 +20,10 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
       for (const name of await caches.keys()) {
-        if (name.startsWith("stadeo-thumbs-") && name !== CACHE) await caches.delete(name);
+        const stale =
+          (name.startsWith("stadeo-thumbs-") && name !== CACHE) ||
+          (name.startsWith("stadeo-shell-") && name !== SHELL);
+        if (stale) await caches.delete(name);
       }
       await self.clients.claim();
     })(),
@@ -25,6 +32,10 @@ self.addEventListener("activate", (event) => {
 
 self.addEventListener("message", (event) => {
   const data = event.data;
+  if (data?.type === "cache-shell" && Array.isArray(data.urls)) {
+    event.waitUntil(cacheShell(data.urls).catch(() => {}));
+    return;
+  }
   if (data?.type !== "thumbnail-hosts" || !Array.isArray(data.hosts)) return;
   const hosts = data.hosts.filter((host) => typeof host === "string" && host.length < 256);
   event.waitUntil(
@@ -94,9 +105,88 @@ async function cacheFirst(event) {
   return response;
 }
 
+// The page itself: the network first, so a new release is picked up at once; the last page
+// seen when the network fails.
+async function networkFirstPage(request) {
+  const shell = await caches.open(SHELL);
+  try {
+    const response = await fetch(request);
+    if (response.ok) await shell.put("/", response.clone());
+    return response;
+  } catch (error) {
+    const cached = await shell.match("/");
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+// Scripts and styles carry a content hash in their names, so a cached copy is never stale; the
+// app's images and the manifest have fixed names, so they are served from the cache while a
+// fresh copy is fetched for next time.
+async function shellAsset(event, hashed) {
+  const request = event.request;
+  const shell = await caches.open(SHELL);
+  const cached = await shell.match(request);
+  const refresh = fetch(request).then(async (response) => {
+    if (response.ok) {
+      await shell.put(request, response.clone());
+      await trimShell(shell);
+    }
+    return response;
+  });
+  if (cached) {
+    if (!hashed) event.waitUntil(refresh.catch(() => {}));
+    return cached;
+  }
+  return refresh;
+}
+
+async function trimShell(shell) {
+  const keys = (await shell.keys()).filter((request) => new URL(request.url).pathname !== "/");
+  for (const request of keys.slice(0, Math.max(0, keys.length - MAX_SHELL_ENTRIES)))
+    await shell.delete(request);
+}
+
+// The page and the files it loaded before this worker took control: without them a first
+// visit could not start again offline.
+async function cacheShell(urls) {
+  const shell = await caches.open(SHELL);
+  for (const href of urls.slice(0, 100)) {
+    if (typeof href !== "string") continue;
+    const url = new URL(href, self.location.origin);
+    const page = url.origin === self.location.origin && url.pathname === "/";
+    if (!page && !isShellAsset(url)) continue;
+    if (!page && (await shell.match(url.href))) continue;
+    const response = await fetch(url.href, { credentials: "same-origin" });
+    if (response.ok) await shell.put(page ? "/" : url.href, response);
+  }
+  await trimShell(shell);
+}
+
+function isShellAsset(url) {
+  if (url.origin !== self.location.origin) return false;
+  return (
+    url.pathname.startsWith("/assets/") ||
+    url.pathname.startsWith("/icons/") ||
+    url.pathname === "/manifest.webmanifest"
+  );
+}
+
 self.addEventListener("fetch", (event) => {
   const url = new URL(event.request.url);
   if (url.protocol !== "http:" && url.protocol !== "https:") return;
+  if (
+    event.request.method === "GET" &&
+    event.request.mode === "navigate" &&
+    url.origin === self.location.origin
+  ) {
+    event.respondWith(networkFirstPage(event.request));
+    return;
+  }
+  if (event.request.method === "GET" && isShellAsset(url)) {
+    event.respondWith(shellAsset(event, /-[A-Za-z0-9_-]{8}\.(js|css|woff2?)$/.test(url.pathname)));
+    return;
+  }
   // Same-origin thumbnails are recognised at once; other hosts need the stored list, so the
   // decision itself is made inside respondWith.
   if (url.origin === self.location.origin && !url.pathname.startsWith("/media/thumbs/")) return;

@@ -1,9 +1,7 @@
-import { readFile } from "node:fs/promises";
-import { extname, join, normalize } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPage } from "../fixtures/browser.js";
-import { type RunningServer, repoRoot, startServer } from "../fixtures/server.js";
+import { type RunningServer, startServer } from "../fixtures/server.js";
 
 const PHONE = { width: 390, height: 844 };
 const TV = { width: 1280, height: 720 };
@@ -61,33 +59,25 @@ function countLoginRequests(page: Page): () => number {
   return () => count;
 }
 
-const appDir = join(repoRoot, "app", "dist");
-const contentTypes: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".jpg": "image/jpeg",
-  ".png": "image/png",
-  ".woff2": "font/woff2",
-  ".woff": "font/woff",
-  ".webmanifest": "application/manifest+json",
-};
-
-/** Serves the built app from disk, as an installed app's cache would, while the backend is down. */
-async function serveAppWithoutBackend(page: Page) {
-  await page.context().route(
-    (url) => !url.pathname.startsWith("/api/"),
-    async (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const file = normalize(join(appDir, path === "/" ? "index.html" : path));
-      if (!file.startsWith(appDir)) return route.abort();
-      try {
-        const contentType = contentTypes[extname(file)] ?? "application/octet-stream";
-        await route.fulfill({ body: await readFile(file), contentType });
-      } catch {
-        await route.fulfill({ status: 404, body: "" });
-      }
+/**
+ * Waits until the app's service worker holds the page and every script and style this page
+ * loaded, as an installed app that has been opened once does.
+ */
+async function waitForOfflineShell(page: Page) {
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const shell = await caches.open("stadeo-shell-v1");
+      const wanted = performance
+        .getEntriesByType("resource")
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin && /\.(js|css)$/.test(url.pathname))
+        .map((url) => url.href);
+      const held = await Promise.all([`${location.origin}/`, ...wanted].map((href) => shell.match(href)));
+      return held.every(Boolean);
     },
+    undefined,
+    { timeout: 20000, polling: 250 },
   );
 }
 
@@ -131,7 +121,7 @@ describe("signing in", () => {
     await homeHeading(page).waitFor();
     expect(await screensSeen(page)).toEqual(["loading", "home"]);
 
-    await serveAppWithoutBackend(page);
+    await waitForOfflineShell(page);
     await server.stop();
     try {
       await page.reload();
