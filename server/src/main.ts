@@ -44,7 +44,7 @@ async function main(args: string[]): Promise<number> {
     return args.length === 0 ? 1 : 0;
   }
   const config = loadConfig();
-  const store = openStore(config);
+  const store = openStore({ ...config, watchChanges: args[0] === "serve" });
   let serving = false;
   try {
     if (args[0] === "migrate" && args[1] === "down") {
@@ -52,7 +52,14 @@ async function main(args: string[]): Promise<number> {
       console.log(undone.length ? `Reverted ${undone.join(", ")}` : "Nothing to revert");
       return 0;
     }
-    const applied = await migrateToLatest(store.db, store.dialect);
+    let applied: string[];
+    try {
+      applied = await migrateToLatest(store.db, store.dialect);
+    } catch (error) {
+      throw new Error(
+        `cannot prepare the ${store.dialect === "postgres" ? "PostgreSQL" : "SQLite"} database: ${reason(error)}`,
+      );
+    }
     if (args[0] === "migrate") {
       console.log(applied.length ? `Applied ${applied.join(", ")}` : "Database is up to date");
       return 0;

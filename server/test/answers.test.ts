@@ -50,11 +50,12 @@ describe.each(dialects)("the live list and announcements on %s", (dialect) => {
   });
 
   it("answers announcements newest first", async () => {
-    t.clock.advance(60_000);
-    await addAnnouncement(t.otherStore().db, "Second", t.clock.now());
-    t.clock.advance(60_000);
-    await addAnnouncement(t.otherStore().db, "Third", t.clock.now());
-    t.clock.advance(t.staleness);
+    await t.changeElsewhere(async (other) => {
+      t.clock.advance(60_000);
+      await addAnnouncement(other.db, "Second", t.clock.now());
+      t.clock.advance(60_000);
+      await addAnnouncement(other.db, "Third", t.clock.now());
+    });
     const response = await t.app.inject({ url: "/api/announcement/", headers: auth });
     expect(response.statusCode).toBe(200);
     const body = response.json() as Array<Record<string, unknown>>;

@@ -62,10 +62,11 @@ export interface TestServer {
   config: Config;
   clock: Clock;
   database: TestDatabase;
-  /** The longest a cached answer may lag behind a write from another connection. */
-  staleness: number;
-  /** Another connection to the same database, as the admin command line would open. */
-  otherStore(): Store;
+  /**
+   * Runs a write on another connection, as the admin command line would, and moves the clock past
+   * the point where the app must have noticed it.
+   */
+  changeElsewhere(write: (other: Store) => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -81,8 +82,9 @@ export async function startTestServer(
     ...(database.options.databaseUrl ? { DATABASE_URL: database.options.databaseUrl } : {}),
     ...env,
   });
-  const store = openStore(database.options);
+  const store = openStore({ ...database.options, watchChanges: true });
   await migrateToLatest(store.db, store.dialect);
+  if (!(await store.watching())) throw new Error("the test database does not report changes");
   const clock = new Clock();
   const app = await buildApp(config, store, { now: clock.now, vod: null, ...options });
   const others: Store[] = [];
@@ -92,11 +94,17 @@ export async function startTestServer(
     config,
     clock,
     database,
-    staleness: store.changeMark() === undefined ? config.tokenCacheMs : CHANGE_CHECK_MS,
-    otherStore() {
+    async changeElsewhere(write) {
       const other = openStore(database.options);
       others.push(other);
-      return other;
+      const before = store.changeMark();
+      await write(other);
+      await other.announceChange();
+      // A NOTIFY arrives asynchronously; data_version changes as soon as the write commits.
+      for (let i = 0; i < 300 && store.changeMark() === before; i++)
+        await new Promise((r) => setTimeout(r, 10));
+      if (store.changeMark() === before) throw new Error("the change was not noticed");
+      clock.advance(CHANGE_CHECK_MS);
     },
     async close() {
       await app.close();

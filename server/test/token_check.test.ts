@@ -17,14 +17,10 @@ describe.each(dialects)("the token check on %s", (dialect) => {
   const get = (url: string, authorization?: string) =>
     t.app.inject({ url, headers: authorization === undefined ? {} : { authorization } });
 
-  async function admin(...args: string[]) {
-    await runAdmin(args, {
-      store: t.otherStore(),
-      readSecret: async () => "",
-      print: () => {},
-      now: t.clock.now,
-    });
-  }
+  const admin = (...args: string[]) =>
+    t.changeElsewhere((store) =>
+      runAdmin(args, { store, readSecret: async () => "", print: () => {}, now: t.clock.now }),
+    );
 
   it("confirms a known token of a current member", async () => {
     const response = await get("/api/authentication_status/", `Token ${token}`);
@@ -64,8 +60,6 @@ describe.each(dialects)("the token check on %s", (dialect) => {
   ])("stops accepting a token after member %s from another connection", async (_case, args) => {
     expect((await get("/api/sport/", `Token ${token}`)).statusCode).toBe(200);
     await admin(...args);
-    // Cached lookups may lag the database by the cache's staleness bound, and no more.
-    t.clock.advance(t.staleness);
     for (const url of ENDPOINTS) expect((await get(url, `Token ${token}`)).statusCode, url).toBe(401);
   });
 
@@ -73,7 +67,6 @@ describe.each(dialects)("the token check on %s", (dialect) => {
     t.clock.advance(6 * 86_400_000);
     expect((await get("/api/sport/", `Token ${token}`)).statusCode).toBe(403);
     await admin("member", "renew", "--email", "ann@example.com", "--expires", "2027-06-20");
-    t.clock.advance(t.staleness);
     const status = await get("/api/authentication_status/", `Token ${token}`);
     expect(status.json()).toEqual({ authentication_valid: true, expiration_date: "2027-06-20" });
   });

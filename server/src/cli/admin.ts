@@ -30,6 +30,11 @@ export const USAGE = [
 ].join("\n");
 
 export async function runAdmin(args: string[], ctx: AdminContext): Promise<void> {
+  await command(args, ctx);
+  await ctx.store.announceChange();
+}
+
+async function command(args: string[], ctx: AdminContext): Promise<void> {
   const [group, action, ...rest] = args;
   if (group === "member") return memberCommand(action, rest, ctx);
   if (group === "match") return matchCommand(action, rest, ctx);

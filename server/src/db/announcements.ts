@@ -13,7 +13,7 @@ export function listAnnouncements(db: Kysely<Database>): Promise<Announcement[]>
 export function addAnnouncement(db: Kysely<Database>, content: string, now: Date): Promise<Announcement> {
   return db
     .insertInto("announcements")
-    .values({ content, created_at: now.toISOString() })
+    .values({ content, created_at: now.toISOString().replace(/\.\d{3}Z$/, "Z") })
     .returningAll()
     .executeTakeFirstOrThrow();
 }

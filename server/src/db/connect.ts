@@ -1,8 +1,9 @@
 import { mkdirSync } from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
 import pg from "pg";
+import { CHANGES_CHANNEL, ChangeListener } from "./pg_changes.js";
 import type { Database } from "./schema.js";
 
 export type Dialect = "sqlite" | "postgres";
@@ -15,18 +16,24 @@ export interface Store {
    * round trip; undefined when the database cannot tell (PostgreSQL), so callers fall back to a TTL.
    */
   changeMark(): number | undefined;
+  /** Resolves once changes by other processes are being followed (at once where nothing needs setting up). */
+  watching(): Promise<boolean>;
+  /** Tells serving instances that this connection has written (PostgreSQL NOTIFY; SQLite needs nothing). */
+  announceChange(): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface StoreOptions {
   databaseUrl?: string;
   dataDir: string;
+  /** Listen for changes made by other processes (a serving instance does; the command line does not). */
+  watchChanges?: boolean;
 }
 
 export const SQLITE_FILE = "stadeo.sqlite";
 
 export function openStore(options: StoreOptions): Store {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.watchChanges ?? false);
   mkdirSync(options.dataDir, { recursive: true });
   return openSqlite(path.join(options.dataDir, SQLITE_FILE));
 }
@@ -45,14 +52,29 @@ function openSqlite(file: string): Store {
     db,
     dialect: "sqlite",
     changeMark: () => dataVersion.get() as number,
+    announceChange: async () => {},
+    watching: async () => true,
     close: () => db.destroy(),
   };
 }
 
-function openPostgres(connectionString: string): Store {
+function openPostgres(connectionString: string, watch: boolean): Store {
   const pool = new pg.Pool({ connectionString, max: 10 });
   // An idle client that loses its connection must not take the process down with it.
   pool.on("error", () => {});
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: "postgres", changeMark: () => undefined, close: () => db.destroy() };
+  const listener = watch ? new ChangeListener(connectionString) : undefined;
+  return {
+    db,
+    dialect: "postgres",
+    changeMark: () => listener?.mark(),
+    announceChange: async () => {
+      await sql`select pg_notify(${CHANGES_CHANNEL}, '')`.execute(db);
+    },
+    watching: async () => (listener ? listener.ready() : false),
+    close: async () => {
+      await listener?.close();
+      await db.destroy();
+    },
+  };
 }
