@@ -306,7 +306,7 @@ describe("playback", () => {
     expect((await videoState(page)).paused).toBe(false);
   });
 
-  it("keeps thumbnails in the service worker's cache, and nothing else", async () => {
+  it("keeps thumbnails in the service worker's cache, and never answers the API or a stream from it", async () => {
     const { page } = await signedIn(phone);
     // The shell registers the worker after its first screen; registering here does not wait for that.
     await page.evaluate(async () => {
@@ -330,7 +330,12 @@ describe("playback", () => {
       "/media/thumbs/match-4.jpg",
     ]);
     expect(fromWorker).toContain("/media/thumbs/match-2.jpg");
-    expect(fromWorker.filter((path) => !path.startsWith("/media/thumbs/"))).toEqual([]);
+    // Besides thumbnails the worker only serves the app's own files (its offline shell).
+    const shellFile = /^\/(assets\/|icons\/|manifest\.webmanifest$|$)/;
+    expect(fromWorker.filter((path) => !path.startsWith("/media/thumbs/") && !shellFile.test(path))).toEqual(
+      [],
+    );
+    expect(fromWorker.some((path) => path.startsWith("/api/") || /\.(m3u8|ts|mp4)$/.test(path))).toBe(false);
   });
 
   it("on a TV goes from the grid to playing and back with the arrow keys and Select alone", async () => {
