@@ -172,7 +172,7 @@ export async function runServerBench() {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const figures = await runServerBench();
   for (const f of figures) {
     console.log(
