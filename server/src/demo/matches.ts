@@ -30,9 +30,9 @@ export function demoMatches(now: Date): NewMatch[] {
       match_name: "Northbridge FC vs Eastport United",
       live_time: "LIVE",
       ...NO_LINKS,
+      // The adaptive ladder comes first in the player's order; one fixed rendition as an alternative.
       auto_link1: LIVE,
-      sd_link1: "/media/live/r240/index.m3u8",
-      hd_link1: "/media/live/r540/index.m3u8",
+      fhd_link1: "/media/live/r540/index.m3u8",
       thumbnail_url: "/media/thumbs/match-1.jpg",
       link_type: 0,
       web_link: "",
