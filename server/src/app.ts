@@ -7,6 +7,7 @@ import Fastify, {
   LogController,
 } from "fastify";
 import pino from "pino";
+import { prepareDummyHash } from "./auth/password.js";
 import { loginThrottle } from "./auth/throttle.js";
 import { ChangeAwareCache } from "./cache.js";
 import type { Config } from "./config.js";
@@ -147,6 +148,7 @@ export async function buildApp(
     answers: new ChangeAwareCache<Buffer>(store.changeMark, config.tokenCacheMs, nowMs),
     publicUrl: config.publicUrl,
   };
+  prepareDummyHash();
   loginRoutes(app, deps);
   authenticationStatusRoutes(app, deps);
   sportRoutes(app, deps);

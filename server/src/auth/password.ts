@@ -35,12 +35,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 let dummy: Promise<string> | undefined;
 
+/** Makes the stand-in hash ahead of the first login, so that one is not slower either. */
+export function prepareDummyHash(): void {
+  dummy ??= hashPassword("not a member's password");
+}
+
 /**
  * Spends the same work as a real check, so an unknown e-mail address answers no faster than a
  * wrong password and response times do not reveal who is a member.
  */
 export async function dummyVerify(password: string): Promise<false> {
-  dummy ??= hashPassword("not a member's password");
-  await verifyPassword(password, await dummy);
+  prepareDummyHash();
+  await verifyPassword(password, await dummy!);
   return false;
 }
