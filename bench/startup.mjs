@@ -42,6 +42,11 @@ async function signInThroughUi(context, server) {
   await page.getByLabel("passowrd").fill(server.demoPassword);
   await page.getByRole("button", { name: "LOGIN" }).click();
   await page.getByText("Highlight ").first().waitFor({ timeout: MILESTONE_TIMEOUT_MS });
+  // The store encrypts and writes the account after the screen has changed; closing the page before that
+  // would leave the next load signed out.
+  await page.waitForFunction(() => Object.keys(localStorage).some((key) => key.endsWith("account")), null, {
+    timeout: MILESTONE_TIMEOUT_MS,
+  });
   await page.close();
 }
 
@@ -53,6 +58,9 @@ async function coldLoad(context, url) {
   page.on("requestfailed", (r) =>
     problems.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ""}`),
   );
+  const unanswered = new Set();
+  page.on("request", (r) => unanswered.add(r.url()));
+  page.on("requestfinished", (r) => unanswered.delete(r.url()));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
@@ -65,6 +73,7 @@ async function coldLoad(context, url) {
   } catch {
     const marks = await page.evaluate(() => window.__startupMarks);
     const seen = JSON.stringify(marks);
+    if (unanswered.size) problems.push(`unanswered: ${[...unanswered].join(" ")}`);
     throw new Error(`the league list never appeared (milestones reached: ${seen}) ${problems.join("; ")}`);
   }
   const result = await page.evaluate(() => {
