@@ -1,3 +1,4 @@
+import { LINK_COLUMNS, NO_LINKS } from "../db/match_columns.js";
 import {
   deleteMatch,
   findMatch,
@@ -15,21 +16,8 @@ function timestamp(now: Date): string {
   return now.toISOString().replace(/\.\d{3}Z$/, "Z");
 }
 
-const LINK_KEYS = [
-  "sd_link1",
-  "sd_link2",
-  "sd_link3",
-  "hd_link1",
-  "hd_link2",
-  "auto_link1",
-  "auto_link2",
-  "fhd_link1",
-  "fhd_link2",
-  "fhd_link3",
-] as const;
-
 function describe(match: Match): string {
-  const links = LINK_KEYS.filter((k) => match[k] !== "").length;
+  const links = LINK_COLUMNS.filter((k) => match[k] !== "").length;
   return `${match.id}\t#${match.sort_order}\t${match.league_type}\t${match.match_name}\t${match.live_time}\t${links} link(s)\tlink_type ${match.link_type}\tcreated ${match.created_at}`;
 }
 
@@ -50,16 +38,7 @@ export async function matchCommand(
         thumbnail_url: "",
         web_link: "",
         link_type: 0,
-        sd_link1: "",
-        sd_link2: "",
-        sd_link3: "",
-        hd_link1: "",
-        hd_link2: "",
-        auto_link1: "",
-        auto_link2: "",
-        fhd_link1: "",
-        fhd_link2: "",
-        fhd_link3: "",
+        ...NO_LINKS,
         created_at: stamp,
         modified_at: stamp,
         sort_order: fields.sort_order ?? (await nextSortOrder(db)),

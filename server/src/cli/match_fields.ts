@@ -1,23 +1,11 @@
 import { readFileSync } from "node:fs";
+import { LINK_COLUMNS } from "../db/match_columns.js";
 import type { MatchUpdate } from "../db/schema.js";
 import { AdminError } from "./args.js";
 
 export const LEAGUE_CODES = ["HL", "PR", "LA", "BU", "SE", "LE", "CA", "FA", "CH", "EL", "IN", "FR"];
 
-const LINK_FIELDS = [
-  "sd_link1",
-  "sd_link2",
-  "sd_link3",
-  "hd_link1",
-  "hd_link2",
-  "auto_link1",
-  "auto_link2",
-  "fhd_link1",
-  "fhd_link2",
-  "fhd_link3",
-  "thumbnail_url",
-  "web_link",
-] as const;
+const LINK_FIELDS = [...LINK_COLUMNS, "thumbnail_url", "web_link"] as const;
 const TEXT_FIELDS = ["league_type", "live_time", "match_name", "created_at", "modified_at"] as const;
 const INTEGER_FIELDS = ["link_type", "sort_order"] as const;
 

@@ -1,22 +1,10 @@
+import { NO_LINKS } from "../db/match_columns.js";
 import type { NewMatch } from "../db/schema.js";
 
 const LIVE = "/media/live/master.m3u8";
 const VOD = "/media/vod/master.m3u8";
 const MP4 = "/media/progressive/match.mp4";
 const MP4_HD = "/media/progressive/match_hd.mp4";
-
-const NO_LINKS = {
-  sd_link1: "",
-  sd_link2: "",
-  sd_link3: "",
-  hd_link1: "",
-  hd_link2: "",
-  auto_link1: "",
-  auto_link2: "",
-  fhd_link1: "",
-  fhd_link2: "",
-  fhd_link3: "",
-};
 
 function stamp(now: Date, hoursAgo: number): string {
   return new Date(now.getTime() - hoursAgo * 3_600_000).toISOString().replace(/\.\d{3}Z$/, "Z");
