@@ -1,10 +1,19 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  activeRoute,
+  demoExpiry,
+  PHONE,
+  pressSelect,
+  screenshotPath,
+  signInOnLoginScreen,
+  TV,
+} from "../fixtures/app.js";
 import { launchBrowser, newPage, type OpenedPage } from "../fixtures/browser.js";
 import { type RunningServer, startServer } from "../fixtures/server.js";
 
-const phone = { width: 390, height: 844 };
-const tv = { width: 1280, height: 720 };
+const phone = PHONE;
+const tv = TV;
 
 const leagues = [
   "Highlight ",
@@ -21,8 +30,7 @@ const leagues = [
   "Friendly matches",
 ];
 
-const screenshotDir = process.env.STADEO_SCREENSHOT_DIR ?? "/tmp";
-const shot = (name: string) => `${screenshotDir}/catalogue-${name}.png`;
+const shot = (name: string) => screenshotPath(`catalogue-${name}`);
 
 describe("live catalogue", () => {
   let server: RunningServer;
@@ -32,12 +40,7 @@ describe("live catalogue", () => {
   beforeAll(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    const login = await fetch(`${server.url}/api/login/`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: server.demoEmail, password: server.demoPassword }),
-    });
-    expiry = ((await login.json()) as { expiration_date: string }).expiration_date;
+    expiry = await demoExpiry(server);
   });
 
   afterAll(async () => {
@@ -50,13 +53,10 @@ describe("live catalogue", () => {
     const opened = await newPage(browser, size);
     const { page } = opened;
     await page.goto(server.url);
-    await page.getByLabel("email").fill(server.demoEmail);
-    await page.getByLabel("passowrd").fill(server.demoPassword);
-    await page.getByRole("button", { name: "LOGIN" }).click();
+    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
     return opened;
   }
 
-  const activeRoute = (page: Page) => page.locator('[data-route-active="true"]');
   const leagueTitles = (page: Page) =>
     activeRoute(page).locator(
       "[data-league-list] .MuiListItemText-primary, [data-league-grid] .MuiListItemText-primary",
@@ -76,20 +76,6 @@ describe("live catalogue", () => {
       if (new URL(request.url()).pathname === "/api/sport/") count++;
     });
     return () => count;
-  }
-
-  async function pressSelect(page: Page): Promise<void> {
-    // The remote's centre button; Playwright's keyboard has no key of that name.
-    const cdp = await page.context().newCDPSession(page);
-    for (const type of ["rawKeyDown", "keyUp"] as const) {
-      await cdp.send("Input.dispatchKeyEvent", {
-        type,
-        key: "Select",
-        code: "Select",
-        windowsVirtualKeyCode: 41,
-      });
-    }
-    await cdp.detach();
   }
 
   /** The focused control's label, or its text when it has none. */

@@ -1,10 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PHONE, pressSelect, screenshotPath, signInOnLoginScreen, TV } from "../fixtures/app.js";
 import { launchBrowser, newPage } from "../fixtures/browser.js";
 import { type RunningServer, startServer } from "../fixtures/server.js";
-
-const PHONE = { width: 390, height: 844 };
-const TV = { width: 1280, height: 720 };
 
 /**
  * Records which routed screen the page showed, in order, from its very first frame: every
@@ -34,22 +32,6 @@ async function open(browser: Browser, server: RunningServer, size: { width: numb
 const screensSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
 const homeHeading = (page: Page) => page.getByRole("heading", { name: "Stadeo", exact: true });
-
-async function signInOnPhone(page: Page, email: string, password: string) {
-  await page.getByLabel("email", { exact: true }).fill(email);
-  await page.getByLabel("passowrd", { exact: true }).fill(password);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-}
-
-/** The remote control's centre key, whose logical key is "Select"; no desktop keyboard has one. */
-async function pressSelect(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  for (const type of ["rawKeyDown", "keyUp"] as const) {
-    // 0x29 is the platform's virtual key code for Select.
-    await cdp.send("Input.dispatchKeyEvent", { type, key: "Select", code: "", windowsVirtualKeyCode: 0x29 });
-  }
-  await cdp.detach();
-}
 
 function countLoginRequests(page: Page): () => number {
   let count = 0;
@@ -106,14 +88,14 @@ describe("signing in", () => {
       expect(await screensSeen(page)).toEqual(["loading", "login"]);
       expect(await page.getByRole("heading", { name: "STADEO", exact: true }).count()).toBe(titleBar ? 1 : 0);
       expect(devLogLines()).toContain(`isTv login ${!titleBar}`);
-      await page.screenshot({ path: `/tmp/stadeo-login-${size.width}x${size.height}.png` });
+      await page.screenshot({ path: screenshotPath(`stadeo-login-${size.width}x${size.height}`) });
       await page.context().close();
     },
   );
 
   it("lets the demo member in, remembers the sign-in, and still lets them in with the backend down", async () => {
     const { page, consoleLines } = await open(browser, server, PHONE);
-    await signInOnPhone(page, server.demoEmail, server.demoPassword);
+    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
     await homeHeading(page).waitFor();
     expect(await screensSeen(page)).toEqual(["loading", "login", "home"]);
 
@@ -138,7 +120,7 @@ describe("signing in", () => {
 
   it('shows "submmit error!" for a wrong password and stays on the login screen', async () => {
     const { page } = await open(browser, server, PHONE);
-    await signInOnPhone(page, server.demoEmail, "wrong-password-1");
+    await signInOnLoginScreen(page, server.demoEmail, "wrong-password-1");
     await page.getByText("submmit error!").waitFor();
     await page.getByRole("button", { name: "LOGIN" }).waitFor();
     expect(await screensSeen(page)).toEqual(["loading", "login"]);

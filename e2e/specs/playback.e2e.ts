@@ -1,11 +1,19 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import {
+  activeRoute,
+  demoExpiry,
+  PHONE,
+  pressSelect,
+  screenshotPath,
+  signInOnLoginScreen,
+  TV,
+} from "../fixtures/app.js";
 import { launchBrowser, newPage, type OpenedPage } from "../fixtures/browser.js";
 import { type RunningServer, startServer } from "../fixtures/server.js";
 
-const phone = { width: 390, height: 844 };
-const tv = { width: 1280, height: 720 };
-const screenshotDir = process.env.STADEO_SCREENSHOT_DIR ?? "/tmp";
+const phone = PHONE;
+const tv = TV;
 
 const vod = { league: "Highlight ", match: "Highlights: Riverside vs Hillcrest" };
 const live = { league: "Premire League", match: "Northbridge FC vs Eastport United" };
@@ -29,12 +37,7 @@ describe("playback", () => {
   beforeAll(async () => {
     server = await startServer();
     browser = await launchBrowser();
-    const login = await fetch(`${server.url}/api/login/`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: server.demoEmail, password: server.demoPassword }),
-    });
-    expiry = ((await login.json()) as { expiration_date: string }).expiration_date;
+    expiry = await demoExpiry(server);
   });
 
   afterAll(async () => {
@@ -47,16 +50,12 @@ describe("playback", () => {
     for (const context of browser.contexts()) await context.close();
   });
 
-  const activeRoute = (page: Page) => page.locator('[data-route-active="true"]');
-
   /** Signs the demo member in and closes the announcement, leaving the league list. */
   async function signedIn(size: { width: number; height: number }): Promise<OpenedPage> {
     const opened = await newPage(browser, size);
     const { page } = opened;
     await page.goto(server.url);
-    await page.getByLabel("email").fill(server.demoEmail);
-    await page.getByLabel("passowrd").fill(server.demoPassword);
-    await page.getByRole("button", { name: "LOGIN" }).click();
+    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("button", { name: "OK" }).click();
     await dialog.waitFor({ state: "detached" });
@@ -110,20 +109,6 @@ describe("playback", () => {
   async function checkedQualities(page: Page): Promise<string[]> {
     const menu = activeRoute(page).getByRole("menu", { name: "Quality" });
     return menu.locator('[aria-checked="true"]').allTextContents();
-  }
-
-  /** Presses the remote's centre button; Playwright's keyboard has no key of that name. */
-  async function pressSelect(page: Page): Promise<void> {
-    const cdp = await page.context().newCDPSession(page);
-    for (const type of ["rawKeyDown", "keyUp"] as const) {
-      await cdp.send("Input.dispatchKeyEvent", {
-        type,
-        key: "Select",
-        code: "Select",
-        windowsVirtualKeyCode: 41,
-      });
-    }
-    await cdp.detach();
   }
 
   const focusedName = (page: Page) =>
@@ -195,7 +180,7 @@ describe("playback", () => {
     await playsOn(page, 4);
     await openQualityMenu(page);
     expect(await checkedQualities(page)).toEqual([from]);
-    await page.screenshot({ path: `${screenshotDir}/stadeo-player-quality-menu.png` });
+    await page.screenshot({ path: screenshotPath("stadeo-player-quality-menu") });
 
     // The first time reported after the new link has started to play.
     await page.evaluate(() => {
@@ -249,7 +234,7 @@ describe("playback", () => {
     const { page } = await signedIn(phone);
     await openMatch(page, vod);
     await playsOn(page);
-    await page.screenshot({ path: `${screenshotDir}/stadeo-player-phone.png` });
+    await page.screenshot({ path: screenshotPath("stadeo-player-phone") });
     await page.goBack();
     await activeRoute(page)
       .getByRole("heading", { name: `${vod.league}(${expiry})` })
@@ -275,9 +260,7 @@ describe("playback", () => {
       });
     });
     await page.goto(server.url);
-    await page.getByLabel("email").fill(server.demoEmail);
-    await page.getByLabel("passowrd").fill(server.demoPassword);
-    await page.getByRole("button", { name: "LOGIN" }).click();
+    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
     await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
     await openMatch(page, vod);
     await playsOn(page);
@@ -341,7 +324,7 @@ describe("playback", () => {
   it("on a TV goes from the grid to playing and back with the arrow keys and Select alone", async () => {
     const { page } = await signedIn(tv);
     await openLeague(page, vod.league);
-    await page.screenshot({ path: `${screenshotDir}/stadeo-grid-tv.png` });
+    await page.screenshot({ path: screenshotPath("stadeo-grid-tv") });
     await arrowTo(page, vod.match, ["ArrowDown", "ArrowRight", "ArrowDown", "ArrowRight", "ArrowLeft"]);
     await pressSelect(page);
     await activeRoute(page).getByTestId("player").waitFor();
@@ -362,7 +345,7 @@ describe("playback", () => {
     await arrowTo(page, "Quality", ["ArrowDown", "ArrowDown", "ArrowDown"]);
     await pressSelect(page);
     expect(await checkedQualities(page)).toEqual(["AUTO_1", "Auto"]);
-    await page.screenshot({ path: `${screenshotDir}/stadeo-player-tv-quality.png` });
+    await page.screenshot({ path: screenshotPath("stadeo-player-tv-quality") });
     await arrowTo(page, "AUTO_1", ["ArrowUp"]);
     await pressSelect(page);
 
