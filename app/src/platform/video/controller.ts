@@ -2,56 +2,15 @@ import { type MediaActions, type PublishedSession, publishMediaSession } from ".
 import { bufferedAhead, gateOpen } from "./buffer_gate";
 import type { PlayerConfiguration } from "./configuration";
 import { type DataSource, isHlsLink } from "./data_source";
-import { type EngineOptions, type EngineTracks, noTracks, type VideoEngine } from "./engine";
+import { type EngineOptions, noTracks, type VideoEngine } from "./engine";
 import { loadHlsEngine } from "./hls_loader";
 import { nativeHlsSupported, openNativeEngine } from "./native_engine";
-
-export type PlayerPhase = "idle" | "loading" | "ready" | "error";
-
-/** Everything the player view draws, as one immutable value per change. */
-export interface PlayerSnapshot {
-  phase: PlayerPhase;
-  /** What the member asked for: true while playing or waiting to go on playing. */
-  playing: boolean;
-  /** Waiting for data (start, seek, stall): the loading indicator shows. */
-  waiting: boolean;
-  position: number;
-  duration: number;
-  bufferedEnd: number;
-  muted: boolean;
-  speed: number;
-  live: boolean;
-  link: string;
-  adaptive: boolean;
-  tracks: EngineTracks;
-  /** The video has drawn a picture, which covers the placeholder. */
-  hasPicture: boolean;
-  aspectRatio: number | undefined;
-  pictureInPicture: boolean;
-  ended: boolean;
-  /** The audio track the member chose; -1 for the stream's default. */
-  audioChoice: number;
-}
-
-const initial: PlayerSnapshot = {
-  phase: "idle",
-  playing: false,
-  waiting: false,
-  position: 0,
-  duration: 0,
-  bufferedEnd: 0,
-  muted: false,
-  speed: 1,
-  live: false,
-  link: "",
-  adaptive: false,
-  tracks: noTracks,
-  hasPicture: false,
-  aspectRatio: undefined,
-  pictureInPicture: false,
-  ended: false,
-  audioChoice: -1,
-};
+import {
+  initialSnapshot as initial,
+  type PlayerPhase,
+  type PlayerSnapshot,
+  sameSnapshot,
+} from "./player_snapshot";
 
 const mediaEvents = [
   "timeupdate",
@@ -397,12 +356,4 @@ export class VideoController {
     this.session?.setPlaying(next.playing);
     for (const listener of this.listeners) listener();
   }
-}
-
-function sameSnapshot(a: PlayerSnapshot, b: PlayerSnapshot): boolean {
-  for (const key of Object.keys(a) as (keyof PlayerSnapshot)[]) {
-    if (key === "tracks") continue;
-    if (a[key] !== b[key]) return false;
-  }
-  return JSON.stringify(a.tracks) === JSON.stringify(b.tracks);
 }

@@ -6,7 +6,7 @@ import VolumeOffOutlined from "@mui/icons-material/VolumeOffOutlined";
 import VolumeUpOutlined from "@mui/icons-material/VolumeUpOutlined";
 import type { ControlsConfiguration } from "./configuration";
 import { ControlButton } from "./control_button";
-import type { PlayerSnapshot } from "./controller";
+import type { PlayerSnapshot } from "./player_snapshot";
 import { ProgressBar } from "./progress_bar";
 import { formatPosition } from "./use_player";
 

@@ -6,8 +6,8 @@ import PlayArrowOutlined from "@mui/icons-material/PlayArrowOutlined";
 import Replay10Outlined from "@mui/icons-material/Replay10Outlined";
 import type { ControlsConfiguration } from "./configuration";
 import { ControlButton } from "./control_button";
-import type { PlayerSnapshot } from "./controller";
 import { type BarActions, ControlsBar } from "./controls_bar";
+import type { PlayerSnapshot } from "./player_snapshot";
 
 export interface OverlayActions extends BarActions {
   skip(ms: number): void;

@@ -1,6 +1,7 @@
 import type { ControlsConfiguration } from "./configuration";
-import type { PlayerSnapshot, VideoController } from "./controller";
+import type { VideoController } from "./controller";
 import { type MenuPage, type MenuRow, MenuSheet, mainRows } from "./overflow_menu";
+import type { PlayerSnapshot } from "./player_snapshot";
 import { qualityRows } from "./quality_rows";
 
 const titles: Record<MenuPage, string> = {

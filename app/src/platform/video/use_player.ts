@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { PlayerSnapshot, VideoController } from "./controller";
+import type { VideoController } from "./controller";
+import type { PlayerSnapshot } from "./player_snapshot";
 
 export function usePlayerSnapshot(controller: VideoController): PlayerSnapshot {
   return useSyncExternalStore(controller.subscribe, () => controller.snapshot);
