@@ -86,11 +86,15 @@ function logDestination() {
   const destination = pino.destination({ dest: 1, sync: false, minLength: 8 * 1024 });
   const timer = setInterval(() => destination.flush(), LOG_FLUSH_MS);
   timer.unref();
-  process.once("exit", () => {
+  const flushAtExit = () => destination.flushSync();
+  process.once("exit", flushAtExit);
+  // Tests and the benchmark build many apps in one process: each gives its timer and listener back.
+  const dispose = () => {
     clearInterval(timer);
+    process.removeListener("exit", flushAtExit);
     destination.flushSync();
-  });
-  return destination;
+  };
+  return { destination, dispose };
 }
 
 const LOG_FLUSH_MS = 500;
@@ -102,11 +106,12 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const nowMs = options.now ? () => now().getTime() : Date.now;
+  const log = options.logStream ? undefined : logDestination();
   const app = Fastify({
     logger: {
       level: config.logLevel,
       redact: { paths: REDACT, censor: "[redacted]" },
-      stream: options.logStream ?? logDestination(),
+      stream: options.logStream ?? log!.destination,
     },
     logController: new OneLinePerRequest(config.logLevel),
     // Each line says which request it is about; a child logger per request only added garbage.
@@ -117,6 +122,7 @@ export async function buildApp(
     ajv: { customOptions: { coerceTypes: false } },
   });
 
+  if (log) app.addHook("onClose", async () => log.dispose());
   app.decorateRequest("member", null);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
