@@ -7,7 +7,7 @@ import { readStdin } from "./cli/stdin.js";
 import { type Config, ConfigError, loadConfig } from "./config.js";
 import { openStore, type Store } from "./db/connect.js";
 import { migrateDown, migrateToLatest } from "./db/migrations.js";
-import { seedDemo } from "./demo/seed.js";
+import { DEMO_EMAIL, seedDemo } from "./demo/seed.js";
 
 async function serve(config: Config, store: Store): Promise<void> {
   const app = await buildApp(config, store);
@@ -18,12 +18,18 @@ async function serve(config: Config, store: Store): Promise<void> {
       console.log(`Demo sign-in: ${seeded.email} / ${seeded.generatedPassword}`);
     } else if (seeded) {
       console.log(`Demo sign-in: ${seeded.email} / the password in STADEO_DEMO_PASSWORD`);
+    } else {
+      // The database was seeded on an earlier start, whose output held the generated password.
+      console.log(
+        "Demo content was seeded on an earlier start; a forgotten demo password is reset with: " +
+          `npm run admin -- member password --email ${DEMO_EMAIL}`,
+      );
     }
   }
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   const host = config.host.includes(":") ? `[${config.host}]` : config.host;
-  console.log(`Stadeo listening on http://${host}:${port}`);
+  console.log(`Stadeo listening on http://${host}:${port} (open it in a browser to use the app)`);
   const stop = async () => {
     await app.close();
     await store.close();
