@@ -1,7 +1,4 @@
-import Avatar from "@mui/material/Avatar";
 import ButtonBase from "@mui/material/ButtonBase";
-import ListItemAvatar from "@mui/material/ListItemAvatar";
-import ListItemText from "@mui/material/ListItemText";
 import type React from "react";
 import { useState } from "react";
 import type { Account } from "../../models/account";
@@ -9,6 +6,7 @@ import type { Sport } from "../../models/sport";
 import { useNavigator } from "../../platform/navigator";
 import { remoteKey } from "../../platform/remote_keys";
 import { assetUrl } from "../../utils/asset_url";
+import { LeagueTileText } from "./league_tile_text";
 import { openLeague } from "./open_league";
 
 export interface BuildListTileLiveProps {
@@ -74,17 +72,7 @@ export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Elem
       <span
         style={{ position: "relative", flex: 1, display: "flex", alignItems: "center", padding: "8px 16px" }}
       >
-        <ListItemAvatar>
-          <Avatar src={assetUrl(imagePath)} alt="" />
-        </ListItemAvatar>
-        <ListItemText
-          primary={title}
-          secondary=""
-          slotProps={{
-            primary: { sx: { color: "white", whiteSpace: "pre-wrap" } },
-            secondary: { sx: { minHeight: "1.43em" } },
-          }}
-        />
+        <LeagueTileText imagePath={imagePath} title={title} />
       </span>
     </ButtonBase>
   );

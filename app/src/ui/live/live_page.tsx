@@ -1,11 +1,8 @@
-import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
-import ListItemAvatar from "@mui/material/ListItemAvatar";
 import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import Snackbar from "@mui/material/Snackbar";
 import type React from "react";
 import { Fragment, useLayoutEffect, useRef, useState } from "react";
@@ -14,12 +11,12 @@ import type { Sport } from "../../models/sport";
 import { devLog, print } from "../../platform/console";
 import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitState } from "../../platform/registry";
-import { assetUrl } from "../../utils/asset_url";
 import { PullToRefresh, type PullToRefreshHandle } from "../../widgets/pull_to_refresh";
 import { BuildListTileLive } from "./build_list_tile_live";
 import { LiveCubit } from "./cubit/live_cubit";
 import { LiveLoadedState, LiveLoadingState, type LiveState } from "./cubit/live_state";
 import { groupByLeague } from "./league_table";
+import { LeagueTileText } from "./league_tile_text";
 import { openLeague } from "./open_league";
 
 /** However long the fetch takes, a pull holds its animation this long. */
@@ -153,17 +150,7 @@ function LiveStateView(props: ViewProps) {
         onClick={() => openLeague(navigator, { isTv, sports, isHighlight, title, account })}
         sx={{ "&:focus-visible, &.Mui-focusVisible": { bgcolor: "black" } }}
       >
-        <ListItemAvatar>
-          <Avatar src={assetUrl(imagePath)} alt="" />
-        </ListItemAvatar>
-        <ListItemText
-          primary={title}
-          secondary=""
-          slotProps={{
-            primary: { sx: { color: "white", whiteSpace: "pre-wrap" } },
-            secondary: { sx: { minHeight: "1.43em" } },
-          }}
-        />
+        <LeagueTileText imagePath={imagePath} title={title} />
       </ListItemButton>
     </Box>
   );
