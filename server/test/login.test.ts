@@ -63,6 +63,16 @@ describe.each(dialects)("login on %s", (dialect) => {
     expect((await login(t.app, "ann@example.com", PASSWORD, "10.0.2.1")).statusCode).toBe(200);
   });
 
+  it("still lets a member in from an address they signed in from while someone else guesses their password", async () => {
+    expect((await login(t.app, "ann@example.com", PASSWORD, "10.0.3.1")).statusCode).toBe(200);
+    for (let i = 0; i < 5; i++) {
+      expect((await login(t.app, "ann@example.com", "guess", "10.0.4.1")).statusCode).toBe(401);
+    }
+    expect((await login(t.app, "ann@example.com", "guess", "10.0.4.1")).statusCode).toBe(429);
+    expect((await login(t.app, "ann@example.com", PASSWORD, "10.0.5.1")).statusCode).toBe(429);
+    expect((await login(t.app, "ann@example.com", PASSWORD, "10.0.3.1")).statusCode).toBe(200);
+  });
+
   it("throttles one address across many e-mails", async () => {
     for (let i = 0; i < 20; i++) {
       expect((await login(t.app, `guess${i}@example.com`, "guess", "10.9.9.9")).statusCode).toBe(401);

@@ -59,9 +59,47 @@ export class Throttle {
   }
 }
 
+/**
+ * The addresses each e-mail has signed in from lately. Someone guessing a member's password from
+ * elsewhere fills that e-mail's bucket, and without this the member would be shut out for as long
+ * as the guessing goes on; from an address that has signed in with the e-mail before, the member
+ * still gets through (the per-address limit still applies to it).
+ */
+export class KnownAddresses {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly ttlMs = 30 * 24 * 3_600_000,
+    private readonly maxKeys = 100_000,
+  ) {}
+
+  remember(email: string, address: string): void {
+    const key = `${email}\n${address}`;
+    this.seen.delete(key);
+    if (this.seen.size >= this.maxKeys) {
+      const oldest = this.seen.keys().next().value;
+      if (oldest !== undefined) this.seen.delete(oldest);
+    }
+    this.seen.set(key, this.now());
+  }
+
+  knows(email: string, address: string): boolean {
+    const key = `${email}\n${address}`;
+    const at = this.seen.get(key);
+    if (at === undefined) return false;
+    if (this.now() - at > this.ttlMs) {
+      this.seen.delete(key);
+      return false;
+    }
+    return true;
+  }
+}
+
 export interface LoginThrottle {
   address: Throttle;
   email: Throttle;
+  known: KnownAddresses;
 }
 
 export function loginThrottle(now: () => number): LoginThrottle {
@@ -69,5 +107,6 @@ export function loginThrottle(now: () => number): LoginThrottle {
     // Many members may share one address (a household, a mobile carrier's NAT), so it gets a wide burst.
     address: new Throttle({ burst: 20, leakMs: 3_000 }, now),
     email: new Throttle({ burst: 5, leakMs: 30_000 }, now),
+    known: new KnownAddresses(now),
   };
 }

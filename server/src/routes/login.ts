@@ -37,9 +37,10 @@ export function loginRoutes(app: FastifyInstance, deps: RouteDeps): void {
     async (request, reply) => {
       const { email, password } = request.body;
       const emailKey = normalizeEmail(email);
+      const knownAddress = deps.throttle.known.knows(emailKey, request.ip);
       const wait = Math.max(
         deps.throttle.address.retryAfter(request.ip),
-        deps.throttle.email.retryAfter(emailKey),
+        knownAddress ? 0 : deps.throttle.email.retryAfter(emailKey),
       );
       if (wait > 0) {
         reply.header("retry-after", String(wait));
@@ -55,6 +56,7 @@ export function loginRoutes(app: FastifyInstance, deps: RouteDeps): void {
       }
       // The address keeps its count: one valid account must not let its holder reset guessing elsewhere.
       deps.throttle.email.reset(emailKey);
+      deps.throttle.known.remember(emailKey, request.ip);
       const now = deps.now();
       if (!isCurrent(member.expires_on, now)) return sendError(reply, 403, "Membership expired");
       const token = newToken();
