@@ -1,0 +1,298 @@
+package app.stadeo.shell;
+
+import android.app.Activity;
+import android.app.NotificationManager;
+import android.content.ActivityNotFoundException;
+import android.content.Context;
+import android.content.Intent;
+import android.content.pm.FeatureInfo;
+import android.content.pm.PackageManager;
+import android.graphics.Color;
+import android.net.Uri;
+import android.os.Build;
+import android.os.Bundle;
+import android.os.Handler;
+import android.os.Looper;
+import android.view.KeyEvent;
+import android.view.View;
+import android.view.ViewGroup;
+import android.view.WindowManager;
+import android.webkit.WebChromeClient;
+import android.webkit.WebSettings;
+import android.webkit.WebView;
+import android.webkit.WebViewClient;
+import android.widget.FrameLayout;
+import java.lang.ref.WeakReference;
+import org.json.JSONArray;
+
+/** The one activity: a full-screen WebView on the app, with the bridge and the events it needs. */
+public class ShellActivity extends Activity implements Bridge.Host, MediaNotifier.Listener {
+  /** PackageManager.FEATURE_PICTURE_IN_PICTURE, which API 23 does not name. */
+  static final String FEATURE_PIP = "android.software.picture_in_picture";
+
+  private static WeakReference<ShellActivity> current = new WeakReference<ShellActivity>(null);
+
+  private WebView web;
+  private FrameLayout root;
+  private View customView;
+  private WebChromeClient.CustomViewCallback customViewCallback;
+  private AppUrls urls;
+  private MediaNotifier notifier;
+  private MediaInfo lastMedia;
+  private boolean pageFullscreen;
+  private boolean inPip;
+  private boolean started;
+
+  @Override
+  protected void onCreate(Bundle savedInstanceState) {
+    super.onCreate(savedInstanceState);
+    int webViewMajor;
+    try {
+      webViewMajor = WebViewVersion.chromeMajor(WebSettings.getDefaultUserAgent(this));
+    } catch (RuntimeException e) {
+      // Thrown while the WebView package is missing, disabled or being updated.
+      webViewMajor = 0;
+    }
+    if (!WebViewVersion.isSupported(webViewMajor)) {
+      setContentView(UpdateScreen.build(this, webViewMajor));
+      return;
+    }
+    String debugUrl = ShellConfig.DEBUGGABLE ? getIntent().getStringExtra(StartAddress.EXTRA_URL) : null;
+    String start = StartAddress.choose(ShellConfig.APP_URL, debugUrl, ShellConfig.DEBUGGABLE);
+    urls = new AppUrls(start);
+    notifier = new MediaNotifier(this, (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE), this);
+
+    root = new FrameLayout(this);
+    root.setBackgroundColor(Color.BLACK);
+    web = new WebView(this);
+    configure(web.getSettings());
+    WebView.setWebContentsDebuggingEnabled(ShellConfig.DEBUGGABLE);
+    web.addJavascriptInterface(new Bridge(new Handler(Looper.getMainLooper()), this, features()), "StadeoAndroid");
+    web.setWebViewClient(new WebViewClient() {
+      @Override
+      public boolean shouldOverrideUrlLoading(WebView view, String url) {
+        return leaveFor(url);
+      }
+    });
+    web.setWebChromeClient(new WebChromeClient() {
+      @Override
+      public void onShowCustomView(View view, WebChromeClient.CustomViewCallback callback) {
+        showCustomView(view, callback);
+      }
+
+      @Override
+      public void onHideCustomView() {
+        hideCustomView();
+      }
+    });
+    root.addView(web, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+    setContentView(root);
+    current = new WeakReference<ShellActivity>(this);
+    web.loadUrl(start);
+  }
+
+  private static void configure(WebSettings s) {
+    s.setJavaScriptEnabled(true);
+    s.setDomStorageEnabled(true);
+    s.setDatabaseEnabled(true);
+    s.setMediaPlaybackRequiresUserGesture(false);
+    s.setAllowFileAccess(false);
+    s.setAllowContentAccess(false);
+    // An https page never loads http parts, whatever the build.
+    s.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
+  }
+
+  private String features() {
+    JSONArray names = new JSONArray();
+    FeatureInfo[] all = getPackageManager().getSystemAvailableFeatures();
+    if (all != null) {
+      for (FeatureInfo f : all) {
+        // The entry for the OpenGL ES version has no name.
+        if (f.name != null) names.put(f.name);
+      }
+    }
+    return names.toString();
+  }
+
+  /** True when the navigation is handled here instead of in the WebView. */
+  private boolean leaveFor(String url) {
+    AppUrls.Route route = urls.route(url);
+    if (route == AppUrls.Route.STAY) return false;
+    if (route == AppUrls.Route.OPEN_OUTSIDE) {
+      try {
+        startActivity(new Intent(Intent.ACTION_VIEW, Uri.parse(url)));
+      } catch (ActivityNotFoundException e) {
+        // Many TVs have no browser; the link then does nothing.
+      }
+    }
+    return true;
+  }
+
+  private void showCustomView(View view, WebChromeClient.CustomViewCallback callback) {
+    if (customView != null) {
+      callback.onCustomViewHidden();
+      return;
+    }
+    customView = view;
+    customViewCallback = callback;
+    root.addView(view, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+    web.setVisibility(View.GONE);
+    applySystemUi();
+  }
+
+  private void hideCustomView() {
+    if (customView == null) return;
+    root.removeView(customView);
+    customView = null;
+    customViewCallback = null;
+    web.setVisibility(View.VISIBLE);
+    applySystemUi();
+  }
+
+  private void applySystemUi() {
+    getWindow().getDecorView().setSystemUiVisibility(ScreenModes.systemUi(pageFullscreen || customView != null));
+  }
+
+  private void send(String script) {
+    if (web != null) web.evaluateJavascript(script, null);
+  }
+
+  /** A notification button's action, from the receiver; ignored when no activity is showing the page. */
+  static void deliverMediaAction(String action) {
+    ShellActivity activity = current.get();
+    if (activity != null && RemoteKeys.isPageAction(action)) activity.mediaAction(action);
+  }
+
+  // --- Bridge.Host, on the UI thread -------------------------------------------------------------
+
+  @Override
+  public boolean pageIsInApp() {
+    return web != null && urls.isInApp(web.getUrl());
+  }
+
+  @Override
+  public void mediaSession(String json) {
+    lastMedia = MediaInfo.parse(json);
+    notifier.show(lastMedia);
+  }
+
+  @Override
+  public void keepScreenOn(boolean on) {
+    if (on) getWindow().addFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON);
+    else getWindow().clearFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON);
+  }
+
+  @Override
+  public void orientation(String mode) {
+    int requested = ScreenModes.orientation(mode);
+    if (requested != ScreenModes.KEEP) setRequestedOrientation(requested);
+  }
+
+  @Override
+  public void fullscreen(boolean on) {
+    pageFullscreen = on;
+    applySystemUi();
+  }
+
+  // --- MediaNotifier.Listener --------------------------------------------------------------------
+
+  @Override
+  public void mediaAction(String action) {
+    send(ShellEvents.media(action));
+  }
+
+  @Override
+  public void askNotificationPermission(String permission) {
+    if (Build.VERSION.SDK_INT >= 23) requestPermissions(new String[] {permission}, 1);
+  }
+
+  @Override
+  public void onRequestPermissionsResult(int requestCode, String[] permissions, int[] results) {
+    boolean granted = results.length > 0 && results[0] == PackageManager.PERMISSION_GRANTED;
+    if (granted && notifier != null && lastMedia != null) notifier.show(lastMedia);
+  }
+
+  // --- Keys, leaving, lifecycle ------------------------------------------------------------------
+
+  @Override
+  public boolean dispatchKeyEvent(KeyEvent event) {
+    if (web == null) return super.dispatchKeyEvent(event);
+    RemoteKeys.Decision d = RemoteKeys.decide(event.getKeyCode(), event.getAction(), event.getRepeatCount());
+    if (!d.consumed) return super.dispatchKeyEvent(event);
+    if (d.mediaAction != null) mediaAction(d.mediaAction);
+    return true;
+  }
+
+  @Override
+  public void onBackPressed() {
+    if (web == null) {
+      super.onBackPressed();
+      return;
+    }
+    switch (RemoteKeys.back(customView != null, web.canGoBack())) {
+      case LEAVE_FULLSCREEN:
+        WebChromeClient.CustomViewCallback callback = customViewCallback;
+        hideCustomView();
+        if (callback != null) callback.onCustomViewHidden();
+        break;
+      case PAGE_BACK:
+        web.goBack();
+        break;
+      default:
+        super.onBackPressed();
+    }
+  }
+
+  @Override
+  protected void onUserLeaveHint() {
+    super.onUserLeaveHint();
+    boolean playing = lastMedia != null && lastMedia.playing;
+    boolean hasPip = getPackageManager().hasSystemFeature(FEATURE_PIP);
+    if (ScreenModes.enterPipOnLeave(Build.VERSION.SDK_INT, hasPip, playing, inPip, isFinishing())) Api26.enterPip(this);
+  }
+
+  @Override
+  public void onPictureInPictureModeChanged(boolean active) {
+    super.onPictureInPictureModeChanged(active);
+    inPip = active;
+    send(ShellEvents.pip(active));
+  }
+
+  @Override
+  public void onWindowFocusChanged(boolean hasFocus) {
+    super.onWindowFocusChanged(hasFocus);
+    // A dialog or the notification shade takes immersive mode away; take it back.
+    if (hasFocus && web != null) applySystemUi();
+  }
+
+  @Override
+  protected void onStart() {
+    super.onStart();
+    if (web == null) return;
+    web.onResume();
+    if (started) send(ShellEvents.lifecycle(true));
+    started = true;
+  }
+
+  /** Paused on stop, not on pause: in picture-in-picture the activity is paused and must keep playing. */
+  @Override
+  protected void onStop() {
+    if (web != null) {
+      send(ShellEvents.lifecycle(false));
+      web.onPause();
+    }
+    super.onStop();
+  }
+
+  @Override
+  protected void onDestroy() {
+    if (current.get() == this) current = new WeakReference<ShellActivity>(null);
+    if (notifier != null) notifier.release();
+    if (web != null) {
+      root.removeView(web);
+      web.destroy();
+      web = null;
+    }
+    super.onDestroy();
+  }
+}

@@ -1,0 +1,34 @@
+package android.view;
+
+import android.content.Context;
+
+public class View {
+  public static final int VISIBLE = 0;
+  public static final int GONE = 8;
+  public static final int SYSTEM_UI_FLAG_HIDE_NAVIGATION = 2;
+  public static final int SYSTEM_UI_FLAG_FULLSCREEN = 4;
+  public static final int SYSTEM_UI_FLAG_LAYOUT_STABLE = 256;
+  public static final int SYSTEM_UI_FLAG_LAYOUT_HIDE_NAVIGATION = 512;
+  public static final int SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN = 1024;
+  public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
+
+  public View(Context context) {}
+
+  public void setVisibility(int visibility) {}
+
+  public void setSystemUiVisibility(int visibility) {}
+
+  public void setBackgroundColor(int color) {}
+
+  public void setPadding(int left, int top, int right, int bottom) {}
+
+  public void setOnClickListener(View.OnClickListener l) {}
+
+  public final boolean requestFocus() {
+    return false;
+  }
+
+  public interface OnClickListener {
+    void onClick(View v);
+  }
+}
