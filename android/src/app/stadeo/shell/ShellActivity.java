@@ -251,9 +251,9 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     if (ScreenModes.enterPipOnLeave(Build.VERSION.SDK_INT, hasPip, playing, inPip, isFinishing())) Api26.enterPip(this);
   }
 
+  /** No call to super: it is empty, and calling it would name an API 24 method on every device. */
   @Override
   public void onPictureInPictureModeChanged(boolean active) {
-    super.onPictureInPictureModeChanged(active);
     inPip = active;
     send(ShellEvents.pip(active));
   }

@@ -16,7 +16,9 @@ public final class MediaSession {
   public int fakeFlags;
   private final MediaSession.Token token = new MediaSession.Token();
 
-  public MediaSession(Context context, String tag) {}
+  public MediaSession(Context context, String tag) {
+    token.fakeSession = this;
+  }
 
   public void setFlags(int flags) {
     fakeFlags = flags;
@@ -58,5 +60,7 @@ public final class MediaSession {
     public void onRewind() {}
   }
 
-  public static final class Token {}
+  public static final class Token {
+    public MediaSession fakeSession;
+  }
 }

@@ -1,0 +1,122 @@
+package app.stadeo.apk;
+
+import static org.junit.Assert.assertArrayEquals;
+import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertFalse;
+import static org.junit.Assert.assertTrue;
+import static org.junit.Assume.assumeTrue;
+
+import java.io.ByteArrayOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
+import java.security.MessageDigest;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
+import org.junit.Test;
+
+/** The built APK, read back with the platform's own tools. */
+public class ApkTest {
+  static Path apk(String name) {
+    String dir = System.getProperty("stadeo.apk.out", "");
+    Path p = Paths.get(dir, name);
+    assumeTrue("the APK was not built; its checks are skipped", !dir.isEmpty() && Files.isRegularFile(p));
+    return p;
+  }
+
+  static final class Run {
+    final int code;
+    final String out;
+
+    Run(int code, String out) {
+      this.code = code;
+      this.out = out;
+    }
+  }
+
+  static Run run(String... command) throws IOException, InterruptedException {
+    Process p = new ProcessBuilder(command).redirectErrorStream(true).start();
+    ByteArrayOutputStream buf = new ByteArrayOutputStream();
+    try (InputStream in = p.getInputStream()) {
+      in.transferTo(buf);
+    }
+    return new Run(p.waitFor(), buf.toString(StandardCharsets.UTF_8));
+  }
+
+  @Test
+  public void badgingShowsBothLaunchersTheBannerAndTheSdkLevels() throws Exception {
+    Run r = run("aapt", "dump", "badging", apk("stadeo.apk").toString());
+    assertEquals(r.out, 0, r.code);
+    List<String> wanted = Arrays.asList(
+        "package: name='app.stadeo.shell'",
+        "sdkVersion:'21'",
+        "targetSdkVersion:'34'",
+        "launchable-activity: name='app.stadeo.shell.ShellActivity'",
+        "leanback-launchable-activity: name='app.stadeo.shell.ShellActivity'",
+        "banner='res/drawable-nodpi-v4/banner.png'",
+        "uses-feature-not-required: name='android.hardware.touchscreen'",
+        "uses-feature-not-required: name='android.software.leanback'");
+    for (String w : wanted) assertTrue("badging lacks " + w + "\n" + r.out, r.out.contains(w));
+    assertFalse("the release build is debuggable", r.out.contains("application-debuggable"));
+  }
+
+  @Test
+  public void onlyTheDebugBuildIsDebuggable() throws Exception {
+    Run r = run("aapt", "dump", "badging", apk("stadeo-debug.apk").toString());
+    assertTrue(r.out, r.out.contains("application-debuggable"));
+  }
+
+  @Test
+  public void theBannerIs320By180() throws Exception {
+    byte[] png = Files.readAllBytes(Paths.get(System.getProperty("stadeo.repo"), "android/res/drawable-nodpi/banner.png"));
+    int width = ((png[16] & 0xff) << 24) | ((png[17] & 0xff) << 16) | ((png[18] & 0xff) << 8) | (png[19] & 0xff);
+    int height = ((png[20] & 0xff) << 24) | ((png[21] & 0xff) << 16) | ((png[22] & 0xff) << 8) | (png[23] & 0xff);
+    assertEquals("320x180", width + "x" + height);
+  }
+
+  @Test
+  public void signatureVerifiesWithV2AndV3() throws Exception {
+    for (String name : new String[] {"stadeo.apk", "stadeo-debug.apk"}) {
+      Run r = run("apksigner", "verify", "--verbose", apk(name).toString());
+      assertEquals(r.out, 0, r.code);
+      assertTrue(r.out, r.out.startsWith("Verifies"));
+      assertTrue(r.out, r.out.contains("Verified using v2 scheme (APK Signature Scheme v2): true"));
+      assertTrue(r.out, r.out.contains("Verified using v3 scheme (APK Signature Scheme v3): true"));
+      // Android 5 and 6 read only the v1 signature.
+      assertTrue(r.out, r.out.contains("Verified using v1 scheme (JAR signing): true"));
+    }
+  }
+
+  @Test
+  public void isAlignedForMemoryMapping() throws Exception {
+    Run r = run("zipalign", "-c", "-p", "4", apk("stadeo.apk").toString());
+    assertEquals(r.out, 0, r.code);
+  }
+
+  @Test
+  public void dexVerifiesAndHoldsOnlyOurClasses() throws Exception {
+    Run r = run("dexdump", apk("stadeo.apk").toString());
+    assertEquals("dexdump refused the dex: " + r.out.substring(Math.max(0, r.out.length() - 2000)), 0, r.code);
+    Matcher m = Pattern.compile("Class descriptor\\s*: '([^']+)'").matcher(r.out);
+    List<String> classes = new ArrayList<>();
+    while (m.find()) classes.add(m.group(1));
+    assertTrue(classes.toString(), classes.contains("Lapp/stadeo/shell/ShellActivity;"));
+    for (String c : classes) assertTrue("not ours (a stub shipped?): " + c, c.startsWith("Lapp/stadeo/shell/"));
+  }
+
+  @Test
+  public void twoBuildsGiveTheSameBytes() throws Exception {
+    String again = System.getProperty("stadeo.apk.repro", "");
+    Path first = apk("stadeo.apk");
+    Path second = Paths.get(again, "stadeo.apk");
+    assumeTrue("no second build to compare", !again.isEmpty() && Files.isRegularFile(second));
+    MessageDigest sha = MessageDigest.getInstance("SHA-256");
+    assertArrayEquals(sha.digest(Files.readAllBytes(first)), MessageDigest.getInstance("SHA-256").digest(Files.readAllBytes(second)));
+  }
+}
