@@ -1,7 +1,14 @@
 package android.net;
 
+/** Fake address: only its text. */
 public abstract class Uri {
   public static Uri parse(String uriString) {
-    return null;
+    final String text = uriString;
+    return new Uri() {
+      @Override
+      public String toString() {
+        return text;
+      }
+    };
   }
 }

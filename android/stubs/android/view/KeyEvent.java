@@ -22,15 +22,29 @@ public class KeyEvent {
   public static final int KEYCODE_MEDIA_SKIP_FORWARD = 272;
   public static final int KEYCODE_MEDIA_SKIP_BACKWARD = 273;
 
+  private final int action;
+  private final int code;
+  private final int repeat;
+
+  public KeyEvent(int action, int code) {
+    this(0L, 0L, action, code, 0);
+  }
+
+  public KeyEvent(long downTime, long eventTime, int action, int code, int repeat) {
+    this.action = action;
+    this.code = code;
+    this.repeat = repeat;
+  }
+
   public final int getKeyCode() {
-    return 0;
+    return code;
   }
 
   public final int getAction() {
-    return 0;
+    return action;
   }
 
   public final int getRepeatCount() {
-    return 0;
+    return repeat;
   }
 }

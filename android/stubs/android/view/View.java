@@ -2,6 +2,7 @@ package android.view;
 
 import android.content.Context;
 
+/** Fake view: keeps its visibility and system UI flags. */
 public class View {
   public static final int VISIBLE = 0;
   public static final int GONE = 8;
@@ -12,20 +13,30 @@ public class View {
   public static final int SYSTEM_UI_FLAG_LAYOUT_FULLSCREEN = 1024;
   public static final int SYSTEM_UI_FLAG_IMMERSIVE_STICKY = 4096;
 
+  public int fakeVisibility = VISIBLE;
+  public int fakeSystemUi;
+  public View.OnClickListener fakeClick;
+
   public View(Context context) {}
 
-  public void setVisibility(int visibility) {}
+  public void setVisibility(int visibility) {
+    fakeVisibility = visibility;
+  }
 
-  public void setSystemUiVisibility(int visibility) {}
+  public void setSystemUiVisibility(int visibility) {
+    fakeSystemUi = visibility;
+  }
 
   public void setBackgroundColor(int color) {}
 
   public void setPadding(int left, int top, int right, int bottom) {}
 
-  public void setOnClickListener(View.OnClickListener l) {}
+  public void setOnClickListener(View.OnClickListener l) {
+    fakeClick = l;
+  }
 
   public final boolean requestFocus() {
-    return false;
+    return true;
   }
 
   public interface OnClickListener {

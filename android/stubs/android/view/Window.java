@@ -1,9 +1,19 @@
 package android.view;
 
+/** Fake window: its flags and its decor view. */
 public abstract class Window {
-  public abstract View getDecorView();
+  public int fakeFlags;
+  private final View decor = new View(null);
 
-  public void addFlags(int flags) {}
+  public View getDecorView() {
+    return decor;
+  }
 
-  public void clearFlags(int flags) {}
+  public void addFlags(int flags) {
+    fakeFlags |= flags;
+  }
+
+  public void clearFlags(int flags) {
+    fakeFlags &= ~flags;
+  }
 }

@@ -2,24 +2,41 @@ package android.webkit;
 
 import android.content.Context;
 
+/** Fake settings: records what the shell sets; the user agent is the test's. */
 public abstract class WebSettings {
   public static final int MIXED_CONTENT_NEVER_ALLOW = 1;
 
+  public static String fakeUserAgent =
+      "Mozilla/5.0 (Linux; Android 14; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.0.0 Mobile Safari/537.36";
+
+  public boolean fakeJavaScript;
+  public boolean fakeFileAccess = true;
+  public boolean fakeContentAccess = true;
+  public int fakeMixedContent = -1;
+
   public static String getDefaultUserAgent(Context context) {
-    return null;
+    return fakeUserAgent;
   }
 
-  public abstract void setJavaScriptEnabled(boolean flag);
+  public void setJavaScriptEnabled(boolean flag) {
+    fakeJavaScript = flag;
+  }
 
-  public abstract void setDomStorageEnabled(boolean flag);
+  public void setDomStorageEnabled(boolean flag) {}
 
-  public abstract void setDatabaseEnabled(boolean flag);
+  public void setDatabaseEnabled(boolean flag) {}
 
-  public abstract void setMediaPlaybackRequiresUserGesture(boolean require);
+  public void setMediaPlaybackRequiresUserGesture(boolean require) {}
 
-  public abstract void setAllowFileAccess(boolean allow);
+  public void setAllowFileAccess(boolean allow) {
+    fakeFileAccess = allow;
+  }
 
-  public abstract void setAllowContentAccess(boolean allow);
+  public void setAllowContentAccess(boolean allow) {
+    fakeContentAccess = allow;
+  }
 
-  public abstract void setMixedContentMode(int mode);
+  public void setMixedContentMode(int mode) {
+    fakeMixedContent = mode;
+  }
 }

@@ -2,8 +2,21 @@ package android.webkit;
 
 import android.content.Context;
 import android.view.ViewGroup;
+import java.util.ArrayList;
+import java.util.HashMap;
+import java.util.List;
+import java.util.Map;
 
+/** Fake WebView: one log of what the shell did to it, in order, and the page's state as the test sets it. */
 public class WebView extends ViewGroup {
+  public final List<String> fakeLog = new ArrayList<String>();
+  public final Map<String, Object> fakeInterfaces = new HashMap<String, Object>();
+  public final WebSettings fakeSettings = new WebSettings() {};
+  public WebViewClient fakeClient;
+  public WebChromeClient fakeChrome;
+  public String fakeUrl;
+  public boolean fakeCanGoBack;
+
   public WebView(Context context) {
     super(context);
   }
@@ -11,32 +24,51 @@ public class WebView extends ViewGroup {
   public static void setWebContentsDebuggingEnabled(boolean enabled) {}
 
   public WebSettings getSettings() {
-    return null;
+    return fakeSettings;
   }
 
-  public void addJavascriptInterface(Object object, String name) {}
+  public void addJavascriptInterface(Object object, String name) {
+    fakeInterfaces.put(name, object);
+  }
 
-  public void setWebViewClient(WebViewClient client) {}
+  public void setWebViewClient(WebViewClient client) {
+    fakeClient = client;
+  }
 
-  public void setWebChromeClient(WebChromeClient client) {}
+  public void setWebChromeClient(WebChromeClient client) {
+    fakeChrome = client;
+  }
 
-  public void loadUrl(String url) {}
+  public void loadUrl(String url) {
+    fakeUrl = url;
+    fakeLog.add("load " + url);
+  }
 
   public String getUrl() {
-    return null;
+    return fakeUrl;
   }
 
-  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
+    fakeLog.add("script " + script);
+  }
 
   public boolean canGoBack() {
-    return false;
+    return fakeCanGoBack;
   }
 
-  public void goBack() {}
+  public void goBack() {
+    fakeLog.add("goBack");
+  }
 
-  public void onPause() {}
+  public void onPause() {
+    fakeLog.add("onPause");
+  }
 
-  public void onResume() {}
+  public void onResume() {
+    fakeLog.add("onResume");
+  }
 
-  public void destroy() {}
+  public void destroy() {
+    fakeLog.add("destroy");
+  }
 }

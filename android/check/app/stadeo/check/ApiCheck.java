@@ -53,6 +53,8 @@ public final class ApiCheck {
 
   private void checkStubs() {
     for (ClassIndex.Info s : stubs.classes.values()) {
+      // The fakes' own anonymous classes are not API: the shell cannot name them.
+      if (s.name.matches(".*\\$[0-9]+")) continue;
       ClassIndex.Info r = real.classes.get(s.name);
       if (r == null) {
         result.notes.add("class " + dotted(s.name) + " (newer than API 23)");

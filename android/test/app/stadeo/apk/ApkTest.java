@@ -72,6 +72,19 @@ public class ApkTest {
     assertTrue(r.out, r.out.contains("application-debuggable"));
   }
 
+  /** aapt prints a boolean attribute as 0xffffffff (true) or 0x0 (false). */
+  @Test
+  public void onlyTheDebugBuildAllowsCleartext() throws Exception {
+    Pattern cleartext = Pattern.compile("usesCleartextTraffic\\([^)]*\\)=\\(type 0x12\\)(0x[0-9a-f]+)");
+    String[][] cases = {{"stadeo.apk", "0x0"}, {"stadeo-debug.apk", "0xffffffff"}};
+    for (String[] c : cases) {
+      Run r = run("aapt", "dump", "xmltree", apk(c[0]).toString(), "AndroidManifest.xml");
+      Matcher m = cleartext.matcher(r.out);
+      assertTrue(c[0] + ": no usesCleartextTraffic\n" + r.out, m.find());
+      assertEquals(c[0], c[1], m.group(1));
+    }
+  }
+
   @Test
   public void theBannerIs320By180() throws Exception {
     byte[] png = Files.readAllBytes(Paths.get(System.getProperty("stadeo.repo"), "android/res/drawable-nodpi/banner.png"));

@@ -108,6 +108,18 @@ public class ApiCheckTest {
     }
   }
 
+  public static class NoLambdas {
+    @Test
+    public void aLambdaFails() throws IOException {
+      String extra = "package app.stadeo.shell;\n"
+          + "final class Later {\n"
+          + "  static Runnable task() { return () -> {}; }\n"
+          + "}\n";
+      ApiCheck.Result r = build(null, null, "Later.java", extra);
+      assertTrue(r.errors.toString(), r.errors.contains("app.stadeo.shell.Later: invokedynamic (a lambda or Java 9+ string concatenation), which dx cannot take for min-sdk 21"));
+    }
+  }
+
   @RunWith(Parameterized.class)
   public static class WrongStubs {
     @Parameters(name = "{0}")
@@ -116,9 +128,9 @@ public class ApiCheckTest {
         {"a wrong constant", "android/view/KeyEvent.java",
           stub("android/view/KeyEvent.java").replace("KEYCODE_DPAD_CENTER = 23", "KEYCODE_DPAD_CENTER = 24"),
           "android.view.KeyEvent.KEYCODE_DPAD_CENTER: constant 24 in the stub, 23 in API 23"},
-        {"a wrong return type", "android/view/Window.java",
-          stub("android/view/Window.java").replace("public void addFlags(int flags) {}", "public boolean addFlags(int flags) { return true; }"),
-          "android.view.Window.addFlags(I)Z: no such signature in API 23"},
+        {"a wrong return type", "android/os/Handler.java",
+          stub("android/os/Handler.java").replace("public final boolean post(Runnable r) {", "public final void post(Runnable r) {").replace("return true;", ""),
+          "android.os.Handler.post(Ljava/lang/Runnable;)V: no such signature in API 23"},
         {"a missing retention", "android/webkit/JavascriptInterface.java",
           stub("android/webkit/JavascriptInterface.java").replace("@Retention(RetentionPolicy.RUNTIME)", ""),
           "android.webkit.JavascriptInterface: retention CLASS in the stub, RUNTIME in API 23"},
