@@ -87,6 +87,8 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     });
     root.addView(web, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
     setContentView(root);
+    // Remote keys go to the focused view: the page must hold the focus from the start.
+    web.requestFocus();
     current = new WeakReference<ShellActivity>(this);
     web.loadUrl(start);
   }
@@ -146,6 +148,7 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     customView = null;
     customViewCallback = null;
     web.setVisibility(View.VISIBLE);
+    web.requestFocus();
     applySystemUi();
   }
 
