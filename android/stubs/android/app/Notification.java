@@ -1,6 +1,7 @@
 package android.app;
 
 import android.content.Context;
+import android.graphics.Bitmap;
 import android.media.session.MediaSession;
 import java.util.ArrayList;
 import java.util.List;
@@ -13,6 +14,7 @@ public class Notification {
   public CharSequence fakeTitle;
   public CharSequence fakeText;
   public boolean fakeOngoing;
+  public Bitmap fakeLargeIcon;
   public final List<Notification.Action> fakeActions = new ArrayList<Notification.Action>();
   public Notification.Style fakeStyle;
 
@@ -37,6 +39,11 @@ public class Notification {
 
     public Notification.Builder setContentText(CharSequence text) {
       n.fakeText = text;
+      return this;
+    }
+
+    public Notification.Builder setLargeIcon(Bitmap icon) {
+      n.fakeLargeIcon = icon;
       return this;
     }
 

@@ -7,11 +7,14 @@ import org.json.JSONObject;
 final class MediaInfo {
   final String title;
   final String artist;
+  /** The picture's address; empty for none. */
+  final String artwork;
   final boolean playing;
 
-  MediaInfo(String title, String artist, boolean playing) {
+  MediaInfo(String title, String artist, String artwork, boolean playing) {
     this.title = title;
     this.artist = artist;
+    this.artwork = artwork;
     this.playing = playing;
   }
 
@@ -22,7 +25,8 @@ final class MediaInfo {
       Object value = new org.json.JSONTokener(json).nextValue();
       if (!(value instanceof JSONObject)) return null;
       JSONObject o = (JSONObject) value;
-      return new MediaInfo(o.optString("title", ""), o.optString("artist", ""), o.optBoolean("playing", false));
+      return new MediaInfo(
+          o.optString("title", ""), o.optString("artist", ""), o.optString("artwork", ""), o.optBoolean("playing", false));
     } catch (JSONException e) {
       return null;
     }

@@ -6,6 +6,7 @@ import android.app.PendingIntent;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.PackageManager;
+import android.graphics.Bitmap;
 import android.media.MediaMetadata;
 import android.media.session.MediaSession;
 import android.media.session.PlaybackState;
@@ -41,14 +42,19 @@ final class MediaNotifier {
   private final Context context;
   private final NotificationManager manager;
   private final Listener listener;
+  private final Artwork.Loader artworkLoader;
   private MediaSession session;
+  private MediaInfo current;
+  private String artworkUrl = "";
+  private Bitmap artwork;
   private boolean channelMade;
   private boolean permissionAsked;
 
-  MediaNotifier(Context context, NotificationManager manager, Listener listener) {
+  MediaNotifier(Context context, NotificationManager manager, Listener listener, Artwork.Loader artworkLoader) {
     this.context = context;
     this.manager = manager;
     this.listener = listener;
+    this.artworkLoader = artworkLoader;
   }
 
   /** Shows or updates the notification; null ends it and the session. */
@@ -57,12 +63,27 @@ final class MediaNotifier {
       release();
       return;
     }
+    current = info;
+    if (!info.artwork.equals(artworkUrl)) {
+      artworkUrl = info.artwork;
+      artwork = null;
+      if (!artworkUrl.isEmpty()) artworkLoader.load(artworkUrl, new Artwork.Callback() {
+        @Override
+        public void loaded(String url, Bitmap bitmap) {
+          // The page may have moved on to another match, or ended playback, while the picture loaded.
+          if (bitmap == null || current == null || !url.equals(artworkUrl)) return;
+          artwork = bitmap;
+          show(current);
+        }
+      });
+    }
     MediaSession s = session();
-    s.setMetadata(
+    MediaMetadata.Builder metadata =
         new MediaMetadata.Builder()
             .putString(MediaMetadata.METADATA_KEY_TITLE, info.title)
-            .putString(MediaMetadata.METADATA_KEY_ARTIST, info.artist)
-            .build());
+            .putString(MediaMetadata.METADATA_KEY_ARTIST, info.artist);
+    if (artwork != null) metadata.putBitmap(MediaMetadata.METADATA_KEY_ART, artwork);
+    s.setMetadata(metadata.build());
     int state = info.playing ? PlaybackState.STATE_PLAYING : PlaybackState.STATE_PAUSED;
     s.setPlaybackState(
         new PlaybackState.Builder()
@@ -83,6 +104,9 @@ final class MediaNotifier {
   }
 
   void release() {
+    current = null;
+    artworkUrl = "";
+    artwork = null;
     manager.cancel(NOTIFICATION_ID);
     if (session != null) {
       session.setActive(false);
@@ -107,6 +131,7 @@ final class MediaNotifier {
         .setContentText(info.artist)
         .setShowWhen(false)
         .setOngoing(info.playing)
+        .setLargeIcon(artwork)
         .setVisibility(Notification.VISIBILITY_PUBLIC)
         .addAction(button(android.R.drawable.ic_media_rew, "Rewind", "rewind"))
         .addAction(

@@ -60,14 +60,16 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     String debugUrl = ShellConfig.DEBUGGABLE ? getIntent().getStringExtra(StartAddress.EXTRA_URL) : null;
     String start = StartAddress.choose(ShellConfig.APP_URL, debugUrl, ShellConfig.DEBUGGABLE);
     urls = new AppUrls(start);
-    notifier = new MediaNotifier(this, (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE), this);
+    Handler ui = new Handler(Looper.getMainLooper());
+    NotificationManager manager = (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE);
+    notifier = new MediaNotifier(this, manager, this, new Artwork.Http(ui, urls));
 
     root = new FrameLayout(this);
     root.setBackgroundColor(Color.BLACK);
     web = new WebView(this);
     configure(web.getSettings());
     WebView.setWebContentsDebuggingEnabled(ShellConfig.DEBUGGABLE);
-    web.addJavascriptInterface(new Bridge(new Handler(Looper.getMainLooper()), this, features()), "StadeoAndroid");
+    web.addJavascriptInterface(new Bridge(ui, this, features()), "StadeoAndroid");
     web.setWebViewClient(new WebViewClient() {
       @Override
       public boolean shouldOverrideUrlLoading(WebView view, String url) {

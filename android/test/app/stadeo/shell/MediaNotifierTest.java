@@ -11,6 +11,7 @@ import android.app.Notification;
 import android.app.NotificationManager;
 import android.app.PendingIntent;
 import android.content.Context;
+import android.graphics.Bitmap;
 import android.media.MediaMetadata;
 import android.media.session.MediaSession;
 import android.media.session.PlaybackState;
@@ -51,7 +52,15 @@ public class MediaNotifierTest {
     final Context context = new Context();
     final NotificationManager manager = new NotificationManager();
     final Listener listener = new Listener();
-    final MediaNotifier notifier = new MediaNotifier(context, manager, listener);
+    final List<String> artworkAsked = new ArrayList<>();
+    final List<Artwork.Callback> artworkCallbacks = new ArrayList<>();
+    final MediaNotifier notifier = new MediaNotifier(context, manager, listener, new Artwork.Loader() {
+      @Override
+      public void load(String url, Artwork.Callback loaded) {
+        artworkAsked.add(url);
+        artworkCallbacks.add(loaded);
+      }
+    });
 
     Device(int sdk, boolean granted) {
       Build.VERSION.SDK_INT = sdk;
@@ -192,6 +201,38 @@ public class MediaNotifierTest {
       assertNull(d.posted());
       assertFalse(s.fakeActive);
       assertTrue(s.fakeReleased);
+    }
+
+    @Test
+    public void theThumbnailIsFetchedOnceAndShownWhenItArrives() {
+      Device d = new Device(34, true);
+      d.notifier.show(MediaInfo.parse(PLAYING));
+      d.notifier.show(MediaInfo.parse(PLAYING.replace("\"playing\":true", "\"playing\":false")));
+      assertEquals(Arrays.asList("https://cdn.test/t.jpg"), d.artworkAsked);
+      assertNull(d.posted().fakeLargeIcon);
+
+      Bitmap picture = android.graphics.BitmapFactory.decodeByteArray(new byte[] {(byte) 0xff, (byte) 0xd8, 1}, 0, 3);
+      d.artworkCallbacks.get(0).loaded("https://cdn.test/t.jpg", picture);
+      assertSame(picture, d.posted().fakeLargeIcon);
+      assertSame(picture, d.session().fakeMetadata.fakeBitmaps.get(MediaMetadata.METADATA_KEY_ART));
+      assertFalse("the later paused state stays", d.posted().fakeOngoing);
+    }
+
+    @Test
+    public void aLatePictureOfAnotherMatchOrAfterTheEndIsDropped() {
+      Device d = new Device(34, true);
+      Bitmap picture = android.graphics.BitmapFactory.decodeByteArray(new byte[] {(byte) 0x89, 'P', 1}, 0, 3);
+      d.notifier.show(MediaInfo.parse(PLAYING));
+      d.notifier.show(MediaInfo.parse(PLAYING.replace("t.jpg", "u.jpg")));
+      d.artworkCallbacks.get(0).loaded("https://cdn.test/t.jpg", picture);
+      assertNull(d.posted().fakeLargeIcon);
+
+      d.notifier.show(MediaInfo.parse("null"));
+      d.artworkCallbacks.get(1).loaded("https://cdn.test/u.jpg", picture);
+      assertNull("nothing comes back after the end", d.posted());
+      // PAUSED has no artwork: nothing to fetch.
+      d.notifier.show(MediaInfo.parse(PAUSED));
+      assertEquals(2, d.artworkAsked.size());
     }
 
     @Test
