@@ -15,6 +15,7 @@ public class Notification {
   public CharSequence fakeText;
   public boolean fakeOngoing;
   public Bitmap fakeLargeIcon;
+  public PendingIntent fakeContentIntent;
   public final List<Notification.Action> fakeActions = new ArrayList<Notification.Action>();
   public Notification.Style fakeStyle;
 
@@ -44,6 +45,11 @@ public class Notification {
 
     public Notification.Builder setLargeIcon(Bitmap icon) {
       n.fakeLargeIcon = icon;
+      return this;
+    }
+
+    public Notification.Builder setContentIntent(PendingIntent intent) {
+      n.fakeContentIntent = intent;
       return this;
     }
 

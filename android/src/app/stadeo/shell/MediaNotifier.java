@@ -132,6 +132,7 @@ final class MediaNotifier {
         .setShowWhen(false)
         .setOngoing(info.playing)
         .setLargeIcon(artwork)
+        .setContentIntent(openApp())
         .setVisibility(Notification.VISIBILITY_PUBLIC)
         .addAction(button(android.R.drawable.ic_media_rew, "Rewind", "rewind"))
         .addAction(
@@ -141,6 +142,12 @@ final class MediaNotifier {
         .addAction(button(android.R.drawable.ic_media_ff, "Fast forward", "fastforward"))
         .setStyle(new Notification.MediaStyle().setMediaSession(s.getSessionToken()).setShowActionsInCompactView(0, 1, 2));
     return b.build();
+  }
+
+  /** A tap on the notification brings the one activity back (it is single-task). */
+  private PendingIntent openApp() {
+    Intent intent = new Intent(context, ShellActivity.class);
+    return PendingIntent.getActivity(context, 0, intent, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
   }
 
   private Notification.Action button(int icon, String title, String action) {

@@ -34,14 +34,15 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
 
   private WebView web;
   private FrameLayout root;
-  private View customView;
-  private WebChromeClient.CustomViewCallback customViewCallback;
+  private PageFullscreen pageVideo;
   private AppUrls urls;
   private MediaNotifier notifier;
   private MediaInfo lastMedia;
   private boolean pageFullscreen;
   private boolean inPip;
   private boolean started;
+  /** Set while a link opens elsewhere: leaving for it is not the user leaving the video. */
+  private boolean openingLink;
 
   @Override
   protected void onCreate(Bundle savedInstanceState) {
@@ -79,15 +80,21 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     web.setWebChromeClient(new WebChromeClient() {
       @Override
       public void onShowCustomView(View view, WebChromeClient.CustomViewCallback callback) {
-        showCustomView(view, callback);
+        pageVideo.show(view, callback);
       }
 
       @Override
       public void onHideCustomView() {
-        hideCustomView();
+        pageVideo.hide();
       }
     });
     root.addView(web, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+    pageVideo = new PageFullscreen(root, web, new Runnable() {
+      @Override
+      public void run() {
+        applySystemUi();
+      }
+    });
     setContentView(root);
     // Remote keys go to the focused view: the page must hold the focus from the start.
     web.requestFocus();
@@ -123,39 +130,19 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     AppUrls.Route route = urls.route(url);
     if (route == AppUrls.Route.STAY) return false;
     if (route == AppUrls.Route.OPEN_OUTSIDE) {
+      openingLink = true;
       try {
         startActivity(new Intent(Intent.ACTION_VIEW, Uri.parse(url)));
       } catch (ActivityNotFoundException e) {
         // Many TVs have no browser; the link then does nothing.
+        openingLink = false;
       }
     }
     return true;
   }
 
-  private void showCustomView(View view, WebChromeClient.CustomViewCallback callback) {
-    if (customView != null) {
-      callback.onCustomViewHidden();
-      return;
-    }
-    customView = view;
-    customViewCallback = callback;
-    root.addView(view, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
-    web.setVisibility(View.GONE);
-    applySystemUi();
-  }
-
-  private void hideCustomView() {
-    if (customView == null) return;
-    root.removeView(customView);
-    customView = null;
-    customViewCallback = null;
-    web.setVisibility(View.VISIBLE);
-    web.requestFocus();
-    applySystemUi();
-  }
-
   private void applySystemUi() {
-    getWindow().getDecorView().setSystemUiVisibility(ScreenModes.systemUi(pageFullscreen || customView != null));
+    getWindow().getDecorView().setSystemUiVisibility(ScreenModes.systemUi(pageFullscreen || pageVideo.isShown()));
   }
 
   private void send(String script) {
@@ -234,11 +221,9 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
       super.onBackPressed();
       return;
     }
-    switch (RemoteKeys.back(customView != null, web.canGoBack())) {
+    switch (RemoteKeys.back(pageVideo.isShown(), web.canGoBack())) {
       case LEAVE_FULLSCREEN:
-        WebChromeClient.CustomViewCallback callback = customViewCallback;
-        hideCustomView();
-        if (callback != null) callback.onCustomViewHidden();
+        pageVideo.leave();
         break;
       case PAGE_BACK:
         web.goBack();
@@ -251,6 +236,10 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
   @Override
   protected void onUserLeaveHint() {
     super.onUserLeaveHint();
+    if (openingLink) {
+      openingLink = false;
+      return;
+    }
     boolean playing = lastMedia != null && lastMedia.playing;
     boolean hasPip = getPackageManager().hasSystemFeature(FEATURE_PIP);
     if (ScreenModes.enterPipOnLeave(Build.VERSION.SDK_INT, hasPip, playing, inPip, isFinishing())) Api26.enterPip(this);
@@ -273,6 +262,7 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
   @Override
   protected void onStart() {
     super.onStart();
+    openingLink = false;
     if (web == null) return;
     web.onResume();
     if (started) send(ShellEvents.lifecycle(true));

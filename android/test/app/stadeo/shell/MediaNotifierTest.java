@@ -160,6 +160,8 @@ public class MediaNotifierTest {
       assertEquals(MediaNotifier.BUTTON_PREFIX + "pause", pause.fakeIntent.getAction());
       assertSame(NotificationButtons.class, pause.fakeIntent.fakeTarget);
       assertTrue("pending intents must be immutable", (pause.fakeFlags & PendingIntent.FLAG_IMMUTABLE) != 0);
+      assertSame("a tap opens the app", ShellActivity.class, n.fakeContentIntent.fakeIntent.fakeTarget);
+      assertTrue((n.fakeContentIntent.fakeFlags & PendingIntent.FLAG_IMMUTABLE) != 0);
 
       d.notifier.show(MediaInfo.parse(PAUSED));
       assertEquals(Arrays.asList("Rewind", "Play", "Fast forward"), titles(d.posted()));

@@ -200,6 +200,19 @@ public class ShellActivityTest {
   }
 
   @Test
+  public void openingALinkDuringPlaybackIsNotLeavingTheVideo() {
+    WebView web = start();
+    activity.mediaSession(PLAYING);
+    assertTrue(web.fakeClient.shouldOverrideUrlLoading(web, "https://help.test/"));
+    activity.onUserLeaveHint();
+    assertEquals(0, activity.fakePipRequests);
+    activity.onStop();
+    activity.onStart();
+    activity.onUserLeaveHint();
+    assertEquals(1, activity.fakePipRequests);
+  }
+
+  @Test
   public void api25NeverAsksForPictureInPicture() {
     Build.VERSION.SDK_INT = 25;
     WebView web = start();
