@@ -51,6 +51,11 @@ compile "$out/check" 17 "$asm" $(find "$android_dir/check" -name '*.java' | sort
 deps="$out/stubs:$out/shell:$out/check:$junit:$hamcrest:$json_jar:$asm"
 compile "$out/tests" 17 "$deps" $(find "$android_dir/test" -name '*.java' | sort)
 
+# The API check's own report, for people reading the log: what API 23 could not confirm.
+if [ -n "$android23" ]; then
+  java -cp "$out/check:$asm" app.stadeo.check.ApiCheck "$android23" "$out/stubs" "$out/shell" || exit 1
+fi
+
 classes=$(cd "$android_dir/test" && find . -name '*Test.java' | sed -e 's|^\./||' -e 's|\.java$||' -e 's|/|.|g' | sort)
 java -cp "$out/tests:$deps" \
   -Dstadeo.repo="$(dirname "$android_dir")" -Dstadeo.android23="$android23" -Dstadeo.json="$json_jar" \
