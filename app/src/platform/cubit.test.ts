@@ -24,7 +24,7 @@ describe("states without fields", () => {
     ["two classes of one family", new Open(), new Closed(), false],
     ["a subclass and its parent", new Locked(), new Closed(), false],
     ["a parent and its subclass", new Closed(), new Locked(), false],
-    ["a plain object", new Open(), { toString: () => "open" }, false],
+    ["a plain object", new Open(), { toString: (): string => "open" }, false],
     ["nothing", new Open(), null, false],
   ])("%s: equal is %s", (_name, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
