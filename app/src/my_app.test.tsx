@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiLoader } from "./api/apiLoader";
-import { FakeProvider } from "./api/fake_provider";
+import { FakeProvider } from "../test/fake_provider";
 import { appRegistry } from "./app_registry";
 import { AuthenticationCubit } from "./cubit/authentication_cubit";
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiLoader } from "../api/apiLoader";
-import { FakeProvider, failWith, replyWith } from "../api/fake_provider";
+import { FakeProvider, failWith, replyWith } from "../../test/fake_provider";
 import { Account } from "../models/account";
 import { SharedPreferences } from "../platform/preferences";
 import { AuthenticationCubit } from "./authentication_cubit";

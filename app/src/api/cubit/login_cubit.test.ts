@@ -5,7 +5,7 @@ import { Password } from "../../models/forms/password";
 import { FormzStatus } from "../../platform/form_input";
 import { SharedPreferences } from "../../platform/preferences";
 import { ApiLoader } from "../apiLoader";
-import { type Answer, FakeProvider, replyWith } from "../fake_provider";
+import { type Answer, FakeProvider, replyWith } from "../../../test/fake_provider";
 import { LoginCubit } from "./login_cubit";
 import { LoginState } from "./login_state";
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { member, renderScreen } from "../live/catalogue_harness";
+import { member, renderScreen } from "../../../test/screens";
 import { HomePage } from "./home_page";
 
 // The match grid is not opened here; leaving it out keeps the player out of these tests.

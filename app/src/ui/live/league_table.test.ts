@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sportForTests } from "../../models/sport_fixture";
+import { sportForTests } from "../../../test/sport_fixture";
 import { groupByLeague, leagueTable } from "./league_table";
 
 const countIn = (code: string, leagueType: string) =>

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Account } from "../../models/account";
-import { sportForTests } from "../../models/sport_fixture";
+import { sportForTests } from "../../../test/sport_fixture";
 import { NavigatorHost } from "../../platform/navigator";
 import { Sizer } from "../../platform/relative_size";
 import { SportGridView } from "./live_grid_view";

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Answer, failWith, replyWith } from "../../api/fake_provider";
-import { sportForTests } from "../../models/sport_fixture";
+import { type Answer, failWith, replyWith } from "../../../test/fake_provider";
+import { sportForTests } from "../../../test/sport_fixture";
 import { jsonEncode } from "../../platform/json";
-import { member, renderScreen } from "./catalogue_harness";
+import { member, renderScreen } from "../../../test/screens";
 import { LivePage } from "./live_page";
 
 const opened = vi.hoisted(() => [] as { title: string; isHighlight: boolean; ids: number[] }[]);

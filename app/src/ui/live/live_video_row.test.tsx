@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { sportForTests } from "../../models/sport_fixture";
+import { sportForTests } from "../../../test/sport_fixture";
 import { NavigatorHost } from "../../platform/navigator";
 import { Sizer } from "../../platform/relative_size";
 import { LiveVideoRow } from "./live_video_row";

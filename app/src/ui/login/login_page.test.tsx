@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiLoader } from "../../api/apiLoader";
 import { LoginCubit } from "../../api/cubit/login_cubit";
-import { FakeProvider, replyWith } from "../../api/fake_provider";
+import { FakeProvider, replyWith } from "../../../test/fake_provider";
 import { AuthenticationCubit } from "../../cubit/authentication_cubit";
 import { AuthenticatedState } from "../../cubit/authentication_state";
 import { SharedPreferences } from "../../platform/preferences";

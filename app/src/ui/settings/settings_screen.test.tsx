@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { UnauthenticatedState } from "../../cubit/authentication_state";
 import { Account } from "../../models/account";
 import { useNavigator } from "../../platform/navigator";
-import { renderScreen } from "../live/catalogue_harness";
+import { renderScreen } from "../../../test/screens";
 import { SettingsScreen } from "./settings_screen";
 
 vi.mock("../login/login_page", () => ({

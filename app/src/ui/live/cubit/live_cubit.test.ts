@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiLoader } from "../../../api/apiLoader";
-import { type Answer, FakeProvider, failWith, replyWith } from "../../../api/fake_provider";
-import { sportForTests } from "../../../models/sport_fixture";
+import { type Answer, FakeProvider, failWith, replyWith } from "../../../../test/fake_provider";
+import { sportForTests } from "../../../../test/sport_fixture";
 import { Exception } from "../../../platform/exception";
 import { jsonEncode } from "../../../platform/json";
 import { LiveCubit } from "./live_cubit";
