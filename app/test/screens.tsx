@@ -1,13 +1,13 @@
 import { render } from "@testing-library/react";
 import type React from "react";
 import { ApiLoader } from "../src/api/apiLoader";
-import { type Answer, FakeProvider, replyWith } from "./fake_provider";
 import { AuthenticationCubit } from "../src/cubit/authentication_cubit";
 import { Account } from "../src/models/account";
 import { NavigatorHost } from "../src/platform/navigator";
 import { entry, MultiBlocProvider } from "../src/platform/registry";
-import { SettingsCubit } from "../src/ui/settings/cubit/settings_cubit";
 import { LiveCubit } from "../src/ui/live/cubit/live_cubit";
+import { SettingsCubit } from "../src/ui/settings/cubit/settings_cubit";
+import { type Answer, FakeProvider, replyWith } from "./fake_provider";
 
 export const member = new Account({
   token: "t0k3n",
