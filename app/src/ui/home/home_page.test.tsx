@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../../test/console";
 import { member, renderScreen } from "../../../test/screens";
 import { HomePage } from "./home_page";
 
@@ -27,8 +28,7 @@ function announcementAnswers(body: string, status = 200) {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  captureConsole();
 });
 afterEach(() => {
   cleanup();

@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { expect, it, vi } from "vitest";
+import { captureConsole } from "../../../test/console";
 import { sportForTests } from "../../../test/sport_fixture";
 import { PlayerPage } from "./player_page";
 
@@ -8,7 +9,7 @@ vi.mock("../../widgets/player", () => {
 });
 
 it("says the video can't be played when the player's code cannot be fetched", async () => {
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  captureConsole("error");
   render(<PlayerPage sport={sportForTests()} />);
   expect((await screen.findByRole("alert")).textContent).toBe("Video can't be played");
 });
