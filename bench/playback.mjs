@@ -1,8 +1,8 @@
 // Player figures on loopback with the demo streams: card activation to the first video frame for the HLS
 // ladder and for the progressive file, and a quality switch to the first frame of the new link. Every run
 // is cold at the HTTP level (cache off), so each one fetches its playlists, segments or file again.
-import { launchChromium } from "./lib/chromium.mjs";
-import { startServer } from "./lib/server.mjs";
+import { launchChromium } from "../e2e/harness/chromium.mjs";
+import { startServer } from "../e2e/harness/server.mjs";
 import { median } from "./lib/stats.mjs";
 
 const RUNS = 7;

@@ -2,13 +2,9 @@
 // server that answers the same JSON bodies from memory, both measured in this run with autocannon.
 // Run with `node bench/server.mjs` after `npm run build -w server`, or through `npm run bench`.
 import { spawn } from "node:child_process";
-import { mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { setTimeout as sleep } from "node:timers/promises";
 import { pathToFileURL } from "node:url";
 import autocannon from "autocannon";
-import { freePort, repoRoot } from "./lib/server.mjs";
+import { freePort, startServer } from "../e2e/harness/server.mjs";
 
 const CONNECTIONS = 100;
 // Each server gets DURATION_S in all, in ROUNDS turns taken alternately with the other, so a burst of
@@ -32,45 +28,8 @@ createServer((req, res) => {
 }).listen(Number(process.env.BENCH_PORT), "127.0.0.1", () => console.log("ready"));
 `;
 
-const DEMO_EMAIL = "demo@stadeo.test";
-const DEMO_PASSWORD = "bench-demo-passw0rd";
-
-// The server's log goes to a file, as it would in a deployment: reading it through a pipe in this
-// process would take CPU from autocannon and slow the server down with back-pressure.
-async function startStadeo() {
-  const dir = mkdtempSync(join(tmpdir(), "stadeo-bench-"));
-  const logFile = join(dir, "server.log");
-  const log = openSync(logFile, "w");
-  const port = await freePort();
-  const env = { ...process.env, PORT: String(port), HOST: "127.0.0.1", STADEO_DATA_DIR: join(dir, "data") };
-  delete env.DATABASE_URL;
-  Object.assign(env, { STADEO_DEMO: "1", STADEO_DEMO_PASSWORD: DEMO_PASSWORD });
-  const child = spawn(process.execPath, [join(repoRoot, "server", "dist", "main.js"), "serve"], {
-    env,
-    stdio: ["ignore", log, log],
-  });
-  let exited = false;
-  child.once("exit", () => {
-    exited = true;
-  });
-  for (let waited = 0; !readFileSync(logFile, "utf8").includes("Stadeo listening on"); waited += 50) {
-    if (exited || waited > 30_000) throw new Error(`server did not start:\n${readFileSync(logFile, "utf8")}`);
-    await sleep(50);
-  }
-  return {
-    url: `http://127.0.0.1:${port}`,
-    demoEmail: DEMO_EMAIL,
-    demoPassword: DEMO_PASSWORD,
-    async stop() {
-      if (!exited) {
-        const gone = new Promise((resolve) => child.once("exit", resolve));
-        child.kill("SIGTERM");
-        await gone;
-      }
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+// The server's log goes to a file, as it would in a deployment (see the harness's logToFile).
+const startStadeo = () => startServer({ logToFile: true, demoPassword: "bench-demo-passw0rd" });
 
 async function startBare(bodies) {
   const port = await freePort();

@@ -3,8 +3,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { launchChromium } from "./lib/chromium.mjs";
-import { repoRoot, startServer } from "./lib/server.mjs";
+import { launchChromium } from "../e2e/harness/chromium.mjs";
+import { repoRoot, startServer } from "../e2e/harness/server.mjs";
 import { median } from "./lib/stats.mjs";
 
 const LOADS = 7;

@@ -8,10 +8,10 @@ export default defineConfig({
     reporters: reportDir ? ["default", "json"] : ["default"],
     outputFile: reportDir ? { json: `${reportDir}/e2e.json` } : undefined,
     environment: "node",
-    include: ["specs/**/*.e2e.ts"],
+    include: ["tests/**/*.e2e.ts"],
     testTimeout: 60000,
     hookTimeout: 60000,
-    // Each spec file starts its own server and browser; a few at a time keeps a small CI box responsive.
+    // Each test file starts its own server and browser; a few at a time keeps a small CI box responsive.
     maxWorkers: 4,
   },
 });

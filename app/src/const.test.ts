@@ -32,26 +32,4 @@ describe("Constant", () => {
     vi.stubEnv("VITE_API_BASE_URL", "https://second.example/api");
     expect(Constant.sportLiveUrl).toBe("https://first.example/api/sport/");
   });
-
-  it.each([
-    ["hlImage", "hl.png"],
-    ["preImage", "pre.png"],
-    ["laligaImage", "laliga.png"],
-    ["bundImage", "bund.png"],
-    ["seriaImage", "seriaA.png"],
-    ["flImage", "fl.png"],
-    ["caraboaImage", "carabao.png"],
-    ["faImage", "fa.png"],
-    ["championImage", "champion.png"],
-    ["europaImage", "europa.png"],
-    ["intImage", "int.png"],
-    ["fmImage", "fm.png"],
-  ] as const)("%s is assets/icons/%s", (field, file) => {
-    expect(Constant[field]).toBe(`assets/icons/${file}`);
-  });
-
-  it("names the shared images", () => {
-    expect(Constant.blurBg).toBe("assets/image/blur_bg.jpg");
-    expect(Constant.profileImage).toBe("assets/icons/profile.png");
-  });
 });

@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../test/console";
+import { FakeProvider } from "../test/fake_provider";
 import { ApiLoader } from "./api/apiLoader";
-import { FakeProvider } from "./api/fake_provider";
 import { appRegistry } from "./app_registry";
 import { AuthenticationCubit } from "./cubit/authentication_cubit";
 import {
@@ -76,8 +77,7 @@ beforeEach(() => {
   provider = new FakeProvider();
   // The backend never answers in these tests unless a test says otherwise.
   provider.validityAnswer = () => new Promise<JsonValue | undefined>(() => {});
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  captureConsole();
 });
 
 afterEach(() => {

@@ -22,30 +22,42 @@ export interface TestDatabase {
   cleanup(): Promise<void>;
 }
 
-/** An empty database of its own: a temp directory for SQLite, a new schema for PostgreSQL. */
+/**
+ * An empty database of its own: a temp directory for SQLite, a new database for PostgreSQL.
+ *
+ * Not a schema in a shared database: the migrator's table check lists every table of every
+ * schema, and resolving the name of a schema that another test file is dropping at that moment
+ * fails with "schema ... does not exist". Separate databases also keep each file's change
+ * notifications to itself.
+ */
 export async function freshDatabase(dialect: DialectName): Promise<TestDatabase> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "stadeo-test-"));
   if (dialect === "sqlite") {
     return { options: { dataDir }, cleanup: async () => rmSync(dataDir, { recursive: true, force: true }) };
   }
   const base = process.env.TEST_DATABASE_URL!;
-  const schema = `t_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  await admin.end();
+  const name = `t_${randomBytes(6).toString("hex")}`;
+  await onServer(base, `CREATE DATABASE ${name}`);
   const url = new URL(base);
-  url.searchParams.set("options", `-c search_path=${schema}`);
+  url.pathname = `/${name}`;
   return {
     options: { dataDir, databaseUrl: url.toString() },
     cleanup: async () => {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`DROP SCHEMA ${schema} CASCADE`);
-      await client.end();
+      // FORCE ends a listener connection that has not finished closing yet.
+      await onServer(base, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+async function onServer(connectionString: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
 }
 
 export class Clock {

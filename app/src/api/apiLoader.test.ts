@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { sportForTests } from "../models/sport_fixture";
+import { captureConsole } from "../../test/console";
+import { FakeProvider, failWith, replyWith } from "../../test/fake_provider";
+import { sportForTests } from "../../test/sport_fixture";
 import { Exception, failureText, TypeFailure } from "../platform/exception";
 import { FormatException, jsonEncode } from "../platform/json";
 import { SharedPreferences } from "../platform/preferences";
 import { ApiLoader } from "./apiLoader";
-import { FakeProvider, failWith, replyWith } from "./fake_provider";
 
 const FIVE = '{"token":"tok","user_id":7,"email":"a@b.co","user_name":"Ann","expiration_date":"2027-01-31"}';
 const LOGIN_ANSWER =
@@ -20,10 +21,7 @@ beforeEach(() => {
   SharedPreferences.resetForTests();
   provider = new FakeProvider();
   loader = new ApiLoader(provider);
-  consoleLines = [];
-  devLines = [];
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void consoleLines.push(String(line)));
-  vi.spyOn(console, "debug").mockImplementation((line: unknown) => void devLines.push(String(line)));
+  ({ log: consoleLines, debug: devLines } = captureConsole());
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -3,6 +3,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../test/console";
 import { Constant } from "../const";
 import { Exception, failureText } from "../platform/exception";
 import { FormatException, jsonEncode } from "../platform/json";
@@ -50,8 +51,7 @@ function pointAt(targetPort: number) {
 beforeEach(() => {
   seen = [];
   answers = [];
-  logLines = [];
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void logLines.push(String(line)));
+  ({ log: logLines } = captureConsole("log"));
   pointAt(port);
 });
 afterEach(() => {

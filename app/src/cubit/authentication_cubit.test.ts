@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../test/console";
+import { FakeProvider, failWith, replyWith } from "../../test/fake_provider";
 import { ApiLoader } from "../api/apiLoader";
-import { FakeProvider, failWith, replyWith } from "../api/fake_provider";
 import { Account } from "../models/account";
 import { SharedPreferences } from "../platform/preferences";
 import { AuthenticationCubit } from "./authentication_cubit";
@@ -23,7 +24,7 @@ beforeEach(() => {
   localStorage.clear();
   SharedPreferences.resetForTests();
   provider = new FakeProvider();
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  captureConsole("debug");
 });
 afterEach(() => vi.restoreAllMocks());
 

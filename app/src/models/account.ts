@@ -47,6 +47,17 @@ export class Account {
     ]);
   }
 
+  equals(other: unknown): boolean {
+    return (
+      other instanceof Account &&
+      other.token === this.token &&
+      other.userId === this.userId &&
+      other.email === this.email &&
+      other.user_name === this.user_name &&
+      other.expirationDate === this.expirationDate
+    );
+  }
+
   /** A generic description: the record carries the access token, which no diagnostic line may show. */
   toString(): string {
     return "Instance of 'Account'";

@@ -45,49 +45,17 @@ const TEXT_KEYS = [
 
 type TextField = (typeof TEXT_KEYS)[number][0];
 
-/** One match of the live list. An empty link means the match has no stream in that slot. */
-export class Sport implements Readonly<SportFields> {
-  readonly id: number;
-  readonly leagueType: string;
-  readonly liveTime: string;
-  readonly matchName: string;
-  readonly sdLink1: string;
-  readonly sdLink2: string;
-  readonly sdLink3: string;
-  readonly hdLink1: string;
-  readonly hdLink2: string;
-  readonly autoLink1: string;
-  readonly autoLink2: string;
-  readonly fhdLink1: string;
-  readonly fhdLink2: string;
-  readonly fhdLink3: string;
-  readonly thumbnailUrl: string;
-  /** Backend timestamps, kept as text: the league list orders highlights by comparing them as text. */
-  readonly createdAt: string;
-  readonly modifiedAt: string;
-  readonly webLink: string;
-  readonly linkType: number;
+// The record's fields are declared once, in SportFields; the merged interface gives the class them all.
+export interface Sport extends Readonly<SportFields> {}
 
+/**
+ * One match of the live list. An empty link means the match has no stream in that slot. The
+ * backend timestamps stay text: the league list orders highlights by comparing them as text.
+ */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor assigns every declared field
+export class Sport {
   constructor(fields: SportFields) {
-    this.id = fields.id;
-    this.leagueType = fields.leagueType;
-    this.liveTime = fields.liveTime;
-    this.matchName = fields.matchName;
-    this.sdLink1 = fields.sdLink1;
-    this.sdLink2 = fields.sdLink2;
-    this.sdLink3 = fields.sdLink3;
-    this.hdLink1 = fields.hdLink1;
-    this.hdLink2 = fields.hdLink2;
-    this.autoLink1 = fields.autoLink1;
-    this.autoLink2 = fields.autoLink2;
-    this.fhdLink1 = fields.fhdLink1;
-    this.fhdLink2 = fields.fhdLink2;
-    this.fhdLink3 = fields.fhdLink3;
-    this.thumbnailUrl = fields.thumbnailUrl;
-    this.createdAt = fields.createdAt;
-    this.modifiedAt = fields.modifiedAt;
-    this.webLink = fields.webLink;
-    this.linkType = fields.linkType;
+    Object.assign(this, fields);
   }
 
   /** Reads the keys in a fixed order and stops at the first bad one; unknown keys are ignored. */

@@ -9,6 +9,18 @@ export interface StateValue {
   toString(): string;
 }
 
+/**
+ * Base of a state family. A state that carries nothing but its situation equals every state of
+ * its own class, so such states write only their text; a state with fields compares them in its
+ * own `equals`.
+ */
+export abstract class FamilyState implements StateValue {
+  equals(other: unknown): boolean {
+    return other instanceof FamilyState && Object.getPrototypeOf(other) === Object.getPrototypeOf(this);
+  }
+  abstract toString(): string;
+}
+
 export class Change<S> {
   constructor(
     readonly currentState: S,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../test/console";
 import type { StadeoAndroidBridge } from "./android_bridge";
 import { DeviceInfoPlugin } from "./device_info";
 
@@ -31,7 +32,7 @@ describe("DeviceInfoPlugin.androidInfo", () => {
       [],
     ],
   ])("reads %s", async (_, bridge, features) => {
-    vi.spyOn(console, "debug").mockImplementation(() => {});
+    captureConsole("debug");
     window.StadeoAndroid = bridge;
     expect(await new DeviceInfoPlugin().androidInfo()).toEqual({ systemFeatures: features });
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../test/console";
 import { PreferenceReadError, SharedPreferences } from "./preferences";
 import { seal } from "./preferences_cipher";
 
@@ -134,7 +135,7 @@ describe("SharedPreferences", () => {
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new DOMException("full", "QuotaExceededError");
     });
-    vi.spyOn(console, "debug").mockImplementation(() => {});
+    captureConsole("debug");
     expect(await prefs.setBool("enable_adult", false)).toBe(false);
     expect(prefs.getBool("enable_adult")).toBe(false);
   });

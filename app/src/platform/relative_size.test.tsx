@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../test/console";
 import { computeReference, Sizer, useRelativeSize } from "./relative_size";
 
 afterEach(cleanup);
@@ -48,8 +49,8 @@ describe("Sizer", () => {
 
   it("is required above any screen that uses relative sizes", () => {
     // React reports the thrown render on console.error as well.
-    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    captureConsole("error");
     expect(() => render(<Probe />)).toThrow("Sizer");
-    quiet.mockRestore();
+    vi.restoreAllMocks();
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../test/console";
 import { Bloc, BlocObserver, Cubit, type StateValue } from "../platform/cubit";
 import { MyBlocObserver } from "./bloc_observer";
 
@@ -21,8 +22,7 @@ class LightCubit extends Cubit<Light> {
 describe("MyBlocObserver", () => {
   let lines: string[];
   beforeEach(() => {
-    lines = [];
-    vi.spyOn(console, "log").mockImplementation((line: string) => lines.push(line));
+    ({ log: lines } = captureConsole("log"));
     Bloc.observer = new MyBlocObserver();
   });
   afterEach(() => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../test/console";
 import { DeviceInfoPlugin } from "../platform/device_info";
 import { isTv } from "./is_tv";
 
@@ -15,8 +16,7 @@ function deviceFeatures(features: string[]) {
 describe("isTv", () => {
   let devLines: string[];
   beforeEach(() => {
-    devLines = [];
-    vi.spyOn(console, "debug").mockImplementation((line: string) => devLines.push(line));
+    ({ debug: devLines } = captureConsole("debug"));
   });
   afterEach(() => {
     delete (window as BridgeWindow).StadeoAndroid;

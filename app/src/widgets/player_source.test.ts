@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { sportForTests } from "../../test/sport_fixture";
 import type { SportFields } from "../models/sport";
-import { sportForTests } from "../models/sport_fixture";
 import { buildDataSource, formatHintFor, isLiveStream, linksLine, streamChoices } from "./player_source";
 
 const noLinks: Partial<SportFields> = {

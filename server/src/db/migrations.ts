@@ -53,6 +53,8 @@ function initial(dialect: Dialect): Migration {
   };
 }
 
+// Written out, not taken from match_columns.ts: a migration must keep creating the same table
+// whatever later code makes of the column lists.
 const MATCH_TEXT_COLUMNS = [
   "league_type",
   "live_time",

@@ -1,3 +1,4 @@
+import { LINK_COLUMNS } from "../db/match_columns.js";
 import type { Match } from "../db/schema.js";
 
 /** The keys of a match object, in the order the client writes them. */
@@ -7,16 +8,7 @@ export const SPORT_KEYS = [
   "league_type",
   "live_time",
   "match_name",
-  "sd_link1",
-  "sd_link2",
-  "sd_link3",
-  "hd_link1",
-  "hd_link2",
-  "auto_link1",
-  "auto_link2",
-  "fhd_link1",
-  "fhd_link2",
-  "fhd_link3",
+  ...LINK_COLUMNS,
   "thumbnail_url",
   "created_at",
   "modified_at",

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../../test/console";
+import { type Answer, FakeProvider, replyWith } from "../../../test/fake_provider";
 import { Account } from "../../models/account";
 import { Email } from "../../models/forms/email";
 import { Password } from "../../models/forms/password";
 import { FormzStatus } from "../../platform/form_input";
 import { SharedPreferences } from "../../platform/preferences";
 import { ApiLoader } from "../apiLoader";
-import { type Answer, FakeProvider, replyWith } from "../fake_provider";
 import { LoginCubit } from "./login_cubit";
 import { LoginState } from "./login_state";
 
@@ -19,8 +20,7 @@ beforeEach(() => {
   localStorage.clear();
   SharedPreferences.resetForTests();
   provider = new FakeProvider();
-  consoleLines = [];
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void consoleLines.push(String(line)));
+  ({ log: consoleLines } = captureConsole("log"));
   vi.useFakeTimers({ toFake: ["setTimeout"] });
 });
 afterEach(() => {

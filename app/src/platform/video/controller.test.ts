@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { sportForTests } from "../../models/sport_fixture";
+import { sportForTests } from "../../../test/sport_fixture";
 import { buildDataSource } from "../../widgets/player_source";
 import { materialControls, playerConfiguration } from "./configuration";
 import { VideoController } from "./controller";

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { member, renderScreen } from "../live/catalogue_harness";
+import { captureConsole } from "../../../test/console";
+import { member, renderScreen } from "../../../test/screens";
 import { HomePage } from "./home_page";
 
 // The match grid is not opened here; leaving it out keeps the player out of these tests.
@@ -27,8 +28,7 @@ function announcementAnswers(body: string, status = 200) {
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  captureConsole();
 });
 afterEach(() => {
   cleanup();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { sportForTests } from "../../models/sport_fixture";
+import { sportForTests } from "../../../test/sport_fixture";
+import { Constant } from "../../const";
 import { groupByLeague, leagueTable } from "./league_table";
 
 const countIn = (code: string, leagueType: string) =>
@@ -8,18 +9,18 @@ const countIn = (code: string, leagueType: string) =>
 describe("league table", () => {
   it("holds the twelve leagues in screen order with their names, blanks included", () => {
     expect(leagueTable().map((l) => [l.title, l.code, l.imagePath, l.isHighlight])).toEqual([
-      ["Highlight ", "HL", "assets/icons/hl.png", true],
-      ["Premire League", "PR", "assets/icons/pre.png", false],
-      ["Spain Laliga", "LA", "assets/icons/laliga.png", false],
-      ["German Bundesliga", "BU", "assets/icons/bund.png", false],
-      ["Italy Seria", "SE", "assets/icons/seriaA.png", false],
-      ["French League  1", "LE", "assets/icons/fl.png", false],
-      ["Carabao EFL Cup", "CA", "assets/icons/carabao.png", false],
-      ["FA CUP", "FA", "assets/icons/fa.png", false],
-      ["Champions League", "CH", "assets/icons/champion.png", false],
-      ["Europa League", "EL", "assets/icons/europa.png", false],
-      ["International Matches", "IN", "assets/icons/int.png", false],
-      ["Friendly matches", "FR", "assets/icons/fm.png", false],
+      ["Highlight ", "HL", Constant.hlImage, true],
+      ["Premire League", "PR", Constant.preImage, false],
+      ["Spain Laliga", "LA", Constant.laligaImage, false],
+      ["German Bundesliga", "BU", Constant.bundImage, false],
+      ["Italy Seria", "SE", Constant.seriaImage, false],
+      ["French League  1", "LE", Constant.flImage, false],
+      ["Carabao EFL Cup", "CA", Constant.caraboaImage, false],
+      ["FA CUP", "FA", Constant.faImage, false],
+      ["Champions League", "CH", Constant.championImage, false],
+      ["Europa League", "EL", Constant.europaImage, false],
+      ["International Matches", "IN", Constant.intImage, false],
+      ["Friendly matches", "FR", Constant.fmImage, false],
     ]);
   });
 });

@@ -1,7 +1,8 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../../test/console";
+import { sportForTests } from "../../../test/sport_fixture";
 import { Account } from "../../models/account";
-import { sportForTests } from "../../models/sport_fixture";
 import { NavigatorHost } from "../../platform/navigator";
 import { Sizer } from "../../platform/relative_size";
 import { SportGridView } from "./live_grid_view";
@@ -22,7 +23,7 @@ const account = new Account({
 });
 
 function showGrid(isTv: boolean, count: number, title = "Spain Laliga") {
-  const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  const { debug } = captureConsole("debug");
   const sports = Array.from({ length: count }, (_, i) =>
     sportForTests({ id: i + 1, matchName: `Match ${i + 1}` }),
   );
@@ -41,7 +42,7 @@ function showGrid(isTv: boolean, count: number, title = "Spain Laliga") {
       />
     </Sizer>,
   );
-  return { lines: () => debug.mock.calls.map((call) => call[0]) };
+  return { lines: () => [...debug] };
 }
 
 describe("match grid", () => {

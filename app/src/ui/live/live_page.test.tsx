@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Answer, failWith, replyWith } from "../../api/fake_provider";
-import { sportForTests } from "../../models/sport_fixture";
+import { captureConsole } from "../../../test/console";
+import { type Answer, failWith, replyWith } from "../../../test/fake_provider";
+import { member, renderScreen } from "../../../test/screens";
+import { sportForTests } from "../../../test/sport_fixture";
 import { jsonEncode } from "../../platform/json";
-import { member, renderScreen } from "./catalogue_harness";
 import { LivePage } from "./live_page";
 
 const opened = vi.hoisted(() => [] as { title: string; isHighlight: boolean; ids: number[] }[]);
@@ -37,8 +38,7 @@ function pull(by: "mouse" | "touch" = "mouse", band = 145) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, "log").mockImplementation(() => {});
-  vi.spyOn(console, "debug").mockImplementation(() => {});
+  captureConsole();
 });
 afterEach(() => {
   cleanup();

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { sportForTests } from "../../models/sport_fixture";
+import { captureConsole } from "../../../test/console";
+import { sportForTests } from "../../../test/sport_fixture";
 import { NavigatorHost } from "../../platform/navigator";
 import { Sizer } from "../../platform/relative_size";
 import { LiveVideoRow } from "./live_video_row";
@@ -16,7 +17,7 @@ afterEach(() => {
 });
 
 function showCard(linkType: number) {
-  const debug = vi.spyOn(console, "debug").mockImplementation(() => {});
+  const { debug } = captureConsole("debug");
   const sport = sportForTests({ linkType, matchName: "Home FC vs Away FC" });
   render(
     <Sizer>
@@ -35,7 +36,7 @@ describe("match card", () => {
   ])("link type %i: logs it, and opens the player only for 0 (%s)", (linkType, opens) => {
     const { debug } = showCard(linkType);
     fireEvent.click(screen.getByRole("button", { name: "Home FC vs Away FC" }));
-    expect(debug.mock.calls.map((call) => call[0])).toEqual([String(linkType)]);
+    expect(debug).toEqual([String(linkType)]);
     expect(screen.queryByText("player for Home FC vs Away FC") !== null).toBe(opens);
     expect(document.querySelectorAll("[data-route]")).toHaveLength(opens ? 2 : 1);
   });

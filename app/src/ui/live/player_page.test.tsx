@@ -1,6 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { expect, it, vi } from "vitest";
-import { sportForTests } from "../../models/sport_fixture";
+import { captureConsole } from "../../../test/console";
+import { sportForTests } from "../../../test/sport_fixture";
 import { PlayerPage } from "./player_page";
 
 vi.mock("../../widgets/player", () => {
@@ -8,7 +9,7 @@ vi.mock("../../widgets/player", () => {
 });
 
 it("says the video can't be played when the player's code cannot be fetched", async () => {
-  vi.spyOn(console, "error").mockImplementation(() => {});
+  captureConsole("error");
   render(<PlayerPage sport={sportForTests()} />);
   expect((await screen.findByRole("alert")).textContent).toBe("Video can't be played");
 });

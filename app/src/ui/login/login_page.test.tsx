@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../../test/console";
+import { FakeProvider, replyWith } from "../../../test/fake_provider";
 import { ApiLoader } from "../../api/apiLoader";
 import { LoginCubit } from "../../api/cubit/login_cubit";
-import { FakeProvider, replyWith } from "../../api/fake_provider";
 import { AuthenticationCubit } from "../../cubit/authentication_cubit";
 import { AuthenticatedState } from "../../cubit/authentication_state";
 import { SharedPreferences } from "../../platform/preferences";
@@ -67,10 +68,7 @@ beforeEach(() => {
   localStorage.clear();
   SharedPreferences.resetForTests();
   provider = new FakeProvider();
-  consoleLines = [];
-  devLines = [];
-  vi.spyOn(console, "log").mockImplementation((line: string) => consoleLines.push(line));
-  vi.spyOn(console, "debug").mockImplementation((line: string) => devLines.push(line));
+  ({ log: consoleLines, debug: devLines } = captureConsole());
   uninstallRemote = installRemoteControl();
 });
 

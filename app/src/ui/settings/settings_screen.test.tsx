@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderScreen } from "../../../test/screens";
 import { UnauthenticatedState } from "../../cubit/authentication_state";
 import { Account } from "../../models/account";
 import { useNavigator } from "../../platform/navigator";
-import { renderScreen } from "../live/catalogue_harness";
 import { SettingsScreen } from "./settings_screen";
 
 vi.mock("../login/login_page", () => ({

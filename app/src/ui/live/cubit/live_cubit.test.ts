@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { captureConsole } from "../../../../test/console";
+import { type Answer, FakeProvider, failWith, replyWith } from "../../../../test/fake_provider";
+import { sportForTests } from "../../../../test/sport_fixture";
 import { ApiLoader } from "../../../api/apiLoader";
-import { type Answer, FakeProvider, failWith, replyWith } from "../../../api/fake_provider";
-import { sportForTests } from "../../../models/sport_fixture";
 import { Exception } from "../../../platform/exception";
 import { jsonEncode } from "../../../platform/json";
 import { LiveCubit } from "./live_cubit";
@@ -14,8 +15,7 @@ let consoleLines: string[];
 
 beforeEach(() => {
   provider = new FakeProvider();
-  consoleLines = [];
-  vi.spyOn(console, "log").mockImplementation((line: unknown) => void consoleLines.push(String(line)));
+  ({ log: consoleLines } = captureConsole("log"));
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,25 +1,16 @@
 import type { Sport } from "../../../models/sport";
-import type { StateValue } from "../../../platform/cubit";
+import { FamilyState } from "../../../platform/cubit";
 import { textForm } from "../../../platform/json";
 
-export abstract class LiveState implements StateValue {
-  abstract equals(other: unknown): boolean;
-  abstract toString(): string;
-}
+export abstract class LiveState extends FamilyState {}
 
 export class LiveInitial extends LiveState {
-  equals(other: unknown): boolean {
-    return other instanceof LiveInitial;
-  }
   toString(): string {
     return "LiveInitialState..";
   }
 }
 
 export class LiveLoadingState extends LiveState {
-  equals(other: unknown): boolean {
-    return other instanceof LiveLoadingState;
-  }
   toString(): string {
     return "LiveLoadingState....";
   }
@@ -31,7 +22,7 @@ export class LiveLoadedState extends LiveState {
     super();
   }
   /** Records compare by identity, so every successful fetch publishes a new state. */
-  equals(other: unknown): boolean {
+  override equals(other: unknown): boolean {
     return (
       other instanceof LiveLoadedState &&
       other.sports.length === this.sports.length &&
@@ -47,7 +38,7 @@ export class LiveErrorState extends LiveState {
   constructor(readonly message: string) {
     super();
   }
-  equals(other: unknown): boolean {
+  override equals(other: unknown): boolean {
     return other instanceof LiveErrorState && other.message === this.message;
   }
   toString(): string {

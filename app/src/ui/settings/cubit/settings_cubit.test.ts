@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeProvider } from "../../../../test/fake_provider";
 import { ApiLoader } from "../../../api/apiLoader";
-import { FakeProvider } from "../../../api/fake_provider";
 import { SharedPreferences } from "../../../platform/preferences";
 import { SettingsCubit } from "./settings_cubit";
 import { SettingsChanged, SettingsInitial } from "./settings_state";

@@ -1,4 +1,4 @@
-import type { StateValue } from "../../../platform/cubit";
+import { FamilyState } from "../../../platform/cubit";
 
 /** Names of the icons the screens draw for an entry; the state layer knows no icon library. */
 export type DrawerIcon = "live_tv" | "do_not_disturb_on_rounded";
@@ -24,15 +24,9 @@ export class DrawerEntry {
   }
 }
 
-export abstract class SettingsState implements StateValue {
-  abstract equals(other: unknown): boolean;
-  abstract toString(): string;
-}
+export abstract class SettingsState extends FamilyState {}
 
 export class SettingsInitial extends SettingsState {
-  equals(other: unknown): boolean {
-    return other instanceof SettingsInitial;
-  }
   toString(): string {
     return "SettingsInitial";
   }
@@ -46,7 +40,7 @@ export class SettingsChanged extends SettingsState {
   ) {
     super();
   }
-  equals(other: unknown): boolean {
+  override equals(other: unknown): boolean {
     return (
       other instanceof SettingsChanged &&
       other.enableAdult === this.enableAdult &&

@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PHONE } from "../fixtures/app.js";
 import { launchBrowser, newPage } from "../fixtures/browser.js";
 import { type RunningServer, startServer } from "../fixtures/server.js";
 
@@ -18,7 +19,7 @@ describe("served product", () => {
   });
 
   it("serves the app's page with its title", async () => {
-    const { page } = await newPage(browser, { width: 412, height: 915 });
+    const { page } = await newPage(browser, PHONE);
     const response = await page.goto(server.url);
     expect(response?.status()).toBe(200);
     expect(await page.title()).toBe("stadeo");

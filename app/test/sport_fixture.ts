@@ -1,4 +1,4 @@
-import { Sport, type SportFields } from "./sport";
+import { Sport, type SportFields } from "../src/models/sport";
 
 /** A complete match with plain demo values; tests override only the fields they are about. */
 export function sportForTests(overrides: Partial<SportFields> = {}): Sport {

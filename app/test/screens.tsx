@@ -1,13 +1,13 @@
 import { render } from "@testing-library/react";
 import type React from "react";
-import { ApiLoader } from "../../api/apiLoader";
-import { type Answer, FakeProvider, replyWith } from "../../api/fake_provider";
-import { AuthenticationCubit } from "../../cubit/authentication_cubit";
-import { Account } from "../../models/account";
-import { NavigatorHost } from "../../platform/navigator";
-import { entry, MultiBlocProvider } from "../../platform/registry";
-import { SettingsCubit } from "../settings/cubit/settings_cubit";
-import { LiveCubit } from "./cubit/live_cubit";
+import { ApiLoader } from "../src/api/apiLoader";
+import { AuthenticationCubit } from "../src/cubit/authentication_cubit";
+import { Account } from "../src/models/account";
+import { NavigatorHost } from "../src/platform/navigator";
+import { entry, MultiBlocProvider } from "../src/platform/registry";
+import { LiveCubit } from "../src/ui/live/cubit/live_cubit";
+import { SettingsCubit } from "../src/ui/settings/cubit/settings_cubit";
+import { type Answer, FakeProvider, replyWith } from "./fake_provider";
 
 export const member = new Account({
   token: "t0k3n",

@@ -1,5 +1,5 @@
-import { type JsonValue, jsonDecode } from "../platform/json";
-import { ApiProvider } from "./apiProvider";
+import { ApiProvider } from "../src/api/apiProvider";
+import { type JsonValue, jsonDecode } from "../src/platform/json";
 
 export type Answer = () => Promise<JsonValue | undefined>;
 
