@@ -5,6 +5,7 @@ import { LoginCubit } from "../../api/cubit/login_cubit";
 import { FakeProvider, replyWith } from "../../api/fake_provider";
 import { AuthenticationCubit } from "../../cubit/authentication_cubit";
 import { AuthenticatedState } from "../../cubit/authentication_state";
+import { NavigatorHost } from "../../platform/navigator";
 import { SharedPreferences } from "../../platform/preferences";
 import { type CubitRegistryStore, entry, MultiBlocProvider, useRegistry } from "../../platform/registry";
 import { Sizer } from "../../platform/relative_size";
@@ -37,7 +38,7 @@ function showLoginPage(isTv: boolean, window = { width: 390, height: 844 }) {
     >
       <RegistryProbe />
       <Sizer>
-        <LoginPage isTv={isTv} />
+        <NavigatorHost root={<LoginPage isTv={isTv} />} />
       </Sizer>
     </MultiBlocProvider>,
   );

@@ -10,6 +10,7 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import { LoginCubit } from "../../api/cubit/login_cubit";
 import { Constant } from "../../const";
 import { AuthenticationCubit } from "../../cubit/authentication_cubit";
 import type { Account } from "../../models/account";
@@ -91,6 +92,8 @@ function SignOutTile() {
   const registry = useRegistry();
   const navigator = useNavigator();
   const signOut = () => {
+    // First, so neither login screen opens with the previous member's password.
+    registry.lookup(LoginCubit).forgetPassword();
     // The root screen turns into the login screen on its own once the state changes.
     void registry.lookup(AuthenticationCubit).clearAuthentication();
     void navigator.pushReplacement(() => <LoginPage isTv={false} />);
