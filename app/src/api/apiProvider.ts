@@ -4,6 +4,19 @@ import { Exception, failureText } from "../platform/exception";
 import { type JsonValue, jsonDecode, jsonEncode } from "../platform/json";
 import { HttpClient, type HttpResponse } from "./http_client";
 
+const DEFAULT_VALIDITY_TIMEOUT_MS = 8000;
+
+/**
+ * How long the start-up check of a stored sign-in waits for the backend: the build setting
+ * VITE_AUTH_CHECK_TIMEOUT_MS, else 8 s. A backend that takes the connection and never answers
+ * would otherwise hold the member on the loading screen; past this the backend counts as
+ * unreachable, which lets a member with a stored sign-in in.
+ */
+export function validityTimeoutMs(): number {
+  const configured = Number(import.meta.env.VITE_AUTH_CHECK_TIMEOUT_MS);
+  return Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_VALIDITY_TIMEOUT_MS;
+}
+
 /**
  * The app's only contact with the backend: four requests, each answered with the decoded
  * JSON body. `undefined` is "no answer", what login and validity give for a status other
@@ -40,6 +53,7 @@ export class ApiProvider {
         method: "GET",
         url: `${Constant.baseUrl}/authentication_status/`,
         headers: authorization(token),
+        timeoutMs: validityTimeoutMs(),
       });
       if (response.status !== 200) {
         print(lenientText(response));
