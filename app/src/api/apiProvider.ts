@@ -4,6 +4,19 @@ import { Exception, failureText } from "../platform/exception";
 import { type JsonValue, jsonDecode, jsonEncode } from "../platform/json";
 import { HttpClient, type HttpResponse } from "./http_client";
 
+/**
+ * A status other than 200 where an answer was needed. It reads as any failure carrying the
+ * answer's body; the status is kept so screens can tell a refused sign-in from a broken server.
+ */
+export class HttpStatusException extends Exception {
+  constructor(
+    readonly status: number,
+    body: string,
+  ) {
+    super(body);
+  }
+}
+
 const DEFAULT_VALIDITY_TIMEOUT_MS = 8000;
 
 /**
@@ -68,7 +81,7 @@ export class ApiProvider {
   async getSportLive(token: string): Promise<JsonValue> {
     try {
       const response = await oneShot(Constant.sportLiveUrl, token);
-      if (response.status !== 200) throw new Exception(lenientText(response));
+      if (response.status !== 200) throw new HttpStatusException(response.status, lenientText(response));
       const text = strictText(response);
       print(text);
       return jsonDecode(text);
@@ -83,7 +96,7 @@ export class ApiProvider {
       if (response.status !== 200) {
         const text = lenientText(response);
         print(text);
-        throw new Exception(text);
+        throw new HttpStatusException(response.status, text);
       }
       const text = strictText(response);
       print(text);

@@ -14,6 +14,7 @@ import { useRelativeSize } from "../../platform/relative_size";
 import { shareThumbnailHosts } from "../../platform/sw_register";
 import { assetUrl } from "../../utils/asset_url";
 import { BounceScroll } from "../../widgets/bounce_scroll";
+import { CatalogueMessage } from "./catalogue_message";
 import { LiveVideoRow } from "./live_video_row";
 import { prefetchPlayer } from "./player_page";
 import { playEntrance } from "./staggered_entrance";
@@ -84,7 +85,9 @@ export function SportGridView(props: {
           ref={viewport}
           style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
         >
-          {isTv ? (
+          {sports.length === 0 ? (
+            <CatalogueMessage title="No matches right now" />
+          ) : isTv ? (
             <ul
               style={{
                 margin: 0,

@@ -13,8 +13,9 @@ import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitState } from "../../platform/registry";
 import { PullToRefresh, type PullToRefreshHandle } from "../../widgets/pull_to_refresh";
 import { BuildListTileLive } from "./build_list_tile_live";
+import { LiveFailureMessage } from "./catalogue_message";
 import { LiveCubit } from "./cubit/live_cubit";
-import { LiveLoadedState, LiveLoadingState, type LiveState } from "./cubit/live_state";
+import { LiveErrorState, LiveLoadedState, LiveLoadingState, type LiveState } from "./cubit/live_state";
 import { groupByLeague } from "./league_table";
 import { LeagueTileText } from "./league_tile_text";
 import { openLeague } from "./open_league";
@@ -118,7 +119,24 @@ function LiveStateView(props: ViewProps) {
       </Box>
     );
   }
-  // Nothing fetched yet, or the fetch failed: the page stays empty, with no message.
+  if (state instanceof LiveErrorState) {
+    const message = <LiveFailureMessage reason={state.reason} />;
+    // The title bar's refresh works on both; a phone can also pull. The pull area gets no key,
+    // so the snack bar's "RETRY" still does nothing while no list is shown.
+    if (isTv) return message;
+    return (
+      <PullToRefresh
+        onRefresh={props.onRefresh}
+        color="rgba(255, 255, 255, 0.2)"
+        springAnimationDurationInMilliseconds={1000}
+        animSpeedFactor={1.0}
+        borderWidth={2.0}
+      >
+        <Box sx={{ height: "100%" }}>{message}</Box>
+      </PullToRefresh>
+    );
+  }
+  // Nothing fetched yet: the page stays empty.
   if (!(state instanceof LiveLoadedState)) return null;
 
   devLog(`isTv ${isTv}`);
