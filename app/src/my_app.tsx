@@ -9,6 +9,7 @@ import {
   type AuthenticationState,
 } from "./cubit/authentication_state";
 import { devLog } from "./platform/console";
+import { RemoteFocusContext } from "./platform/initial_focus";
 import { NavigatorHost } from "./platform/navigator";
 import { useCubit, useCubitState } from "./platform/registry";
 import { Sizer } from "./platform/relative_size";
@@ -88,7 +89,9 @@ export function MyApp(props: { isTv: boolean }): React.JSX.Element {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Sizer>
-        <NavigatorHost root={<RoutedScreen isTv={props.isTv} />} />
+        <RemoteFocusContext.Provider value={props.isTv}>
+          <NavigatorHost root={<RoutedScreen isTv={props.isTv} />} />
+        </RemoteFocusContext.Provider>
       </Sizer>
     </ThemeProvider>
   );

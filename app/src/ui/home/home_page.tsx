@@ -153,6 +153,7 @@ function TitleBarButtons({ account }: { account: Account }) {
       <IconButton
         color="inherit"
         aria-label="Refresh"
+        data-home-refresh=""
         sx={focusHighlight}
         onClick={() => void registry.lookup(LiveCubit).getLiveList(account.token)}
       >

@@ -9,6 +9,7 @@ import { Fragment, useLayoutEffect, useRef, useState } from "react";
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
 import { devLog, print } from "../../platform/console";
+import { useInitialFocus } from "../../platform/initial_focus";
 import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitState } from "../../platform/registry";
 import { PullToRefresh, type PullToRefreshHandle } from "../../widgets/pull_to_refresh";
@@ -34,6 +35,15 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
   const [snackBar, setSnackBar] = useState({ serial: 0, open: false });
   const [, rebuild] = useState(0);
   const _refreshKey = useRef<PullToRefreshHandle>(null);
+  const area = useRef<HTMLDivElement>(null);
+  // The first league; with no list to show, the home screen's refresh button.
+  useInitialFocus(
+    () =>
+      area.current?.querySelector<HTMLElement>("[data-league-tile]") ??
+      (state instanceof LiveErrorState
+        ? area.current?.closest("[data-route]")?.querySelector<HTMLElement>("[data-home-refresh]")
+        : null),
+  );
   const mounted = useRef(false);
   const initialised = useRef(false);
 
@@ -74,7 +84,7 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
   };
 
   return (
-    <Box sx={{ height: "100%", position: "relative" }}>
+    <Box ref={area} sx={{ height: "100%", position: "relative" }}>
       {started && (
         <LiveStateView
           state={state}
