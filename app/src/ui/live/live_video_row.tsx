@@ -58,7 +58,8 @@ export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
             inset: 0,
             display: "block",
             padding: isTv ? "8px" : 0,
-            "&.Mui-focusVisible, &:focus-visible": { backgroundColor: blue[500] },
+            // A light blue: the frame keeps 3.8:1 against the brightest part of the background.
+            "&.Mui-focusVisible, &:focus-visible": { backgroundColor: blue[300] },
           }}
         >
           <div
