@@ -28,6 +28,8 @@ export function useInitialFocus(find: () => HTMLElement | null | undefined): voi
   useEffect(() => {
     if (!remote || !isCurrent || !focusIsNowhere(document)) return;
     const target = find();
-    if (target?.isConnected && !target.closest("[inert],[hidden]")) target.focus();
+    // Shown as focused even when the last input was a pointer (an emulator, a paired mouse).
+    if (target?.isConnected && !target.closest("[inert],[hidden]"))
+      target.focus({ focusVisible: true } as FocusOptions);
   });
 }

@@ -22,6 +22,10 @@ export function SettingsSection(props: { title: string; children: React.ReactNod
 
 const row = { display: "flex", alignItems: "center", minHeight: 56, px: 2, gap: 2 } as const;
 
+// Moved to with a remote, a row is ringed in dark green: 7.8:1 on the white list, where the
+// toolkit's own grey wash alone is barely visible.
+const focusRing = { outline: "3px solid #1b5e20", outlineOffset: "-3px" } as const;
+
 function TileBody(props: { title: string; icon: React.ReactNode }) {
   return (
     <>
@@ -44,7 +48,7 @@ export function PlainTile(props: { title: string; icon: React.ReactNode }) {
 
 export function ActionTile(props: { title: string; icon: React.ReactNode; onClick: () => void }) {
   return (
-    <ListItemButton sx={row} onClick={props.onClick}>
+    <ListItemButton sx={{ ...row, "&.Mui-focusVisible": focusRing }} onClick={props.onClick}>
       <TileBody title={props.title} icon={props.icon} />
     </ListItemButton>
   );
@@ -53,7 +57,7 @@ export function ActionTile(props: { title: string; icon: React.ReactNode; onClic
 /** A switch that can be moved but always springs back on: the choice is not offered yet. */
 export function SwitchTile(props: { title: string; icon: React.ReactNode }) {
   return (
-    <Box sx={row}>
+    <Box sx={{ ...row, "&:has(input:focus-visible)": focusRing }}>
       <TileBody {...props} />
       <Switch checked onChange={() => {}} slotProps={{ input: { "aria-label": props.title } }} />
     </Box>
