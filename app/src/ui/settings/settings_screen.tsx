@@ -24,7 +24,8 @@ import { LoginPage } from "../login/login_page";
 import { SettingsCubit } from "./cubit/settings_cubit";
 import { ActionTile, PlainTile, SettingsSection, SwitchTile } from "./settings_tiles";
 
-const versionGrey = "#9e9e9e";
+// The darkest mid grey that still reads as grey, and 4.6:1 on the white list (AA).
+const versionGrey = "#757575";
 
 /** The member's details, the settings entries, the app's version and sign-out. */
 export function SettingsScreen(props: { account: Account }): React.JSX.Element {

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { green } from "@mui/material/colors";
 import ListItemButton from "@mui/material/ListItemButton";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
@@ -11,7 +12,8 @@ export function SettingsSection(props: { title: string; children: React.ReactNod
       <Typography
         variant="body2"
         component="h2"
-        sx={{ color: "primary.main", fontWeight: 700, pl: "15px", pr: "15px", pb: "6px" }}
+        // The theme's green is 2.8:1 on white; this shade of it is 5.1:1 (AA).
+        sx={{ color: green[800], fontWeight: 700, pl: "15px", pr: "15px", pb: "6px" }}
       >
         {props.title}
       </Typography>
