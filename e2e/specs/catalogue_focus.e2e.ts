@@ -60,7 +60,10 @@ describe("catalogue messages and the TV focus", () => {
     await server?.stop();
   });
 
-  async function signedIn(size: { width: number; height: number }, before?: (page: Page) => Promise<void>) {
+  async function signedIn(
+    size: { width: number; height: number },
+    before?: (page: Page) => Promise<unknown>,
+  ) {
     const opened = await newPage(browser, size);
     const errors: Error[] = [];
     opened.page.on("pageerror", (error) => errors.push(error));
