@@ -1,5 +1,3 @@
-import { gcm } from "@noble/ciphers/aes.js";
-
 /**
  * The two AES-GCM engines of the preferences store. Web Crypto is used wherever the page
  * has it; a page served over plain http from anything but localhost (a phone or a TV on the
@@ -81,9 +79,13 @@ function rawKey(key: KeyMaterial): Uint8Array<ArrayBuffer> {
   return new Uint8Array(key);
 }
 
+// Fetched only by a page that needs it, so a start over https carries none of it.
+const noble = () => import("@noble/ciphers/aes.js");
+
 export const javascriptGcm: GcmEngine = {
-  seal: async (key, iv, aad, plain) => new Uint8Array(gcm(rawKey(key), iv, aad).encrypt(plain)),
-  open: async (key, iv, aad, data) => new Uint8Array(gcm(rawKey(key), iv, aad).decrypt(data)),
+  seal: async (key, iv, aad, plain) =>
+    new Uint8Array((await noble()).gcm(rawKey(key), iv, aad).encrypt(plain)),
+  open: async (key, iv, aad, data) => new Uint8Array((await noble()).gcm(rawKey(key), iv, aad).decrypt(data)),
   // getRandomValues, unlike crypto.subtle, exists in every context.
   newKey: async () => crypto.getRandomValues(new Uint8Array(KEY_BYTES)),
 };
