@@ -94,6 +94,7 @@ describe("catalogue messages and the TV focus", () => {
   it("on a TV keeps the focus on the first natural control of every screen", async () => {
     const { page, errors } = await signedIn(TV);
     expect(await focusedName(page)).toBe("OK");
+    await page.screenshot({ path: shot("tv-focus-dialog") });
     await pressSelect(page);
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await expect.poll(() => focusedTile(page)).toBe("Highlight ");
