@@ -9,10 +9,13 @@ import {
   type AuthenticationState,
 } from "./cubit/authentication_state";
 import { devLog } from "./platform/console";
+import { RemoteFocusContext } from "./platform/initial_focus";
 import { NavigatorHost } from "./platform/navigator";
 import { useCubit, useCubitState } from "./platform/registry";
 import { Sizer } from "./platform/relative_size";
+import { retryWithBackoff } from "./platform/retry";
 import { theme } from "./theme";
+import { LoadFailureScreen } from "./widgets/load_failure_screen";
 import { LoadingScreen } from "./widgets/loading_screen";
 
 // The login and home screens are fetched after the loading screen's first paint, while the
@@ -39,25 +42,41 @@ export function preloadScreens(): Promise<Screens> {
   return fetching;
 }
 
+// Waits after each failed fetch of the screens' code; past the last, the member is told and
+// offered a retry (about 7 s after the first failure).
+const RETRY_DELAYS_MS = [1000, 2000, 4000];
+
+type ScreensLoad = { screens?: Screens; failed: boolean; retry: () => void };
+
 /**
  * The routed screens once their code is there; until then the routing stays on the loading
  * screen. The code is fetched here only once a screen is `needed` and start-up has not
- * fetched it yet.
+ * fetched it yet; a failed fetch is tried again with growing waits, and when those run out
+ * `failed` is set until `retry` tries once more.
  */
-function useScreens(needed: boolean): Screens | undefined {
+function useScreens(needed: boolean): ScreensLoad {
   const [loaded, setLoaded] = useState(screens);
+  const [failed, setFailed] = useState(false);
+  const [round, setRound] = useState(0);
   useEffect(() => {
     if (loaded || !needed) return;
     let live = true;
-    preloadScreens().then(
+    // After the member's own retry one fetch is made, as they can press again.
+    retryWithBackoff(preloadScreens, round === 0 ? RETRY_DELAYS_MS : [], (e) =>
+      devLog(`screens not loaded: ${String(e)}`),
+    ).then(
       (s) => live && setLoaded(s),
-      (e: unknown) => devLog(`screens not loaded: ${String(e)}`),
+      () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [loaded, needed]);
-  return loaded;
+  }, [loaded, needed, round]);
+  const retry = () => {
+    setFailed(false);
+    setRound((n) => n + 1);
+  };
+  return { screens: loaded, failed, retry };
 }
 
 /** The root: title, theme and locale, relative sizes, and the screen the sign-in state calls for. */
@@ -70,7 +89,9 @@ export function MyApp(props: { isTv: boolean }): React.JSX.Element {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Sizer>
-        <NavigatorHost root={<RoutedScreen isTv={props.isTv} />} />
+        <RemoteFocusContext.Provider value={props.isTv}>
+          <NavigatorHost root={<RoutedScreen isTv={props.isTv} />} />
+        </RemoteFocusContext.Provider>
       </Sizer>
     </ThemeProvider>
   );
@@ -86,7 +107,8 @@ function RoutedScreen(props: { isTv: boolean }): React.JSX.Element {
   const state = useCubitState(useCubit(AuthenticationCubit));
   const generation = useStateKindGeneration(state);
   const checking = state instanceof AuthenticationLoadingState;
-  const loaded = useScreens(!checking);
+  const { screens: loaded, failed, retry } = useScreens(!checking);
+  if (!checking && failed) return <LoadFailureScreen isTv={props.isTv} onRetry={retry} />;
   if (checking || !loaded) return <LoadingScreen key={generation} />;
   const { HomePage, LoginPage } = loaded;
   if (state instanceof AuthenticatedState) {

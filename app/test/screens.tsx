@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
 import type React from "react";
 import { ApiLoader } from "../src/api/apiLoader";
+import { LoginCubit } from "../src/api/cubit/login_cubit";
 import { AuthenticationCubit } from "../src/cubit/authentication_cubit";
 import { Account } from "../src/models/account";
 import { NavigatorHost } from "../src/platform/navigator";
@@ -28,11 +29,13 @@ export function renderScreen(screen: React.ReactNode, sportAnswer: Answer = repl
     live: new LiveCubit(new ApiLoader(live)),
     settings: new SettingsCubit(new ApiLoader(new FakeProvider())),
     auth: new AuthenticationCubit(new ApiLoader(new FakeProvider())),
+    login: new LoginCubit(new ApiLoader(new FakeProvider())),
   };
   const entries = [
     entry(LiveCubit, () => holders.live),
     entry(SettingsCubit, () => holders.settings),
     entry(AuthenticationCubit, () => holders.auth),
+    entry(LoginCubit, () => holders.login),
   ];
   const tree = (root: React.ReactNode) => (
     <MultiBlocProvider entries={entries}>

@@ -198,13 +198,16 @@ describe("live catalogue", () => {
       expect(await page.getByRole("dialog").count()).toBe(0);
     });
 
-    it("leaves the page empty when the live list fails", async () => {
+    it("says why the live list failed, and the title bar's refresh brings it back once the server answers", async () => {
       const opened = await newPage(browser, phone);
       const { page } = opened;
       const errors: Error[] = [];
       page.on("pageerror", (error) => errors.push(error));
+      let failing = true;
       await page.route("**/api/sport/", (route) =>
-        route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"boom"}' }),
+        failing
+          ? route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"boom"}' })
+          : route.continue(),
       );
       await page.goto(server.url);
       await page.getByLabel("email").fill(server.demoEmail);
@@ -212,16 +215,23 @@ describe("live catalogue", () => {
       await page.getByRole("button", { name: "LOGIN" }).click();
       await closeAnnouncement(page);
 
-      // The observer's line for the move into the error state carries the "[!] " form.
+      // The observer's line for the move into the error state still carries the "[!] " form.
       const failed = () =>
         opened
           .consoleLines()
           .some((line) => line.startsWith("onChange -- LiveCubit") && line.includes("[!] "));
       await expect.poll(failed).toBe(true);
-      expect(await page.locator(".MuiCircularProgress-root").count()).toBe(0);
+      const message = activeRoute(page).getByRole("status");
+      await message.getByText("Couldn't load matches").waitFor();
+      await message.getByText("The server had a problem. Refresh to try again.").waitFor();
       expect(await leagueTitles(page).count()).toBe(0);
       expect(await page.getByText("Refresh complete").count()).toBe(0);
-      await page.getByRole("button", { name: "Settings" }).waitFor();
+      await page.screenshot({ path: shot("live-failed-phone") });
+
+      failing = false;
+      await page.getByRole("button", { name: "Refresh" }).click();
+      await expect.poll(() => leagueTitles(page).allTextContents()).toEqual(leagues);
+      expect(await activeRoute(page).getByRole("status").count()).toBe(0);
       expect(errors).toEqual([]);
     });
   });

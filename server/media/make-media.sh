@@ -32,6 +32,36 @@ pitch() {
   printf '%s' "$f"
 }
 
+# Thumbnails: one pitch per match in its own colours, titled with that match's own teams (the demo
+# seed's match names) on two lines, so the longest names still fit the 960-pixel frame.
+thumbs() {
+  local t name grass stripe text first second
+  local rows=(
+    "match-1 0x2e7d32 0x388e3c Northbridge FC|v Eastport United"
+    "match-2 0x1b5e20 0x2e7d32 Riverside|v Hillcrest"
+    "match-3 0x33691e 0x558b2f Old Harbour|v Kingsmead"
+    "match-4 0x00695c 0x00796b Broken first link|Highlights"
+    "match-5 0x827717 0x9e9d24 Valle Real|v Costa Azul"
+    "match-6 0x004d40 0x00695c Nordstadt|v Waldheim"
+    "match-7 0x2e4a1e 0x3d6b2a Porto Vecchio|v San Lorenzo"
+    "match-8 0x3e2723 0x4e342e Athletic Club Lumen|v Sporting Vale"
+  )
+  mkdir -p "$here/thumbs"
+  for t in "${rows[@]}"; do
+    read -r name grass stripe text <<<"$t"
+    first=${text%%|*} second=${text#*|}
+    ff -f lavfi -i "$(pitch "$grass" "$stripe" 1),drawbox=x=0:y=160:w=960:h=220:color=black@0.55:t=fill,drawtext=fontfile=${font}:text='${first}':x=(w-tw)/2:y=178:fontsize=56:fontcolor=white,drawtext=fontfile=${font}:text='${second}':x=(w-tw)/2:y=248:fontsize=56:fontcolor=white,drawtext=fontfile=${font}:text='STADEO':x=(w-tw)/2:y=325:fontsize=30:fontcolor=0x81c784,scale=480:270" \
+      -frames:v 1 -q:v 6 "$here/thumbs/$name.jpg"
+  done
+}
+
+# "thumbs" alone redraws only the thumbnails and leaves the committed streams as they are.
+if [ "${1:-}" = thumbs ]; then
+  thumbs
+  du -sh "$here/thumbs"
+  exit 0
+fi
+
 # The mezzanine: the pitch with a ball on a Lissajous path and a clock, so progress and position
 # are visible in every rendition; a 330 Hz tone beeping each second, kept quiet.
 ball="color=c=white:s=24x24:r=${fps}:d=${seconds},format=rgba,geq=r=255:g=255:b=255:a='255*lt(hypot(X-11.5\,Y-11.5)\,11)'"
@@ -91,21 +121,5 @@ progressive() {
 progressive match.mp4 640 360 350
 progressive match_hd.mp4 960 540 700
 
-# Thumbnails: one pitch per match in its own colours, with a made-up fixture as its title.
-thumbs=(
-  "match-1 0x2e7d32 0x388e3c North Harbour v Riverside"
-  "match-2 0x1b5e20 0x2e7d32 Old Town v Hillcrest"
-  "match-3 0x33691e 0x558b2f Westbridge v Lakeside"
-  "match-4 0x00695c 0x00796b Stonegate v Meadowbank"
-  "match-5 0x827717 0x9e9d24 Kingsford v Eastmoor"
-  "match-6 0x004d40 0x00695c Redcliffe v Ashvale"
-  "match-7 0x2e4a1e 0x3d6b2a Southport v Millbrook"
-  "match-8 0x3e2723 0x4e342e Night Cup Final"
-)
-for t in "${thumbs[@]}"; do
-  read -r name grass stripe text <<<"$t"
-  ff -f lavfi -i "$(pitch "$grass" "$stripe" 1),drawbox=x=0:y=200:w=960:h=140:color=black@0.55:t=fill,drawtext=fontfile=${font}:text='${text}':x=(w-tw)/2:y=218:fontsize=56:fontcolor=white,drawtext=fontfile=${font}:text='STADEO':x=(w-tw)/2:y=290:fontsize=30:fontcolor=0x81c784,scale=480:270" \
-    -frames:v 1 -q:v 6 "$here/thumbs/$name.jpg"
-done
-
+thumbs
 du -sh "$here/vod" "$here/progressive" "$here/thumbs"

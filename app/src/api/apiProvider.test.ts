@@ -1,13 +1,13 @@
 // @vitest-environment node
 // Node's own fetch reaches the local test server; jsdom's environment would replace it.
-import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../test/console";
 import { Constant } from "../const";
 import { Exception, failureText } from "../platform/exception";
 import { FormatException, jsonEncode } from "../platform/json";
-import { ApiProvider } from "./apiProvider";
+import { ApiProvider, validityTimeoutMs } from "./apiProvider";
 
 interface Seen {
   method: string;
@@ -16,6 +16,8 @@ interface Seen {
   body: Buffer;
 }
 interface Answer {
+  /** Takes the request and never answers it. */
+  hold?: boolean;
   status: number;
   body: string | Buffer;
   contentType?: string;
@@ -26,6 +28,7 @@ let port: number;
 let seen: Seen[];
 let answers: Answer[];
 let logLines: string[];
+const held: ServerResponse[] = [];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -34,6 +37,10 @@ beforeAll(async () => {
     req.on("end", () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks) });
       const answer = answers.shift() ?? { status: 500, body: "no answer queued" };
+      if (answer.hold) {
+        held.push(res);
+        return;
+      }
       res.writeHead(answer.status, { "Content-Type": answer.contentType ?? "application/json" });
       res.end(answer.body);
     });
@@ -41,7 +48,10 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   port = (server.address() as AddressInfo).port;
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => {
+  for (const res of held) res.destroy();
+  return new Promise<void>((resolve) => server.close(() => resolve()));
+});
 
 function pointAt(targetPort: number) {
   vi.stubEnv("VITE_API_BASE_URL", `http://127.0.0.1:${targetPort}/api`);
@@ -223,6 +233,26 @@ describe("failures on the way", () => {
     expect(inner).toBeInstanceOf(TypeError);
     expect(logLines).toEqual(["TypeError: fetch failed"]);
     expect(failureText(failure)).toBe("Exception: TypeError: fetch failed");
+  });
+
+  it("isValidAuth gives up on a backend that takes the request and never answers", async () => {
+    vi.stubEnv("VITE_AUTH_CHECK_TIMEOUT_MS", "150");
+    answers.push({ hold: true, status: 200, body: "" });
+    const started = Date.now();
+    const failure = await failureOf(provider().isValidAuth("t"));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect((failure as Exception).inner).toMatchObject({ name: "TimeoutError" });
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    [undefined, 8000],
+    ["2500", 2500],
+    ["soon", 8000],
+    ["0", 8000],
+  ])("the validity timeout setting %s gives %i ms", (setting, ms) => {
+    if (setting !== undefined) vi.stubEnv("VITE_AUTH_CHECK_TIMEOUT_MS", setting);
+    expect(validityTimeoutMs()).toBe(ms);
   });
 
   it("stays usable after a failed call", async () => {

@@ -5,6 +5,32 @@ import { type JsonValue, jsonDecode, jsonEncode } from "../platform/json";
 import { HttpClient, type HttpResponse } from "./http_client";
 
 /**
+ * A status other than 200 where an answer was needed. It reads as any failure carrying the
+ * answer's body; the status is kept so screens can tell a refused sign-in from a broken server.
+ */
+export class HttpStatusException extends Exception {
+  constructor(
+    readonly status: number,
+    body: string,
+  ) {
+    super(body);
+  }
+}
+
+const DEFAULT_VALIDITY_TIMEOUT_MS = 8000;
+
+/**
+ * How long the start-up check of a stored sign-in waits for the backend: the build setting
+ * VITE_AUTH_CHECK_TIMEOUT_MS, else 8 s. A backend that takes the connection and never answers
+ * would otherwise hold the member on the loading screen; past this the backend counts as
+ * unreachable, which lets a member with a stored sign-in in.
+ */
+export function validityTimeoutMs(): number {
+  const configured = Number(import.meta.env.VITE_AUTH_CHECK_TIMEOUT_MS);
+  return Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_VALIDITY_TIMEOUT_MS;
+}
+
+/**
  * The app's only contact with the backend: four requests, each answered with the decoded
  * JSON body. `undefined` is "no answer", what login and validity give for a status other
  * than 200. Nothing is retried or cached.
@@ -40,6 +66,7 @@ export class ApiProvider {
         method: "GET",
         url: `${Constant.baseUrl}/authentication_status/`,
         headers: authorization(token),
+        timeoutMs: validityTimeoutMs(),
       });
       if (response.status !== 200) {
         print(lenientText(response));
@@ -54,7 +81,7 @@ export class ApiProvider {
   async getSportLive(token: string): Promise<JsonValue> {
     try {
       const response = await oneShot(Constant.sportLiveUrl, token);
-      if (response.status !== 200) throw new Exception(lenientText(response));
+      if (response.status !== 200) throw new HttpStatusException(response.status, lenientText(response));
       const text = strictText(response);
       print(text);
       return jsonDecode(text);
@@ -69,7 +96,7 @@ export class ApiProvider {
       if (response.status !== 200) {
         const text = lenientText(response);
         print(text);
-        throw new Exception(text);
+        throw new HttpStatusException(response.status, text);
       }
       const text = strictText(response);
       print(text);

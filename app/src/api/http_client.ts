@@ -13,6 +13,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array;
+  /** Gives up after this long, answer body included, failing with a "TimeoutError". */
+  timeoutMs?: number;
 }
 
 export class HttpClient {
@@ -23,6 +25,13 @@ export class HttpClient {
     if (this.closed) throw new Error("Client is already closed.");
     const abort = new AbortController();
     this.inFlight.add(abort);
+    const timer =
+      request.timeoutMs === undefined
+        ? undefined
+        : setTimeout(
+            () => abort.abort(new DOMException("The backend did not answer in time", "TimeoutError")),
+            request.timeoutMs,
+          );
     try {
       const response = await fetch(request.url, {
         method: request.method,
@@ -35,6 +44,7 @@ export class HttpClient {
       const bodyBytes = new Uint8Array(await response.arrayBuffer());
       return { status: response.status, bodyBytes };
     } finally {
+      clearTimeout(timer);
       this.inFlight.delete(abort);
     }
   }

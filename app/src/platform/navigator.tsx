@@ -35,7 +35,7 @@ interface Route {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const RouteContext = createContext({ isCurrent: true });
+const RouteContext = createContext({ isCurrent: true, depth: 0 });
 
 const layer: React.CSSProperties = { position: "fixed", inset: 0, overflow: "auto" };
 const modalLayer: React.CSSProperties = {
@@ -134,7 +134,7 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
 
   return (
     <NavigatorContext.Provider value={api.navigator}>
-      <RouteContext.Provider value={{ isCurrent: top === 0 }}>
+      <RouteContext.Provider value={{ isCurrent: top === 0, depth: 0 }}>
         <div
           key="root"
           {...layerProps(0)}
@@ -144,7 +144,7 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
         </div>
       </RouteContext.Provider>
       {routes.map((route, i) => (
-        <RouteContext.Provider key={route.id} value={{ isCurrent: i + 1 === top }}>
+        <RouteContext.Provider key={route.id} value={{ isCurrent: i + 1 === top, depth: i + 1 }}>
           {route.modal ? (
             <div
               {...layerProps(i + 1)}
@@ -181,7 +181,10 @@ export function useNavigator(): NavigatorApi {
   return navigator;
 }
 
-/** Whether the calling screen's route is the top one; true outside any navigator. */
-export function useRoute(): { isCurrent: boolean } {
+/**
+ * Whether the calling screen's route is the top one (true outside any navigator), and how
+ * many pushed routes lie beneath and including it (0 for the routed root).
+ */
+export function useRoute(): { isCurrent: boolean; depth: number } {
   return useContext(RouteContext);
 }

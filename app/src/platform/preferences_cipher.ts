@@ -1,8 +1,12 @@
+import { gcmEngine, isCryptoKey, isRawKey, type KeyMaterial } from "./preferences_gcm";
+
 /**
- * At-rest encryption for the preferences store's protected entries: AES-GCM under one
- * non-extractable Web Crypto key, generated on first need and kept in IndexedDB. IndexedDB
- * stores the CryptoKey by structured clone, which keeps it non-extractable, so script on
- * the page can use the key but never read its bytes. Only the preferences store uses this.
+ * At-rest encryption for the preferences store's protected entries: AES-GCM under one key,
+ * generated on first need and kept in IndexedDB. Where Web Crypto exists the key is a
+ * non-extractable CryptoKey (IndexedDB stores it by structured clone, which keeps it so),
+ * and script on the page can use it but never read its bytes. Without Web Crypto the key is
+ * 32 random bytes in the same place; a Web Crypto page reads such a key too. Only the
+ * preferences store uses this.
  */
 
 const DB_NAME = "stadeo-keys";
@@ -32,20 +36,22 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-async function readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
-  const found = await settle(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
-  return found instanceof CryptoKey ? found : undefined;
+const usable = (found: unknown): found is KeyMaterial => isCryptoKey(found) || isRawKey(found);
+
+async function readKey(db: IDBDatabase): Promise<KeyMaterial | undefined> {
+  const found: unknown = await settle(db.transaction(STORE).objectStore(STORE).get(KEY_ID));
+  return usable(found) ? found : undefined;
 }
 
 /**
  * Stores `fresh` unless another tab got there first; the get and the add share one
  * transaction, so two tabs starting together still end up with a single key.
  */
-async function storeKeyOnce(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
+async function storeKeyOnce(db: IDBDatabase, fresh: KeyMaterial): Promise<KeyMaterial> {
   const tx = db.transaction(STORE, "readwrite");
   const store = tx.objectStore(STORE);
-  const existing = await settle(store.get(KEY_ID));
-  if (existing instanceof CryptoKey) return existing;
+  const existing: unknown = await settle(store.get(KEY_ID));
+  if (usable(existing)) return existing;
   store.add(fresh, KEY_ID);
   await new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -64,25 +70,21 @@ async function withDb<T>(use: (db: IDBDatabase) => Promise<T>): Promise<T> {
   }
 }
 
-let cachedKey: CryptoKey | undefined;
+let cachedKey: KeyMaterial | undefined;
 
-async function keyForWriting(): Promise<CryptoKey> {
+async function keyForWriting(): Promise<KeyMaterial> {
   if (cachedKey) return cachedKey;
   const key = await withDb(async (db) => {
     const existing = await readKey(db);
     if (existing) return existing;
     // generateKey cannot run inside the transaction (it would commit while we wait), hence two steps.
-    const fresh = await crypto.subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-      "encrypt",
-      "decrypt",
-    ]);
-    return storeKeyOnce(db, fresh);
+    return storeKeyOnce(db, await gcmEngine().newKey());
   });
   cachedKey = key;
   return key;
 }
 
-async function keyForReading(): Promise<CryptoKey> {
+async function keyForReading(): Promise<KeyMaterial> {
   if (cachedKey) return cachedKey;
   const key = await withDb(readKey);
   if (!key) throw new Error("The key of the stored entry is missing");
@@ -108,22 +110,22 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 export async function seal(name: string, plain: string): Promise<Sealed> {
   const key = await keyForWriting();
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const additionalData = new TextEncoder().encode(name);
-  const data = await crypto.subtle.encrypt(
-    { name: "AES-GCM", iv, additionalData },
+  const data = await gcmEngine().seal(
     key,
+    iv,
+    new TextEncoder().encode(name),
     new TextEncoder().encode(plain),
   );
-  return { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
+  return { iv: toBase64(iv), data: toBase64(data) };
 }
 
 /** Decrypts a sealed value; fails when it was altered, or the key is gone or another one. */
 export async function open(name: string, sealed: Sealed): Promise<string> {
   const key = await keyForReading();
-  const additionalData = new TextEncoder().encode(name);
-  const plain = await crypto.subtle.decrypt(
-    { name: "AES-GCM", iv: fromBase64(sealed.iv), additionalData },
+  const plain = await gcmEngine().open(
     key,
+    fromBase64(sealed.iv),
+    new TextEncoder().encode(name),
     fromBase64(sealed.data),
   );
   return new TextDecoder().decode(plain);

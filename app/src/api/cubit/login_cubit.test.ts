@@ -188,6 +188,31 @@ describe("logInWithCredentials", () => {
   });
 });
 
+describe("forgetPassword, at sign-out", () => {
+  it("keeps the e-mail, empties the password as untouched, drops the account, and then sends nothing", async () => {
+    provider.loginAnswer = replyWith(ANSWER);
+    const { cubit } = filledIn();
+    const done = cubit.logInWithCredentials();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(cubit.state.account).toBeDefined();
+
+    cubit.forgetPassword();
+    expect(cubit.state.email).toEqual(Email.dirty("a@b.co"));
+    expect(cubit.state.password).toEqual(Password.pure());
+    expect(cubit.state.account).toBeUndefined();
+    expect(cubit.state.status).toBe(FormzStatus.invalid);
+    await cubit.logInWithCredentials();
+    expect(provider.calls).toHaveLength(1);
+  });
+
+  it("leaves an untouched form pure", () => {
+    const { cubit } = holder();
+    cubit.forgetPassword();
+    expect(cubit.state.equals(new LoginState())).toBe(true);
+  });
+});
+
 describe("LoginState", () => {
   const account = new Account({ token: "t", userId: 1, email: "a@b.co", expirationDate: "", user_name: "A" });
 

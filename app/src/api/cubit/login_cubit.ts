@@ -26,6 +26,17 @@ export class LoginCubit extends Cubit<LoginState> {
   }
 
   /**
+   * At sign-out: the e-mail address stays for the next member's convenience, but the password
+   * goes back to empty and untouched, so a shared TV neither shows it nor sends it again. The
+   * account of the last sign-in goes too, as it carries that member's token.
+   */
+  forgetPassword(): void {
+    const { email, error } = this.state;
+    const password = Password.pure();
+    this.emit(new LoginState({ email, password, error, status: validate([email, password]) }));
+  }
+
+  /**
    * Signs in with the inputs current after the wait, so edits made meanwhile are what is sent.
    * Every state is built from the state current when it is emitted; no failure escapes.
    */

@@ -25,8 +25,19 @@ export function AnnouncementDialog(props: {
         </Typography>
       </DialogContent>
       <DialogActions>
-        {/* Focused at once on a TV, so the remote's centre button closes the dialog. */}
-        <Button variant="contained" autoFocus={props.isTv} onClick={props.onOk}>
+        {/* Focused at once on a TV, and shown so, so the remote's centre button closes the dialog. */}
+        <Button
+          variant="contained"
+          autoFocus={props.isTv}
+          action={(actions) => {
+            if (props.isTv) actions?.focusVisible();
+          }}
+          onClick={props.onOk}
+          // Dark blue on the white dialog: 5.7:1.
+          sx={{
+            "&.Mui-focusVisible, &:focus-visible": { outline: "3px solid #1565c0", outlineOffset: "2px" },
+          }}
+        >
           OK
         </Button>
       </DialogActions>

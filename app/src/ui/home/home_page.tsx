@@ -117,7 +117,13 @@ function HomeContent(props: ContentProps) {
 
 function _buildAppBar(account: Account): React.JSX.Element {
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: "transparent", backgroundImage: "none" }}>
+    // White over the background image's dark green, at least 8.5:1 wherever the bar falls on it
+    // (the theme's text colour for a green bar is black, which gives 1.4:1 there).
+    <AppBar
+      position="static"
+      elevation={0}
+      sx={{ bgcolor: "transparent", backgroundImage: "none", color: "#ffffff" }}
+    >
       <Toolbar sx={{ position: "relative" }}>
         <Box
           component="h1"
@@ -153,6 +159,7 @@ function TitleBarButtons({ account }: { account: Account }) {
       <IconButton
         color="inherit"
         aria-label="Refresh"
+        data-home-refresh=""
         sx={focusHighlight}
         onClick={() => void registry.lookup(LiveCubit).getLiveList(account.token)}
       >

@@ -1,4 +1,5 @@
 import ButtonBase from "@mui/material/ButtonBase";
+import { blue } from "@mui/material/colors";
 import type React from "react";
 import { useState } from "react";
 import type { Account } from "../../models/account";
@@ -23,6 +24,7 @@ const isPressKey = (e: React.KeyboardEvent) =>
   e.key === "Enter" || e.key === " " || remoteKey(e.nativeEvent) === "select";
 
 const glow = "0 0 10px 4px #fff, 0 0 5px -4px #fff";
+const focusBlue = blue[700];
 
 /** One league of the TV grid: focusable, blue while focused, glowing while pressed. */
 export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Element {
@@ -54,7 +56,13 @@ export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Elem
         textAlign: "left",
         bgcolor: "rgba(0, 0, 0, 0.5)",
         boxShadow: isPressed ? glow : "none",
-        "&:focus-visible, &.Mui-focusVisible": { bgcolor: "#2196f3" },
+        // A blue dark enough for the white title (4.6:1), ringed in white so the focused tile
+        // stands out from the background image around it (over 8:1).
+        "&:focus-visible, &.Mui-focusVisible": {
+          bgcolor: focusBlue,
+          outline: "3px solid #ffffff",
+          outlineOffset: 0,
+        },
       }}
     >
       <img

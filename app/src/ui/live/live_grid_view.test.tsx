@@ -63,6 +63,17 @@ describe("match grid", () => {
     expect(screen.queryAllByRole("listitem")).toHaveLength(count);
   });
 
+  it.each([false, true])(
+    "on a TV %s says an empty league has no matches, and a full one shows no notice",
+    (isTv) => {
+      showGrid(isTv, 0);
+      expect(screen.getByRole("status").textContent).toBe("No matches right now");
+      cleanup();
+      showGrid(isTv, 2);
+      expect(screen.queryByRole("status")).toBeNull();
+    },
+  );
+
   it("logs each card on a phone and nothing on a TV", () => {
     const phone = showGrid(false, 2, "Highlight ");
     expect(phone.lines()).toEqual(["isHightlight true + 0", "isHightlight true + 1"]);

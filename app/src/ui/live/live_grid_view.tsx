@@ -9,11 +9,13 @@ import { Constant } from "../../const";
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
 import { devLog } from "../../platform/console";
+import { useInitialFocus } from "../../platform/initial_focus";
 import { useNavigator } from "../../platform/navigator";
 import { useRelativeSize } from "../../platform/relative_size";
 import { shareThumbnailHosts } from "../../platform/sw_register";
 import { assetUrl } from "../../utils/asset_url";
 import { BounceScroll } from "../../widgets/bounce_scroll";
+import { CatalogueMessage } from "./catalogue_message";
 import { LiveVideoRow } from "./live_video_row";
 import { prefetchPlayer } from "./player_page";
 import { playEntrance } from "./staggered_entrance";
@@ -33,6 +35,13 @@ export function SportGridView(props: {
   const size = useRelativeSize();
   const viewport = useRef<HTMLDivElement>(null);
   const played = useRef(false);
+  const screen = useRef<HTMLDivElement>(null);
+  // The first card; with none, the back button.
+  useInitialFocus(
+    () =>
+      screen.current?.querySelector<HTMLElement>("[data-card] button") ??
+      screen.current?.querySelector<HTMLElement>('button[aria-label="Back"]'),
+  );
 
   useLayoutEffect(() => {
     const area = viewport.current;
@@ -56,7 +65,10 @@ export function SportGridView(props: {
   });
 
   return (
-    <div style={{ height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
+    <div
+      ref={screen}
+      style={{ height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}
+    >
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
@@ -84,7 +96,9 @@ export function SportGridView(props: {
           ref={viewport}
           style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
         >
-          {isTv ? (
+          {sports.length === 0 ? (
+            <CatalogueMessage title="No matches right now" />
+          ) : isTv ? (
             <ul
               style={{
                 margin: 0,

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HttpStatusException } from "../../api/apiProvider";
 import { captureConsole } from "../../../test/console";
 import { type Answer, failWith, replyWith } from "../../../test/fake_provider";
 import { member, renderScreen } from "../../../test/screens";
@@ -134,5 +135,35 @@ describe("LivePage on a TV", () => {
     renderScreen(<LivePage account={member} isTv={true} />, answer as Answer);
     await flush();
     expect(screen.queryAllByRole("button")).toHaveLength(0);
+  });
+});
+
+describe("LivePage after a failed fetch", () => {
+  it.each([
+    [false, new TypeError("Failed to fetch"), "You're offline. Check the connection, then refresh."],
+    [true, new HttpStatusException(500, "boom"), "The server had a problem. Refresh to try again."],
+    [
+      false,
+      new HttpStatusException(401, "{}"),
+      "You were signed out elsewhere. Sign out in Settings, then sign in again.",
+    ],
+  ])("on a TV %s, says so with the reason (%s)", async (isTv, failure, reason) => {
+    renderScreen(<LivePage account={member} isTv={isTv} />, failWith(failure));
+    await flush();
+    const message = screen.getByRole("status");
+    expect(within(message).getByText("Couldn't load matches")).toBeTruthy();
+    expect(within(message).getByText(reason)).toBeTruthy();
+  });
+
+  it("fetches again when the message is pulled down on a phone, and shows the list it gets", async () => {
+    const answers: Answer[] = [failWith(new TypeError("Failed to fetch")), replyWith("[]")];
+    const { live } = renderScreen(<LivePage account={member} isTv={false} />, () => answers.shift()!());
+    await flush();
+    expect(screen.getByText("Couldn't load matches")).toBeTruthy();
+    pull();
+    await flush();
+    expect(fetches(live)).toBe(2);
+    const list = document.querySelector<HTMLElement>("[data-league-list]")!;
+    expect(within(list).getAllByRole("button")).toHaveLength(12);
   });
 });

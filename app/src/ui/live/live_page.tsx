@@ -9,12 +9,14 @@ import { Fragment, useLayoutEffect, useRef, useState } from "react";
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
 import { devLog, print } from "../../platform/console";
+import { useInitialFocus } from "../../platform/initial_focus";
 import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitState } from "../../platform/registry";
 import { PullToRefresh, type PullToRefreshHandle } from "../../widgets/pull_to_refresh";
 import { BuildListTileLive } from "./build_list_tile_live";
+import { LiveFailureMessage } from "./catalogue_message";
 import { LiveCubit } from "./cubit/live_cubit";
-import { LiveLoadedState, LiveLoadingState, type LiveState } from "./cubit/live_state";
+import { LiveErrorState, LiveLoadedState, LiveLoadingState, type LiveState } from "./cubit/live_state";
 import { groupByLeague } from "./league_table";
 import { LeagueTileText } from "./league_tile_text";
 import { openLeague } from "./open_league";
@@ -33,6 +35,15 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
   const [snackBar, setSnackBar] = useState({ serial: 0, open: false });
   const [, rebuild] = useState(0);
   const _refreshKey = useRef<PullToRefreshHandle>(null);
+  const area = useRef<HTMLDivElement>(null);
+  // The first league; with no list to show, the home screen's refresh button.
+  useInitialFocus(
+    () =>
+      area.current?.querySelector<HTMLElement>("[data-league-tile]") ??
+      (state instanceof LiveErrorState
+        ? area.current?.closest("[data-route]")?.querySelector<HTMLElement>("[data-home-refresh]")
+        : null),
+  );
   const mounted = useRef(false);
   const initialised = useRef(false);
 
@@ -73,7 +84,7 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
   };
 
   return (
-    <Box sx={{ height: "100%", position: "relative" }}>
+    <Box ref={area} sx={{ height: "100%", position: "relative" }}>
       {started && (
         <LiveStateView
           state={state}
@@ -118,7 +129,24 @@ function LiveStateView(props: ViewProps) {
       </Box>
     );
   }
-  // Nothing fetched yet, or the fetch failed: the page stays empty, with no message.
+  if (state instanceof LiveErrorState) {
+    const message = <LiveFailureMessage reason={state.reason} />;
+    // The title bar's refresh works on both; a phone can also pull. The pull area gets no key,
+    // so the snack bar's "RETRY" still does nothing while no list is shown.
+    if (isTv) return message;
+    return (
+      <PullToRefresh
+        onRefresh={props.onRefresh}
+        color="rgba(255, 255, 255, 0.2)"
+        springAnimationDurationInMilliseconds={1000}
+        animSpeedFactor={1.0}
+        borderWidth={2.0}
+      >
+        <Box sx={{ height: "100%" }}>{message}</Box>
+      </PullToRefresh>
+    );
+  }
+  // Nothing fetched yet: the page stays empty.
   if (!(state instanceof LiveLoadedState)) return null;
 
   devLog(`isTv ${isTv}`);

@@ -35,8 +35,16 @@ export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
   const pressed = (on: boolean) => () => setHighlight(on);
 
   return (
-    <div style={{ background: "transparent", padding: 8 }}>
-      <div style={{ position: "relative", height: 250 }}>
+    // On a TV the grid cell sets the card's size (twice as wide as high), so the box fills
+    // the cell inside the inset rather than keeping the phone list's fixed height.
+    <div
+      style={{
+        background: "transparent",
+        padding: 8,
+        ...(isTv && { height: "100%", boxSizing: "border-box" }),
+      }}
+    >
+      <div style={{ position: "relative", height: isTv ? "100%" : 250 }}>
         <ButtonBase
           focusRipple
           onClick={onTap}
@@ -50,7 +58,8 @@ export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
             inset: 0,
             display: "block",
             padding: isTv ? "8px" : 0,
-            "&.Mui-focusVisible, &:focus-visible": { backgroundColor: blue[500] },
+            // A light blue: the frame keeps 3.8:1 against the brightest part of the background.
+            "&.Mui-focusVisible, &:focus-visible": { backgroundColor: blue[300] },
           }}
         >
           <div

@@ -18,8 +18,11 @@ export function EmailField(props: {
     <TextInput
       label="email"
       icon={<EmailIcon />}
-      type="email"
-      autoComplete="email"
+      // A text field with the e-mail keyboard: type="email" trims blanks and rewrites
+      // non-ASCII domains before the form sees them, and the address must be judged as typed.
+      type="text"
+      inputMode="email"
+      autoComplete="username"
       enterKeyHint="next"
       autoFocus
       defaultValue={props.initialText}

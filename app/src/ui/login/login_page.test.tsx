@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../test/console";
 import { FakeProvider, replyWith } from "../../../test/fake_provider";
@@ -6,6 +6,7 @@ import { ApiLoader } from "../../api/apiLoader";
 import { LoginCubit } from "../../api/cubit/login_cubit";
 import { AuthenticationCubit } from "../../cubit/authentication_cubit";
 import { AuthenticatedState } from "../../cubit/authentication_state";
+import { type NavigatorApi, NavigatorHost, useNavigator } from "../../platform/navigator";
 import { SharedPreferences } from "../../platform/preferences";
 import { type CubitRegistryStore, entry, MultiBlocProvider, useRegistry } from "../../platform/registry";
 import { Sizer } from "../../platform/relative_size";
@@ -26,6 +27,12 @@ function RegistryProbe() {
   return null;
 }
 
+let navigator: NavigatorApi;
+function NavigatorProbe() {
+  navigator = useNavigator();
+  return null;
+}
+
 function showLoginPage(isTv: boolean, window = { width: 390, height: 844 }) {
   vi.spyOn(globalThis.window, "innerWidth", "get").mockReturnValue(window.width);
   vi.spyOn(globalThis.window, "innerHeight", "get").mockReturnValue(window.height);
@@ -38,7 +45,14 @@ function showLoginPage(isTv: boolean, window = { width: 390, height: 844 }) {
     >
       <RegistryProbe />
       <Sizer>
-        <LoginPage isTv={isTv} />
+        <NavigatorHost
+          root={
+            <>
+              <NavigatorProbe />
+              <LoginPage isTv={isTv} />
+            </>
+          }
+        />
       </Sizer>
     </MultiBlocProvider>,
   );
@@ -145,6 +159,19 @@ describe("LoginPage submit", () => {
     expect(auth).toBeInstanceOf(AuthenticatedState);
     expect((auth as AuthenticatedState).account.user_name).toBe("Ann");
     expect(screen.queryByText("submmit error!")).toBeNull();
+  });
+
+  it("leaves the stack once the member signs in on a login page pushed above the root", async () => {
+    provider.loginAnswer = replyWith(DEMO_ANSWER);
+    showLoginPage(false);
+    act(() => void navigator.push(() => <LoginPage isTv={false} />));
+    const pushed = within(document.querySelector<HTMLElement>('[data-route-active="true"]')!);
+    type(pushed.getByLabelText("email"), "ann@club.io");
+    type(pushed.getByLabelText("passowrd"), "12345678");
+    fireEvent.click(pushed.getByRole("button", { name: "LOGIN" }));
+    await settle();
+    expect(registry.lookup(AuthenticationCubit).state).toBeInstanceOf(AuthenticatedState);
+    expect(document.querySelectorAll("[data-route]")).toHaveLength(1);
   });
 
   it("never prints the e-mail address or the password", async () => {

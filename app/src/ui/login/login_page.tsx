@@ -12,6 +12,7 @@ import { AuthenticationCubit } from "../../cubit/authentication_cubit";
 import { AuthenticatedState } from "../../cubit/authentication_state";
 import { devLog } from "../../platform/console";
 import { FormzStatus } from "../../platform/form_input";
+import { useNavigator, useRoute } from "../../platform/navigator";
 import { useCubit, useCubitListener, useCubitState } from "../../platform/registry";
 import { useRelativeSize } from "../../platform/relative_size";
 import { LoginButton } from "./login_button";
@@ -26,6 +27,8 @@ export function LoginPage(props: { isTv: boolean }): React.JSX.Element {
   const [isTv] = useState(props.isTv);
   const loginCubit = useCubit(LoginCubit);
   const authenticationCubit = useCubit(AuthenticationCubit);
+  const navigator = useNavigator();
+  const route = useRoute();
   const state = useCubitState(loginCubit);
   const size = useRelativeSize();
   const { showMessage, hideMessage, messageBar } = useMessageBar();
@@ -54,6 +57,12 @@ export function LoginPage(props: { isTv: boolean }): React.JSX.Element {
         showMessage("submmit error!");
         break;
     }
+  });
+
+  // A login page pushed above the root (after sign-out) leaves once the member is signed in,
+  // so the home screen the root now shows is what the member lands on.
+  useCubitListener(authenticationCubit, (next) => {
+    if (next instanceof AuthenticatedState && route.depth > 0 && route.isCurrent) navigator.pop();
   });
 
   const phoneSized = size.width < PHONE_MAX_WIDTH;

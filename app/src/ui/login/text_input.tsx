@@ -15,6 +15,7 @@ export function TextInput(props: {
   label: string;
   icon: React.ReactNode;
   type: string;
+  inputMode?: "email";
   autoComplete: string;
   enterKeyHint: "next" | "done";
   autoFocus?: boolean;
@@ -38,7 +39,17 @@ export function TextInput(props: {
         autoFocus={props.autoFocus}
         defaultValue={props.defaultValue}
         inputRef={props.inputRef}
-        inputProps={{ enterKeyHint: props.enterKeyHint, "aria-describedby": error ? helperId : undefined }}
+        inputProps={{
+          enterKeyHint: props.enterKeyHint,
+          inputMode: props.inputMode,
+          // An address is neither a word to correct nor a sentence to capitalise.
+          ...(props.inputMode === "email" && {
+            autoCapitalize: "none",
+            autoCorrect: "off",
+            spellCheck: false,
+          }),
+          "aria-describedby": error ? helperId : undefined,
+        }}
         onChange={(e) => props.onChange(e.target.value)}
         onKeyDown={(e) => {
           // Enter while an input method is still composing a character belongs to it.

@@ -10,9 +10,12 @@ import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import { useRef } from "react";
+import { LoginCubit } from "../../api/cubit/login_cubit";
 import { Constant } from "../../const";
 import { AuthenticationCubit } from "../../cubit/authentication_cubit";
 import type { Account } from "../../models/account";
+import { useInitialFocus } from "../../platform/initial_focus";
 import { useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitListener, useCubitState, useRegistry } from "../../platform/registry";
 import { assetUrl } from "../../utils/asset_url";
@@ -21,19 +24,28 @@ import { LoginPage } from "../login/login_page";
 import { SettingsCubit } from "./cubit/settings_cubit";
 import { ActionTile, PlainTile, SettingsSection, SwitchTile } from "./settings_tiles";
 
-const versionGrey = "#9e9e9e";
+// The darkest mid grey that still reads as grey, and 4.6:1 on the white list (AA).
+const versionGrey = "#757575";
 
 /** The member's details, the settings entries, the app's version and sign-out. */
 export function SettingsScreen(props: { account: Account }): React.JSX.Element {
   const { account } = props;
   const navigator = useNavigator();
+  const screen = useRef<HTMLDivElement>(null);
+  // The first row of the settings list that takes the focus.
+  useInitialFocus(() =>
+    screen.current?.querySelector<HTMLElement>("[data-settings-list] :is(input, button, [role=button])"),
+  );
   const settings = useCubit(SettingsCubit);
   // Nothing here depends on the sections' state; the screen follows it all the same.
   useCubitState(settings);
   useCubitListener(settings, () => {});
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+    <Box
+      ref={screen}
+      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
+    >
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
@@ -68,16 +80,18 @@ function AccountHeader({ account }: { account: Account }) {
 export function buildSettingsList(): React.JSX.Element {
   return (
     <BounceScroll style={{ flex: 1 }}>
-      <SettingsSection title="Security">
-        <SwitchTile title="Enable Notifications" icon={<NotificationsActive />} />
-      </SettingsSection>
-      <SettingsSection title="Misc">
-        <PlainTile title="Terms of Service" icon={<Description />} />
-        <PlainTile title="Open source licenses" icon={<CollectionsBookmark />} />
-      </SettingsSection>
-      <SettingsSection title="Account">
-        <SignOutTile />
-      </SettingsSection>
+      <div data-settings-list="">
+        <SettingsSection title="Security">
+          <SwitchTile title="Enable Notifications" icon={<NotificationsActive />} />
+        </SettingsSection>
+        <SettingsSection title="Misc">
+          <PlainTile title="Terms of Service" icon={<Description />} />
+          <PlainTile title="Open source licenses" icon={<CollectionsBookmark />} />
+        </SettingsSection>
+        <SettingsSection title="Account">
+          <SignOutTile />
+        </SettingsSection>
+      </div>
       <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", color: versionGrey }}>
         <SettingsIcon sx={{ fontSize: 50, mt: "22px", mb: "20px" }} />
         <Typography variant="body2">Version: 1.0.8 (1)</Typography>
@@ -91,6 +105,8 @@ function SignOutTile() {
   const registry = useRegistry();
   const navigator = useNavigator();
   const signOut = () => {
+    // First, so neither login screen opens with the previous member's password.
+    registry.lookup(LoginCubit).forgetPassword();
     // The root screen turns into the login screen on its own once the state changes.
     void registry.lookup(AuthenticationCubit).clearAuthentication();
     void navigator.pushReplacement(() => <LoginPage isTv={false} />);

@@ -1,4 +1,5 @@
 import Box from "@mui/material/Box";
+import { green } from "@mui/material/colors";
 import ListItemButton from "@mui/material/ListItemButton";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
@@ -11,7 +12,8 @@ export function SettingsSection(props: { title: string; children: React.ReactNod
       <Typography
         variant="body2"
         component="h2"
-        sx={{ color: "primary.main", fontWeight: 700, pl: "15px", pr: "15px", pb: "6px" }}
+        // The theme's green is 2.8:1 on white; this shade of it is 5.1:1 (AA).
+        sx={{ color: green[800], fontWeight: 700, pl: "15px", pr: "15px", pb: "6px" }}
       >
         {props.title}
       </Typography>
@@ -21,6 +23,10 @@ export function SettingsSection(props: { title: string; children: React.ReactNod
 }
 
 const row = { display: "flex", alignItems: "center", minHeight: 56, px: 2, gap: 2 } as const;
+
+// Moved to with a remote, a row is ringed in dark green: 7.8:1 on the white list, where the
+// toolkit's own grey wash alone is barely visible.
+const focusRing = { outline: "3px solid #1b5e20", outlineOffset: "-3px" } as const;
 
 function TileBody(props: { title: string; icon: React.ReactNode }) {
   return (
@@ -44,7 +50,7 @@ export function PlainTile(props: { title: string; icon: React.ReactNode }) {
 
 export function ActionTile(props: { title: string; icon: React.ReactNode; onClick: () => void }) {
   return (
-    <ListItemButton sx={row} onClick={props.onClick}>
+    <ListItemButton sx={{ ...row, "&.Mui-focusVisible": focusRing }} onClick={props.onClick}>
       <TileBody title={props.title} icon={props.icon} />
     </ListItemButton>
   );
@@ -53,7 +59,7 @@ export function ActionTile(props: { title: string; icon: React.ReactNode; onClic
 /** A switch that can be moved but always springs back on: the choice is not offered yet. */
 export function SwitchTile(props: { title: string; icon: React.ReactNode }) {
   return (
-    <Box sx={row}>
+    <Box sx={{ ...row, "&:has(input:focus-visible)": focusRing }}>
       <TileBody {...props} />
       <Switch checked onChange={() => {}} slotProps={{ input: { "aria-label": props.title } }} />
     </Box>

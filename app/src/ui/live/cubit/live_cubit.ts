@@ -3,6 +3,7 @@ import { ApiProvider } from "../../../api/apiProvider";
 import { print } from "../../../platform/console";
 import { Cubit } from "../../../platform/cubit";
 import { failureText } from "../../../platform/exception";
+import { reasonOf } from "./live_failure";
 import { LiveErrorState, LiveInitial, LiveLoadedState, LiveLoadingState, type LiveState } from "./live_state";
 
 export class LiveCubit extends Cubit<LiveState> {
@@ -21,7 +22,7 @@ export class LiveCubit extends Cubit<LiveState> {
       print("[movie cubuit loaded]");
       this.emit(new LiveLoadedState(sports));
     } catch (e) {
-      if (!this.isClosed) this.emit(new LiveErrorState(failureText(e)));
+      if (!this.isClosed) this.emit(new LiveErrorState(failureText(e), reasonOf(e)));
     }
   }
 }

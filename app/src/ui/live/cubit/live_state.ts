@@ -1,6 +1,7 @@
 import type { Sport } from "../../../models/sport";
 import { FamilyState } from "../../../platform/cubit";
 import { textForm } from "../../../platform/json";
+import type { LiveFailureReason } from "./live_failure";
 
 export abstract class LiveState extends FamilyState {}
 
@@ -35,11 +36,15 @@ export class LiveLoadedState extends LiveState {
 }
 
 export class LiveErrorState extends LiveState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** What kind of failure it was, for the member; the text form does not show it. */
+    readonly reason: LiveFailureReason = "server",
+  ) {
     super();
   }
   override equals(other: unknown): boolean {
-    return other instanceof LiveErrorState && other.message === this.message;
+    return other instanceof LiveErrorState && other.message === this.message && other.reason === this.reason;
   }
   toString(): string {
     return `\n[!] ${this.message} [!]\n`;

@@ -1,0 +1,220 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { activeRoute, PHONE, pressSelect, screenshotPath, signInOnLoginScreen, TV } from "../fixtures/app.js";
+import { launchBrowser, newPage } from "../fixtures/browser.js";
+import { type RunningServer, startServer } from "../fixtures/server.js";
+
+const shot = (name: string) => screenshotPath(`catalogue-${name}`);
+
+/** The focused control's label, or its text when it has none. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused?.getAttribute("aria-label") ?? focused?.textContent ?? "";
+  });
+
+const focusedTile = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute("data-league-tile") ?? null);
+
+/** A match as another backend might send it; `changes` replaces or (undefined) drops keys. */
+function match(id: number, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  const base: Record<string, unknown> = {
+    id,
+    link_type: 0,
+    league_type: "PR",
+    live_time: "LIVE",
+    match_name: `Match ${id}`,
+    sd_link1: "",
+    sd_link2: "",
+    sd_link3: "",
+    hd_link1: "",
+    hd_link2: "",
+    auto_link1: "/media/vod/master.m3u8",
+    auto_link2: "",
+    fhd_link1: "",
+    fhd_link2: "",
+    fhd_link3: "",
+    thumbnail_url: `/media/thumbs/match-${id}.jpg`,
+    created_at: "2026-01-01T00:00:00Z",
+    modified_at: "2026-01-01T00:00:00Z",
+    web_link: "",
+  };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === undefined) delete base[key];
+    else base[key] = value;
+  }
+  return base;
+}
+
+describe("catalogue messages and the TV focus", () => {
+  let server: RunningServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+
+  async function signedIn(
+    size: { width: number; height: number },
+    before?: (page: Page) => Promise<unknown>,
+  ) {
+    const opened = await newPage(browser, size);
+    const errors: Error[] = [];
+    opened.page.on("pageerror", (error) => errors.push(error));
+    await before?.(opened.page);
+    await opened.page.goto(server.url);
+    await signInOnLoginScreen(opened.page, server.demoEmail, server.demoPassword);
+    await opened.page.getByRole("dialog").getByText("Message").waitFor();
+    return { page: opened.page, errors };
+  }
+
+  async function closeAnnouncement(page: Page) {
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+  }
+
+  async function openLeague(page: Page, title: string) {
+    await activeRoute(page)
+      .locator(`[data-league-tile="${title}"], [data-league-list] [role=button]`, {
+        hasText: title,
+      })
+      .first()
+      .click();
+    await activeRoute(page)
+      .getByRole("heading", { name: new RegExp(`^${title}\\(`) })
+      .waitFor();
+  }
+
+  it("on a TV keeps the focus on the first natural control of every screen", async () => {
+    const { page, errors } = await signedIn(TV);
+    expect(await focusedName(page)).toBe("OK");
+    await page.screenshot({ path: shot("tv-focus-dialog") });
+    await pressSelect(page);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await expect.poll(() => focusedTile(page)).toBe("Highlight ");
+    await page.screenshot({ path: shot("tv-focus-home") });
+    // The first Down goes to the league below, not up to the title bar.
+    await page.keyboard.press("ArrowDown");
+    expect(await focusedTile(page)).toBe("Spain Laliga");
+    await page.keyboard.press("ArrowUp");
+
+    await pressSelect(page);
+    await activeRoute(page)
+      .getByRole("heading", { name: /^Highlight \(/ })
+      .waitFor();
+    await expect.poll(() => focusedName(page)).toBe("Highlights: Old Harbour vs Kingsmead");
+    await page.screenshot({ path: shot("tv-focus-grid") });
+    await page.goBack();
+    await expect.poll(() => focusedTile(page)).toBe("Highlight ");
+
+    for (const key of ["ArrowUp", "ArrowRight", "ArrowRight"]) await page.keyboard.press(key);
+    expect(await focusedName(page)).toBe("Settings");
+    await pressSelect(page);
+    await activeRoute(page).getByRole("heading", { name: "Settings" }).waitFor();
+    await expect.poll(() => focusedName(page)).toBe("Enable Notifications");
+    await page.screenshot({ path: shot("tv-focus-settings") });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("on a TV lets each match card fill its cell down to the 8-pixel inset", async () => {
+    const { page } = await signedIn(TV);
+    await closeAnnouncement(page);
+    await openLeague(page, "Highlight ");
+    const gaps = await activeRoute(page)
+      .locator("[data-card]")
+      .evaluateAll((cells) =>
+        cells.map((cell) => {
+          const box = cell.firstElementChild!.firstElementChild!.getBoundingClientRect();
+          const outer = cell.getBoundingClientRect();
+          return {
+            bottom: outer.bottom - box.bottom,
+            top: box.top - outer.top,
+            ratio: outer.width / outer.height,
+          };
+        }),
+      );
+    expect(gaps).toHaveLength(3);
+    for (const gap of gaps) {
+      expect(gap.bottom).toBeCloseTo(8, 0);
+      expect(gap.top).toBeCloseTo(8, 0);
+      expect(gap.ratio).toBeCloseTo(2, 1);
+    }
+    await page.context().close();
+  });
+
+  it.each([
+    ["phone", PHONE],
+    ["tv", TV],
+  ])("says an empty league has no matches (%s)", async (name, size) => {
+    const { page } = await signedIn(size);
+    await closeAnnouncement(page);
+    await openLeague(page, "FA CUP");
+    await activeRoute(page).getByRole("status").getByText("No matches right now").waitFor();
+    if (size === TV) await expect.poll(() => focusedName(page)).toBe("Back");
+    await page.screenshot({ path: shot(`empty-league-${name}`) });
+    await page.context().close();
+  });
+
+  it("on a TV says why the list failed, with the focus on Refresh, which brings the list back", async () => {
+    let failing = true;
+    const { page } = await signedIn(TV, (p) =>
+      p.route("**/api/sport/", (route) => (failing ? route.abort("internetdisconnected") : route.continue())),
+    );
+    await closeAnnouncement(page);
+    const message = activeRoute(page).getByRole("status");
+    await message.getByText("Couldn't load matches").waitFor();
+    await message.getByText("You're offline. Check the connection, then refresh.").waitFor();
+    await expect.poll(() => focusedName(page)).toBe("Refresh");
+    await page.screenshot({ path: shot("live-failed-tv") });
+
+    failing = false;
+    await pressSelect(page);
+    await activeRoute(page).locator("[data-league-tile]").first().waitFor();
+    expect(await activeRoute(page).getByRole("status").count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("shows the rest of a list from another backend with a malformed match, whose card shows its error icon", async () => {
+    const list = [
+      match(1),
+      match(2, { thumbnail_url: "not a url at all" }),
+      match(3, { league_type: "ZZ" }),
+      match(4, { web_link: undefined, link_type: undefined, thumbnail_url: "" }),
+    ];
+    const { page, errors } = await signedIn(PHONE, (p) =>
+      p.route("**/api/sport/", (route) =>
+        route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(list) }),
+      ),
+    );
+    await closeAnnouncement(page);
+    await openLeague(page, "Premire League");
+    const cards = activeRoute(page).locator("[data-card]");
+    await expect.poll(() => cards.count()).toBe(3);
+    const names = await cards
+      .locator("button")
+      .evaluateAll((all) => all.map((b) => b.getAttribute("aria-label")));
+    expect(names).toEqual(["Match 1", "Match 2", "Match 4"]);
+    const broken = (i: number) => cards.nth(i).getByRole("img", { name: "Image failed to load" });
+    await broken(1).waitFor();
+    await broken(2).waitFor();
+    await expect
+      .poll(() =>
+        cards
+          .nth(0)
+          .locator("img")
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    expect(await broken(0).count()).toBe(0);
+    await page.screenshot({ path: shot("malformed-match-phone") });
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
