@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpStatusException } from "../../api/apiProvider";
 import { captureConsole } from "../../../test/console";
 import { type Answer, failWith, replyWith } from "../../../test/fake_provider";
 import { member, renderScreen } from "../../../test/screens";
 import { sportForTests } from "../../../test/sport_fixture";
+import { HttpStatusException } from "../../api/apiProvider";
 import { jsonEncode } from "../../platform/json";
 import { LivePage } from "./live_page";
 
