@@ -1,16 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { activeRoute, demoExpiry, PHONE, pressSelect, screenshotPath, TV } from "../fixtures/app.js";
 import {
-  activeRoute,
-  demoExpiry,
-  PHONE,
-  pressSelect,
-  screenshotPath,
-  signInOnLoginScreen,
-  TV,
-} from "../fixtures/app.js";
-import { launchBrowser, newPage, type OpenedPage } from "../fixtures/browser.js";
-import { type RunningServer, startServer } from "../fixtures/server.js";
+  arrowTo,
+  closeAnnouncement,
+  countRequests,
+  focusedName,
+  signedIn,
+  useProduct,
+} from "../fixtures/member.js";
 
 const phone = PHONE;
 const tv = TV;
@@ -33,71 +31,21 @@ const leagues = [
 const shot = (name: string) => screenshotPath(`catalogue-${name}`);
 
 describe("live catalogue", () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const product = useProduct();
   let expiry: string;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    expiry = await demoExpiry(server);
+    expiry = await demoExpiry(product.server);
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  /** Opens the app in a fresh window and signs the demo member in through the login screen. */
-  async function signedIn(size: { width: number; height: number }): Promise<OpenedPage> {
-    const opened = await newPage(browser, size);
-    const { page } = opened;
-    await page.goto(server.url);
-    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
-    return opened;
-  }
 
   const leagueTitles = (page: Page) =>
     activeRoute(page).locator(
       "[data-league-list] .MuiListItemText-primary, [data-league-grid] .MuiListItemText-primary",
     );
 
-  async function closeAnnouncement(page: Page): Promise<void> {
-    const dialog = page.getByRole("dialog");
-    await dialog.getByText("Message").waitFor();
-    await dialog.getByRole("button", { name: "OK" }).click();
-    await dialog.waitFor({ state: "detached" });
-  }
-
-  /** Counts the live-list requests the page makes from now on. */
-  function countLiveRequests(page: Page): () => number {
-    let count = 0;
-    page.on("request", (request) => {
-      if (new URL(request.url()).pathname === "/api/sport/") count++;
-    });
-    return () => count;
-  }
-
-  /** The focused control's label, or its text when it has none. */
-  async function focusedName(page: Page): Promise<string> {
-    return page.evaluate(() => {
-      const focused = document.activeElement;
-      return focused?.getAttribute("aria-label") ?? focused?.textContent ?? "";
-    });
-  }
-
-  /** Presses the arrow keys in turn until the focused control is the one named `name`. */
-  async function arrowTo(page: Page, name: string, keys: string[]): Promise<void> {
-    for (const key of keys) {
-      if ((await focusedName(page)) === name) return;
-      await page.keyboard.press(key);
-    }
-    expect(await focusedName(page)).toBe(name);
-  }
-
   describe("on a phone", () => {
     it("shows the announcement, which OK closes, then the twelve leagues in order", async () => {
-      const { page, consoleLines, devLogLines } = await signedIn(phone);
+      const { page, consoleLines, devLogLines } = await signedIn(product, phone);
       const dialog = page.getByRole("dialog");
       await dialog.getByText("Message").waitFor();
       expect(await dialog.locator("[data-announcement-text]").textContent()).toBe(
@@ -115,10 +63,10 @@ describe("live catalogue", () => {
     });
 
     it("reloads when pulled down, then says so with RETRY three seconds later", async () => {
-      const { page } = await signedIn(phone);
+      const { page } = await signedIn(product, phone);
       await closeAnnouncement(page);
       await leagueTitles(page).first().waitFor();
-      const liveRequests = countLiveRequests(page);
+      const liveRequests = countRequests(page, "/api/sport/");
 
       const box = (await activeRoute(page).locator("[data-league-list]").boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + 40);
@@ -142,10 +90,10 @@ describe("live catalogue", () => {
     });
 
     it("reloads from the title bar's refresh button", async () => {
-      const { page } = await signedIn(phone);
+      const { page } = await signedIn(product, phone);
       await closeAnnouncement(page);
       await leagueTitles(page).first().waitFor();
-      const liveRequests = countLiveRequests(page);
+      const liveRequests = countRequests(page, "/api/sport/");
       await page.getByRole("button", { name: "Refresh" }).click();
       await page.getByRole("button", { name: "Refresh" }).click();
       await expect.poll(liveRequests).toBe(2);
@@ -153,7 +101,7 @@ describe("live catalogue", () => {
     });
 
     it("opens a league's matches and comes back to the leagues", async () => {
-      const { page } = await signedIn(phone);
+      const { page } = await signedIn(product, phone);
       await closeAnnouncement(page);
       await activeRoute(page).getByText("Spain Laliga", { exact: true }).click();
       await activeRoute(page).getByText(`Spain Laliga(${expiry})`).waitFor();
@@ -162,7 +110,7 @@ describe("live catalogue", () => {
     });
 
     it("shows the member's details on the settings screen", async () => {
-      const { page } = await signedIn(phone);
+      const { page } = await signedIn(product, phone);
       await closeAnnouncement(page);
       await page.getByRole("button", { name: "Settings" }).click();
       const settings = activeRoute(page);
@@ -185,7 +133,7 @@ describe("live catalogue", () => {
     });
 
     it("signs out to a login page above the root's own login screen", async () => {
-      const { page } = await signedIn(phone);
+      const { page } = await signedIn(product, phone);
       await closeAnnouncement(page);
       await page.getByRole("button", { name: "Settings" }).click();
       await activeRoute(page).getByText("Sign out", { exact: true }).click();
@@ -199,20 +147,19 @@ describe("live catalogue", () => {
     });
 
     it("says why the live list failed, and the title bar's refresh brings it back once the server answers", async () => {
-      const opened = await newPage(browser, phone);
-      const { page } = opened;
       const errors: Error[] = [];
-      page.on("pageerror", (error) => errors.push(error));
       let failing = true;
-      await page.route("**/api/sport/", (route) =>
-        failing
-          ? route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"boom"}' })
-          : route.continue(),
-      );
-      await page.goto(server.url);
-      await page.getByLabel("email").fill(server.demoEmail);
-      await page.getByLabel("passowrd").fill(server.demoPassword);
-      await page.getByRole("button", { name: "LOGIN" }).click();
+      const opened = await signedIn(product, phone, {
+        before: (page) => {
+          page.on("pageerror", (error) => errors.push(error));
+          return page.route("**/api/sport/", (route) =>
+            failing
+              ? route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"boom"}' })
+              : route.continue(),
+          );
+        },
+      });
+      const { page } = opened;
       await closeAnnouncement(page);
 
       // The observer's line for the move into the error state still carries the "[!] " form.
@@ -238,7 +185,7 @@ describe("live catalogue", () => {
 
   describe("on a TV", () => {
     it("lays the twelve leagues out in six rows of two cells twice as wide as high", async () => {
-      const { page } = await signedIn(tv);
+      const { page } = await signedIn(product, tv);
       await closeAnnouncement(page);
       await expect.poll(() => leagueTitles(page).allTextContents()).toEqual(leagues);
       const cells = await activeRoute(page)
@@ -264,7 +211,7 @@ describe("live catalogue", () => {
     });
 
     it("opens a league, the settings and signs out with the arrow keys and Select alone", async () => {
-      const { page } = await signedIn(tv);
+      const { page } = await signedIn(product, tv);
       await page.getByRole("dialog").getByText("Message").waitFor();
       await pressSelect(page);
       await page.getByRole("dialog").waitFor({ state: "detached" });

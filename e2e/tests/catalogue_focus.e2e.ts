@@ -1,17 +1,16 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { activeRoute, PHONE, pressSelect, screenshotPath, signInOnLoginScreen, TV } from "../fixtures/app.js";
-import { launchBrowser, newPage } from "../fixtures/browser.js";
-import { type RunningServer, startServer } from "../fixtures/server.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { activeRoute, PHONE, pressSelect, screenshotPath, TV } from "../fixtures/app.js";
+import {
+  closeAnnouncement,
+  focusedName,
+  openLeague,
+  signedIn,
+  useProduct,
+  type WindowSize,
+} from "../fixtures/member.js";
 
 const shot = (name: string) => screenshotPath(`catalogue-${name}`);
-
-/** The focused control's label, or its text when it has none. */
-const focusedName = (page: Page) =>
-  page.evaluate(() => {
-    const focused = document.activeElement;
-    return focused?.getAttribute("aria-label") ?? focused?.textContent ?? "";
-  });
 
 const focusedTile = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute("data-league-tile") ?? null);
@@ -47,52 +46,23 @@ function match(id: number, changes: Record<string, unknown> = {}): Record<string
 }
 
 describe("catalogue messages and the TV focus", () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const product = useProduct();
 
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function signedIn(
-    size: { width: number; height: number },
-    before?: (page: Page) => Promise<unknown>,
-  ) {
-    const opened = await newPage(browser, size);
+  /** Signs in, collecting the page's uncaught errors, and waits for the announcement. */
+  async function signedInWatching(size: WindowSize, before?: (page: Page) => Promise<unknown>) {
     const errors: Error[] = [];
-    opened.page.on("pageerror", (error) => errors.push(error));
-    await before?.(opened.page);
-    await opened.page.goto(server.url);
-    await signInOnLoginScreen(opened.page, server.demoEmail, server.demoPassword);
-    await opened.page.getByRole("dialog").getByText("Message").waitFor();
-    return { page: opened.page, errors };
-  }
-
-  async function closeAnnouncement(page: Page) {
-    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
-    await page.getByRole("dialog").waitFor({ state: "detached" });
-  }
-
-  async function openLeague(page: Page, title: string) {
-    await activeRoute(page)
-      .locator(`[data-league-tile="${title}"], [data-league-list] [role=button]`, {
-        hasText: title,
-      })
-      .first()
-      .click();
-    await activeRoute(page)
-      .getByRole("heading", { name: new RegExp(`^${title}\\(`) })
-      .waitFor();
+    const { page } = await signedIn(product, size, {
+      before: async (page) => {
+        page.on("pageerror", (error) => errors.push(error));
+        await before?.(page);
+      },
+    });
+    await page.getByRole("dialog").getByText("Message").waitFor();
+    return { page, errors };
   }
 
   it("on a TV keeps the focus on the first natural control of every screen", async () => {
-    const { page, errors } = await signedIn(TV);
+    const { page, errors } = await signedInWatching(TV);
     expect(await focusedName(page)).toBe("OK");
     await page.screenshot({ path: shot("tv-focus-dialog") });
     await pressSelect(page);
@@ -124,7 +94,7 @@ describe("catalogue messages and the TV focus", () => {
   });
 
   it("on a TV lets each match card fill its cell down to the 8-pixel inset", async () => {
-    const { page } = await signedIn(TV);
+    const { page } = await signedInWatching(TV);
     await closeAnnouncement(page);
     await openLeague(page, "Highlight ");
     const gaps = await activeRoute(page)
@@ -153,7 +123,7 @@ describe("catalogue messages and the TV focus", () => {
     ["phone", PHONE],
     ["tv", TV],
   ])("says an empty league has no matches (%s)", async (name, size) => {
-    const { page } = await signedIn(size);
+    const { page } = await signedInWatching(size);
     await closeAnnouncement(page);
     await openLeague(page, "FA CUP");
     await activeRoute(page).getByRole("status").getByText("No matches right now").waitFor();
@@ -164,7 +134,7 @@ describe("catalogue messages and the TV focus", () => {
 
   it("on a TV says why the list failed, with the focus on Refresh, which brings the list back", async () => {
     let failing = true;
-    const { page } = await signedIn(TV, (p) =>
+    const { page } = await signedInWatching(TV, (p) =>
       p.route("**/api/sport/", (route) => (failing ? route.abort("internetdisconnected") : route.continue())),
     );
     await closeAnnouncement(page);
@@ -188,7 +158,7 @@ describe("catalogue messages and the TV focus", () => {
       match(3, { league_type: "ZZ" }),
       match(4, { web_link: undefined, link_type: undefined, thumbnail_url: "" }),
     ];
-    const { page, errors } = await signedIn(PHONE, (p) =>
+    const { page, errors } = await signedInWatching(PHONE, (p) =>
       p.route("**/api/sport/", (route) =>
         route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(list) }),
       ),

@@ -1,8 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { PHONE, pressSelect, screenshotPath, signInOnLoginScreen, TV } from "../fixtures/app.js";
-import { launchBrowser, newPage } from "../fixtures/browser.js";
-import { type RunningServer, startServer } from "../fixtures/server.js";
+import { countRequests, openApp, type Product, useProduct, type WindowSize } from "../fixtures/member.js";
 
 /**
  * Records which routed screen the page showed, in order, from its very first frame: every
@@ -22,24 +21,13 @@ function recordScreens(): void {
   new MutationObserver(classify).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function open(browser: Browser, server: RunningServer, size: { width: number; height: number }) {
-  const opened = await newPage(browser, size);
-  await opened.page.addInitScript(recordScreens);
-  await opened.page.goto(server.url);
-  return opened;
+async function open(product: Product, size: WindowSize) {
+  return openApp(product, size, { before: (page) => page.addInitScript(recordScreens) });
 }
 
 const screensSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
 const homeHeading = (page: Page) => page.getByRole("heading", { name: "Stadeo", exact: true });
-
-function countLoginRequests(page: Page): () => number {
-  let count = 0;
-  page.on("request", (request) => {
-    if (request.method() === "POST" && new URL(request.url()).pathname === "/api/login/") count++;
-  });
-  return () => count;
-}
 
 /**
  * Waits until the app's service worker holds the page and every script and style this page
@@ -64,18 +52,7 @@ async function waitForOfflineShell(page: Page) {
 }
 
 describe("signing in", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const product = useProduct();
 
   it.each([
     { size: PHONE, titleBar: true },
@@ -83,7 +60,7 @@ describe("signing in", () => {
   ])(
     "opens a first run on the loading screen, then the login screen ($size.width x $size.height)",
     async ({ size, titleBar }) => {
-      const { page, devLogLines } = await open(browser, server, size);
+      const { page, devLogLines } = await open(product, size);
       await page.getByText("MEMBER LOGIN").waitFor();
       expect(await screensSeen(page)).toEqual(["loading", "login"]);
       expect(await page.getByRole("heading", { name: "STADEO", exact: true }).count()).toBe(titleBar ? 1 : 0);
@@ -94,8 +71,8 @@ describe("signing in", () => {
   );
 
   it("lets the demo member in, remembers the sign-in, and still lets them in with the backend down", async () => {
-    const { page, consoleLines } = await open(browser, server, PHONE);
-    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
+    const { page, consoleLines } = await open(product, PHONE);
+    await signInOnLoginScreen(page, product.server.demoEmail, product.server.demoPassword);
     await homeHeading(page).waitFor();
     expect(await screensSeen(page)).toEqual(["loading", "login", "home"]);
 
@@ -104,23 +81,23 @@ describe("signing in", () => {
     expect(await screensSeen(page)).toEqual(["loading", "home"]);
 
     await waitForOfflineShell(page);
-    await server.stop();
+    await product.server.stop();
     try {
       await page.reload();
       await homeHeading(page).waitFor();
       expect(await screensSeen(page)).toEqual(["loading", "home"]);
     } finally {
-      await server.restart();
+      await product.server.restart();
     }
     const printed = consoleLines().join("\n");
-    expect(printed).not.toContain(server.demoPassword);
-    expect(printed).not.toContain(server.demoEmail);
+    expect(printed).not.toContain(product.server.demoPassword);
+    expect(printed).not.toContain(product.server.demoEmail);
     await page.context().close();
   });
 
   it('shows "submmit error!" for a wrong password and stays on the login screen', async () => {
-    const { page } = await open(browser, server, PHONE);
-    await signInOnLoginScreen(page, server.demoEmail, "wrong-password-1");
+    const { page } = await open(product, PHONE);
+    await signInOnLoginScreen(page, product.server.demoEmail, "wrong-password-1");
     await page.getByText("submmit error!").waitFor();
     await page.getByRole("button", { name: "LOGIN" }).waitFor();
     expect(await screensSeen(page)).toEqual(["loading", "login"]);
@@ -128,13 +105,13 @@ describe("signing in", () => {
   });
 
   it('signs in on a TV window with the arrow keys and "Select" alone', async () => {
-    const { page, consoleLines } = await open(browser, server, TV);
-    const loginRequests = countLoginRequests(page);
+    const { page, consoleLines } = await open(product, TV);
+    const loginRequests = countRequests(page, "/api/login/", "POST");
     await page.getByText("MEMBER LOGIN").waitFor();
     // The e-mail field has the focus when the screen opens.
-    await page.keyboard.type(server.demoEmail);
+    await page.keyboard.type(product.server.demoEmail);
     await page.keyboard.press("ArrowDown");
-    await page.keyboard.type(server.demoPassword);
+    await page.keyboard.type(product.server.demoPassword);
     await page.keyboard.press("ArrowDown");
     const focusedText = () => page.evaluate(() => document.activeElement?.textContent);
     expect(await focusedText()).toBe("LOGIN");
@@ -151,12 +128,12 @@ describe("signing in", () => {
   });
 
   it("signs in on a TV window with Enter alone, completing the password without sending it", async () => {
-    const { page } = await open(browser, server, TV);
-    const loginRequests = countLoginRequests(page);
+    const { page } = await open(product, TV);
+    const loginRequests = countRequests(page, "/api/login/", "POST");
     await page.getByText("MEMBER LOGIN").waitFor();
-    await page.keyboard.type(server.demoEmail);
+    await page.keyboard.type(product.server.demoEmail);
     await page.keyboard.press("Enter");
-    await page.keyboard.type(server.demoPassword);
+    await page.keyboard.type(product.server.demoPassword);
     await page.keyboard.press("Enter");
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("LOGIN");
     expect(await page.getByText("submitting....").count()).toBe(0);

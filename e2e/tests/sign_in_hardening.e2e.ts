@@ -1,8 +1,8 @@
-import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { activeRoute, PHONE, signInOnLoginScreen } from "../fixtures/app.js";
-import { chromiumArgs, chromiumPath, launchBrowser, newPage } from "../fixtures/browser.js";
-import { type RunningServer, startServer } from "../fixtures/server.js";
+import { launchBrowser, newPage } from "../fixtures/browser.js";
+import { closeAnnouncement, onLeagueList, useProduct } from "../fixtures/member.js";
 
 // A made-up name for the server, as a TV on the home network would reach it: plain http on a
 // host that is not localhost, where the browser offers no Web Crypto.
@@ -22,32 +22,11 @@ function loginBodies(page: Page): () => string[] {
   return () => [...bodies];
 }
 
-async function closeAnnouncement(page: Page): Promise<void> {
-  const dialog = page.getByRole("dialog");
-  await dialog.getByRole("button", { name: "OK" }).click();
-  await dialog.waitFor({ state: "detached" });
-}
-
 describe("sign-in hardening", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const product = useProduct();
 
   async function signedIn(): Promise<Page> {
-    const { page } = await newPage(browser, PHONE);
-    await page.goto(server.url);
-    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
-    await closeAnnouncement(page);
-    return page;
+    return (await onLeagueList(product, PHONE)).page;
   }
 
   it("keeps the e-mail and forgets the password at sign-out, on the pushed and the root login screen", async () => {
@@ -58,7 +37,7 @@ describe("sign-in hardening", () => {
 
     for (const screen of ["pushed", "root"]) {
       await activeRoute(page).getByRole("button", { name: "LOGIN" }).waitFor();
-      expect(await emailField(page).inputValue(), screen).toBe(server.demoEmail);
+      expect(await emailField(page).inputValue(), screen).toBe(product.server.demoEmail);
       expect(await passwordField(page).inputValue(), screen).toBe("");
       // Untouched again, so no error under it either.
       expect(await activeRoute(page).getByText("password must  be at least 8 characters!").count()).toBe(0);
@@ -75,7 +54,7 @@ describe("sign-in hardening", () => {
     const page = await signedIn();
     await page.getByRole("button", { name: "Settings" }).click();
     await activeRoute(page).getByText("Sign out", { exact: true }).click();
-    await passwordField(page).fill(server.demoPassword);
+    await passwordField(page).fill(product.server.demoPassword);
     await activeRoute(page).getByRole("button", { name: "LOGIN" }).click();
 
     await page.getByRole("dialog").getByText("Message").waitFor();
@@ -89,23 +68,23 @@ describe("sign-in hardening", () => {
   });
 
   it("judges the e-mail address as typed into the real field", async () => {
-    const { page } = await newPage(browser, PHONE);
-    await page.goto(server.url);
+    const { page } = await newPage(product.browser, PHONE);
+    await page.goto(product.server.url);
     const sent = loginBodies(page);
     const login = page.getByRole("button", { name: "LOGIN" });
-    await page.getByLabel("passowrd", { exact: true }).pressSequentially(server.demoPassword);
+    await page.getByLabel("passowrd", { exact: true }).pressSequentially(product.server.demoPassword);
 
-    await page.getByLabel("email", { exact: true }).pressSequentially(` ${server.demoEmail}`);
+    await page.getByLabel("email", { exact: true }).pressSequentially(` ${product.server.demoEmail}`);
     await page.getByText("Please ensure the email entered is valid").waitFor();
     await login.click();
     await page.waitForTimeout(800);
     expect(sent()).toEqual([]);
 
     await page.getByLabel("email", { exact: true }).fill("");
-    await page.getByLabel("email", { exact: true }).pressSequentially(`${server.demoEmail} `);
+    await page.getByLabel("email", { exact: true }).pressSequentially(`${product.server.demoEmail} `);
     expect(await page.getByText("Please ensure the email entered is valid").count()).toBe(0);
     await login.click();
-    await expect.poll(sent).toEqual([`${server.demoEmail} `]);
+    await expect.poll(sent).toEqual([`${product.server.demoEmail} `]);
     await page.context().close();
   });
 
@@ -124,19 +103,15 @@ describe("sign-in hardening", () => {
   });
 
   it("remembers the sign-in, encrypted, on a plain-http address that is not localhost", async () => {
-    const lan = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [...chromiumArgs(), `--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`],
-      chromiumSandbox: process.getuid?.() !== 0,
-    });
+    const lan = await launchBrowser({ args: [`--host-resolver-rules=MAP ${LAN_HOST} 127.0.0.1`] });
     try {
       const page = await (await lan.newContext({ viewport: PHONE })).newPage();
-      await page.goto(`http://${LAN_HOST}:${server.port}/`);
+      await page.goto(`http://${LAN_HOST}:${product.server.port}/`);
       expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.subtle])).toEqual([
         false,
         "undefined",
       ]);
-      await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
+      await signInOnLoginScreen(page, product.server.demoEmail, product.server.demoPassword);
       await homeHeading(page).waitFor();
       // The store writes to the device after the sign-in; a reload before that would lose it anywhere.
       await page.waitForFunction(() => localStorage.getItem("stadeo.account") !== null);
@@ -146,7 +121,7 @@ describe("sign-in hardening", () => {
       const stored = await page.evaluate(() => localStorage.getItem("stadeo.account"));
       expect(stored).not.toBeNull();
       expect(JSON.parse(stored!).type).toBe("aes-gcm");
-      expect(stored).not.toContain(server.demoEmail);
+      expect(stored).not.toContain(product.server.demoEmail);
       expect(stored).not.toContain('"token"');
     } finally {
       await lan.close();

@@ -1,8 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { PHONE, pressSelect, screenshotPath, TV } from "../fixtures/app.js";
-import { launchBrowser, newPage } from "../fixtures/browser.js";
-import { type RunningServer, startServer } from "../fixtures/server.js";
+import { newPage } from "../fixtures/browser.js";
+import { useProduct } from "../fixtures/member.js";
 
 /**
  * Makes every fetch of the login screen's code fail while `blocked` says so, and counts them.
@@ -19,26 +19,15 @@ async function blockScreens(page: Page) {
 }
 
 describe("start-up when the screens' code cannot be fetched", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
+  const product = useProduct();
 
   it.each([
     ["phone", PHONE],
     ["tv", TV],
   ])("retries, then says so with Retry, which works once the code arrives (%s)", async (name, size) => {
-    const { page } = await newPage(browser, size);
+    const { page } = await newPage(product.browser, size);
     const fetches = await blockScreens(page);
-    await page.goto(server.url);
+    await page.goto(product.server.url);
     const spinner = page.getByRole("progressbar", { name: "loading" });
     await spinner.waitFor();
 
