@@ -117,7 +117,7 @@ describe("live catalogue", () => {
       await settings.getByRole("heading", { name: "Settings" }).waitFor();
       expect(await settings.locator("header p").allTextContents()).toEqual([
         "name: Demo Member",
-        `demo@stadeo.test exp: ${expiry}`,
+        `${product.server.demoEmail} exp: ${expiry}`,
       ]);
       for (const text of ["Security", "Misc", "Account"]) {
         await settings.getByRole("heading", { name: text, exact: true }).waitFor();
