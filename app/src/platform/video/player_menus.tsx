@@ -75,8 +75,10 @@ function rowsFor(
         onChoose: choose(() => {
           const choice = row.choice;
           if (choice.kind === "variant") controller.setQuality(choice.id);
-          // The link already playing goes on as it is rather than starting over.
-          else if (choice.link !== snapshot.link) controller.switchLink(choice.link);
+          // The link already playing goes on as it is rather than starting over; after an error
+          // every row starts its link again.
+          else if (choice.link !== snapshot.link || snapshot.phase === "error")
+            controller.chooseLink(choice.link);
         }),
       }));
   }

@@ -15,6 +15,8 @@ export interface PlayerSnapshot {
   muted: boolean;
   speed: number;
   live: boolean;
+  /** A live stream that fell well behind its edge (a pause, a stall): the badge offers the way back. */
+  behindLive: boolean;
   link: string;
   adaptive: boolean;
   tracks: EngineTracks;
@@ -25,6 +27,10 @@ export interface PlayerSnapshot {
   ended: boolean;
   /** The audio track the member chose; -1 for the stream's default. */
   audioChoice: number;
+  /** A short message over the video ("Switched to HD_1"); empty when none shows. */
+  notice: string;
+  /** The network went away; the player waits for it and goes on by itself. */
+  reconnecting: boolean;
 }
 
 export const initialSnapshot: PlayerSnapshot = {
@@ -37,6 +43,7 @@ export const initialSnapshot: PlayerSnapshot = {
   muted: false,
   speed: 1,
   live: false,
+  behindLive: false,
   link: "",
   adaptive: false,
   tracks: noTracks,
@@ -45,6 +52,8 @@ export const initialSnapshot: PlayerSnapshot = {
   pictureInPicture: false,
   ended: false,
   audioChoice: -1,
+  notice: "",
+  reconnecting: false,
 };
 
 /** Whether two snapshots draw the same; the track lists are compared by content. */
