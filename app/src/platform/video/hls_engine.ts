@@ -57,15 +57,22 @@ function loadPolicy(ttfbMs: number, loadMs: number, retries: number): LoadPolicy
   };
 }
 
+const LINK_DETAILS = new Set<string>([
+  ErrorDetails.MANIFEST_PARSING_ERROR,
+  ErrorDetails.LEVEL_PARSING_ERROR,
+  ErrorDetails.LEVEL_EMPTY_ERROR,
+  // A server that takes the request and never answers is that link's server failing: a lost
+  // connection fails at once instead (and the browser says it is offline).
+  ErrorDetails.MANIFEST_LOAD_TIMEOUT,
+  ErrorDetails.LEVEL_LOAD_TIMEOUT,
+  ErrorDetails.FRAG_LOAD_TIMEOUT,
+]);
+
 /** An answer with an HTTP status says the link is bad; no answer at all says the network is. */
 export function failureKind(data: Pick<ErrorData, "type" | "details" | "response">): FailureKind {
   if (data.type !== ErrorTypes.NETWORK_ERROR) return "link";
-  const code = data.response?.code ?? 0;
-  if (code >= 400) return "link";
-  return data.details === ErrorDetails.MANIFEST_PARSING_ERROR ||
-    data.details === ErrorDetails.LEVEL_PARSING_ERROR
-    ? "link"
-    : "network";
+  if ((data.response?.code ?? 0) >= 400) return "link";
+  return LINK_DETAILS.has(data.details) ? "link" : "network";
 }
 
 export function openHlsEngine(
@@ -114,13 +121,14 @@ export function openHlsEngine(
       return;
     }
     // One attempt in place for each kind of trouble before the link counts as failed: a decoder
-    // hiccup is often cured by re-attaching the media, a lost load by loading again.
+    // hiccup is often cured by re-attaching the media, a lost load by loading again. An HTTP
+    // error is the server's answer, and asking again would only delay the next link.
     if (data.type === ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
       mediaRecovered = true;
       hls.recoverMediaError();
       return;
     }
-    if (data.type === ErrorTypes.NETWORK_ERROR && !networkRecovered) {
+    if (kind === "network" && !networkRecovered) {
       networkRecovered = true;
       if (manifestLoaded) hls.startLoad(video.currentTime > 0 ? video.currentTime : -1);
       else hls.loadSource(options.link);

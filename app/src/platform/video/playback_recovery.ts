@@ -166,7 +166,9 @@ export class PlaybackRecovery {
       this.hooks.nudge();
       return;
     }
-    const byNetwork = this.trouble || navigator.onLine === false;
-    this.hooks.linkFailed("the video stopped moving", byNetwork ? "network" : "link");
+    // A link whose server stopped sending looks, from here, much like a weak network; only a
+    // browser that knows it is offline tells them apart. The next link settles it: if that one
+    // fails without an answer too, the network is waited for.
+    this.hooks.linkFailed("the video stopped moving", navigator.onLine === false ? "network" : "link");
   }
 }
