@@ -36,7 +36,7 @@ describe("hls failure kinds", () => {
       "link",
     ],
   ])("counts %s as the %s's fault", (_name, type, details, code, kind) => {
-    const response = code === undefined ? undefined : { code, text: "" };
+    const response = code === undefined ? undefined : { url: "/x.m3u8", code };
     expect(failureKind({ type, details, response })).toBe(kind);
   });
 });
