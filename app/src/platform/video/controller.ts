@@ -1,12 +1,11 @@
 import type { PublishedSession } from "../media_session";
-import { bufferBudget, deviceMemoryGb } from "./buffer_budget";
 import { BufferHold } from "./buffer_hold";
 import type { PlayerConfiguration } from "./configuration";
-import { type DataSource, isHlsLink } from "./data_source";
-import { type EngineOptions, type FailureKind, noTracks, type VideoEngine } from "./engine";
-import { loadHlsEngine } from "./hls_loader";
+import type { DataSource } from "./data_source";
+import { type EngineListener, type FailureKind, noTracks, type VideoEngine } from "./engine";
+import { engineOptions, startEngine } from "./engine_start";
 import { isUsableLink, LinkFailover } from "./link_failover";
-import { nativeHlsSupported, openNativeEngine } from "./native_engine";
+import { MEDIA_EVENTS, onFirstPicture, playElement, TimedNotice } from "./media_element";
 import { followLifecycle } from "./playback_lifecycle";
 import { PlaybackRecovery } from "./playback_recovery";
 import { publishNotification } from "./player_notification";
@@ -14,29 +13,9 @@ import {
   initialSnapshot as initial,
   type PlayerPhase,
   type PlayerSnapshot,
+  readSnapshot,
   sameSnapshot,
 } from "./player_snapshot";
-
-const mediaEvents = [
-  "timeupdate",
-  "progress",
-  "play",
-  "pause",
-  "playing",
-  "waiting",
-  "seeking",
-  "seeked",
-  "canplay",
-  "loadedmetadata",
-  "loadeddata",
-  "durationchange",
-  "volumechange",
-  "ratechange",
-  "resize",
-  "ended",
-  "enterpictureinpicture",
-  "leavepictureinpicture",
-] as const;
 
 const NOTICE_MS = 4000;
 
@@ -65,8 +44,7 @@ export class VideoController {
   private streamLive: boolean | undefined;
   private shellPictureInPicture = false;
   private stopFollowing: (() => void) | undefined;
-  private notice = "";
-  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly notice = new TimedNotice(NOTICE_MS, () => this.emit());
   /** Counts engine openings, so a late hls.js chunk does not start a link that was left meanwhile. */
   private generation = 0;
   private readonly onMediaEvent = (event: Event) => this.mediaEvent(event.type);
@@ -76,9 +54,9 @@ export class VideoController {
     this.video.playsInline = true;
     this.video.preload = "auto";
     this.video.loop = configuration.looping;
-    for (const type of mediaEvents) this.video.addEventListener(type, this.onMediaEvent);
+    for (const type of MEDIA_EVENTS) this.video.addEventListener(type, this.onMediaEvent);
     this.hold = new BufferHold(this.video, () => {
-      if (this.wantPlay) this.startElement();
+      if (this.wantPlay) playElement(this.video);
       this.emit();
     });
     this.recovery = new PlaybackRecovery(this.video, {
@@ -153,7 +131,7 @@ export class VideoController {
     if (this.phase === "error" || !this.engine) return;
     if (this.video.ended) this.video.currentTime = 0;
     this.wantPlay = true;
-    if (!this.hold.active) this.startElement();
+    if (!this.hold.active) playElement(this.video);
     this.emit();
   }
 
@@ -253,8 +231,8 @@ export class VideoController {
     this.closeEngine();
     this.recovery.stop();
     this.stopFollowing?.();
-    clearTimeout(this.noticeTimer);
-    for (const type of mediaEvents) this.video.removeEventListener(type, this.onMediaEvent);
+    this.notice.dispose();
+    for (const type of MEDIA_EVENTS) this.video.removeEventListener(type, this.onMediaEvent);
     if (document.pictureInPictureElement === this.video) void document.exitPictureInPicture().catch(() => {});
     this.session?.clear();
     this.session = null;
@@ -277,23 +255,12 @@ export class VideoController {
       this.linkFailed(`not a link: ${link}`, "link");
       return;
     }
-    const budget = bufferBudget(this.streamLive ?? source.liveStream, deviceMemoryGb());
-    const options: EngineOptions = {
-      link,
-      hls: isHlsLink(source, link),
-      startPosition,
-      maxBufferSeconds: source.buffering.minBufferMs / 1000,
-      maxMaxBufferSeconds: source.buffering.maxBufferMs / 1000,
-      ...budget,
-      adaptiveSubtitles: source.useAdaptiveSubtitles,
-      adaptiveQualities: source.useAdaptiveQualities,
-      adaptiveAudioTracks: source.useAdaptiveAudioTracks,
-    };
+    const options = engineOptions(source, link, startPosition, this.streamLive ?? source.liveStream);
     const generation = this.generation;
     const current = () => generation === this.generation && !this.isReleased;
-    const listener = {
+    const listener: EngineListener = {
       tracksChanged: () => current() && this.emit(),
-      fatal: (reason: string, kind: FailureKind) => current() && this.linkFailed(reason, kind),
+      fatal: (reason, kind) => current() && this.linkFailed(reason, kind),
       networkTrouble: () => current() && this.recovery.networkTrouble(),
       loaded: () => current() && this.recovery.loaded(),
       liveChanged: () => {
@@ -303,29 +270,19 @@ export class VideoController {
       },
     };
     this.phase = "loading";
-    const start = (engine: VideoEngine) => {
-      this.engine = engine;
-      this.hold.set("start", source.buffering, source.liveStream);
-      this.watchForPicture();
-      this.emit();
-    };
     this.emit();
-    if (!options.hls) {
-      start(openNativeEngine(this.video, options, listener));
-      return;
-    }
-    // hls.js wherever Media Source Extensions exist; the element itself where only native HLS does.
-    loadHlsEngine().then(
-      (hls) => {
-        if (!current()) return;
-        const useHls = hls.hlsSupported() || !nativeHlsSupported(this.video);
-        start(
-          useHls
-            ? hls.openHlsEngine(this.video, options, listener)
-            : openNativeEngine(this.video, options, listener),
-        );
+    startEngine(
+      this.video,
+      options,
+      listener,
+      current,
+      (engine) => {
+        this.engine = engine;
+        this.hold.set("start", source.buffering, source.liveStream);
+        this.watchForPicture();
+        this.emit();
       },
-      () => current() && this.linkFailed("the player's engine could not be fetched", "network"),
+      () => this.linkFailed("the player's engine could not be fetched", "network"),
     );
   }
 
@@ -345,7 +302,7 @@ export class VideoController {
     if (next !== undefined) {
       const label = this.failover.labelOf(next);
       this.open(next, this.isLiveNow() ? 0 : this.recovery.position, play);
-      if (label) this.showNotice(`Switched to ${label}`);
+      if (label) this.notice.show(`Switched to ${label}`);
       return;
     }
     if (this.failover.sawNetworkFailure && this.source?.url) {
@@ -362,18 +319,10 @@ export class VideoController {
     this.emit();
   }
 
-  private showNotice(text: string): void {
-    this.notice = text;
-    clearTimeout(this.noticeTimer);
-    this.noticeTimer = setTimeout(() => {
-      this.notice = "";
-      this.emit();
-    }, NOTICE_MS);
-    this.emit();
-  }
-
   private closeEngine(): void {
     this.generation++;
+    // The element goes blank with its engine; the placeholder covers the frame until a new picture.
+    this.hasPicture = false;
     this.hold.set(null);
     this.video.pause();
     this.engine?.destroy();
@@ -381,16 +330,12 @@ export class VideoController {
   }
 
   private watchForPicture(): void {
-    const video = this.video;
-    const link = this.link;
     const generation = this.generation;
-    const shown = () => {
-      if (this.isReleased || this.link !== link || this.generation !== generation || this.hasPicture) return;
+    onFirstPicture(this.video, () => {
+      if (this.isReleased || this.generation !== generation || this.hasPicture) return;
       this.hasPicture = true;
       this.emit();
-    };
-    if (typeof video.requestVideoFrameCallback === "function") video.requestVideoFrameCallback(shown);
-    else video.addEventListener("loadeddata", shown, { once: true });
+    });
   }
 
   private mediaEvent(type: string): void {
@@ -408,44 +353,25 @@ export class VideoController {
     this.emit();
   }
 
-  private startElement(): void {
-    this.video.play().catch((error: unknown) => {
-      // Without a gesture on this page the browser allows only silent playback.
-      if (error instanceof DOMException && error.name === "NotAllowedError" && !this.video.muted) {
-        this.video.muted = true;
-        this.video.play().catch(() => {});
-      }
-    });
-  }
-
   private emit(): void {
     if (this.isReleased) return;
-    const video = this.video;
-    const buffered = video.buffered;
-    const edge = this.source?.liveStream ? this.engine?.liveEdge() : undefined;
-    const waiting = this.phase === "loading" || this.hold.active || (this.wantPlay && video.readyState < 3);
-    const next: PlayerSnapshot = {
+    const waiting =
+      this.phase === "loading" || this.hold.active || (this.wantPlay && this.video.readyState < 3);
+    const next = readSnapshot(this.video, {
       phase: this.phase,
       playing: this.wantPlay,
       waiting: waiting || this.recovery.reconnecting,
-      position: video.currentTime || 0,
-      duration: Number.isFinite(video.duration) ? video.duration : 0,
-      bufferedEnd: buffered.length ? buffered.end(buffered.length - 1) : 0,
-      muted: video.muted,
-      speed: video.playbackRate,
       live: this.source?.liveStream ?? false,
-      behindLive: edge !== undefined && edge.syncPosition - video.currentTime > 3 * edge.targetDuration,
+      edge: this.source?.liveStream ? this.engine?.liveEdge() : undefined,
       link: this.link,
       adaptive: this.engine?.adaptive ?? false,
       tracks: this.engine?.tracks() ?? noTracks,
       hasPicture: this.hasPicture,
-      aspectRatio: video.videoWidth && video.videoHeight ? video.videoWidth / video.videoHeight : undefined,
-      pictureInPicture: document.pictureInPictureElement === video || this.shellPictureInPicture,
-      ended: video.ended,
+      shellPictureInPicture: this.shellPictureInPicture,
       audioChoice: this.audioChoice,
-      notice: this.notice,
+      notice: this.notice.text,
       reconnecting: this.phase !== "error" && this.recovery.showsReconnecting(waiting),
-    };
+    });
     if (sameSnapshot(this.state, next)) return;
     this.state = next;
     this.session?.setPlaying(next.playing);

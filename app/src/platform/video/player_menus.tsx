@@ -68,7 +68,12 @@ function rowsFor(
         })),
       ];
     case "quality":
-      return qualityRows(resolutions, snapshot.link, snapshot.adaptive, tracks).map((row) => ({
+      return qualityRows(
+        resolutions,
+        snapshot.phase === "error" ? "" : snapshot.link,
+        snapshot.adaptive,
+        tracks,
+      ).map((row) => ({
         key: row.key,
         label: row.label,
         checked: row.checked,

@@ -1,4 +1,4 @@
-import { type EngineTracks, noTracks } from "./engine";
+import { type EngineTracks, type LiveEdge, noTracks } from "./engine";
 
 export type PlayerPhase = "idle" | "loading" | "ready" | "error";
 
@@ -63,4 +63,44 @@ export function sameSnapshot(a: PlayerSnapshot, b: PlayerSnapshot): boolean {
     if (a[key] !== b[key]) return false;
   }
   return JSON.stringify(a.tracks) === JSON.stringify(b.tracks);
+}
+
+/** What the controller knows beyond its element, for one snapshot. */
+export interface ControllerView {
+  phase: PlayerPhase;
+  playing: boolean;
+  waiting: boolean;
+  live: boolean;
+  edge: LiveEdge | undefined;
+  link: string;
+  adaptive: boolean;
+  tracks: EngineTracks;
+  hasPicture: boolean;
+  shellPictureInPicture: boolean;
+  audioChoice: number;
+  notice: string;
+  reconnecting: boolean;
+}
+
+// "Behind" is more than three target durations further back than the engine's own live position.
+const BEHIND_TARGET_DURATIONS = 3;
+
+/** The snapshot of a player: the controller's view and what its element reports now. */
+export function readSnapshot(video: HTMLVideoElement, view: ControllerView): PlayerSnapshot {
+  const { edge, shellPictureInPicture, ...rest } = view;
+  const buffered = video.buffered;
+  return {
+    ...rest,
+    position: video.currentTime || 0,
+    duration: Number.isFinite(video.duration) ? video.duration : 0,
+    bufferedEnd: buffered.length ? buffered.end(buffered.length - 1) : 0,
+    muted: video.muted,
+    speed: video.playbackRate,
+    behindLive:
+      edge !== undefined &&
+      edge.syncPosition - video.currentTime > BEHIND_TARGET_DURATIONS * edge.targetDuration,
+    aspectRatio: video.videoWidth && video.videoHeight ? video.videoWidth / video.videoHeight : undefined,
+    pictureInPicture: document.pictureInPictureElement === video || shellPictureInPicture,
+    ended: video.ended,
+  };
 }
