@@ -97,7 +97,7 @@ describe("playback when things go wrong", () => {
   );
 
   it.each([
-    ["fails after three segments", (page: Page) => failAfter(page, renditionSegments("r240"), 3)],
+    ["fails after three segments", (page: Page) => failAfter(page, renditionSegments("r240"), 3, 5_000)],
     ["stops answering after three segments", (page: Page) => stallAfter(page, renditionSegments("r240"), 3)],
   ])("goes on with the next link at the same position when a recording's link %s", async (_name, inject) => {
     const { page } = await driver.signedIn(PHONE);
