@@ -112,19 +112,17 @@ export class VideoController {
     this.open(this.link || this.source.url, 0, this.configuration.autoPlay);
   }
 
-  /** The member's choice of a row: a fresh round of failover starting from that link. */
+  /**
+   * The member's choice of a row: that link at the same position of a recording, at the edge of
+   * a live stream (a fresh live playlist has a timeline of its own), with a fresh round of failover.
+   */
   chooseLink(link: string): void {
     if (this.isReleased || !this.source) return;
+    const position = this.engine ? this.video.currentTime || 0 : this.recovery.position;
     this.failover.reset();
     this.recovery.reset();
     const play = this.wantPlay || this.phase === "error";
-    this.open(link, this.isLiveNow() ? 0 : this.recovery.position, play);
-  }
-
-  /** Restarts on another link: at the same position of a recording, at the edge of a live stream. */
-  switchLink(link: string): void {
-    if (this.isReleased || !this.source) return;
-    this.open(link, this.isLiveNow() ? 0 : this.video.currentTime || 0, this.wantPlay);
+    this.open(link, this.isLiveNow() ? 0 : position, play);
   }
 
   play(): void {
