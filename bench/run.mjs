@@ -8,6 +8,8 @@ const benches = [
   ["server.mjs", "runServerBench"],
   ["startup.mjs", "runStartupBench"],
   ["playback.mjs", "runPlaybackBench"],
+  ["player_faults.mjs", "runPlayerFaultsBench"],
+  ["player_soak.mjs", "runPlayerSoakBench"],
 ];
 
 let crashed = 0;

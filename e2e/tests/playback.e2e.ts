@@ -207,12 +207,14 @@ describe("playback", () => {
   });
 
   it.each([
-    ["a broken first link", broken, "[/media/vod/missing/index.m3u8, /media/vod/master.m3u8]", true],
+    // The second link would take over by itself, so it is broken too here.
+    ["links that are all broken", broken, "[/media/vod/missing/index.m3u8, /media/vod/master.m3u8]", true],
     ["a match without any link", noStream, "[]", false],
   ])(
     "shows the error view with Retry for %s, and stays open on Retry",
     async (_name, target, links, hasLink) => {
       const { page, devLogLines } = await signedIn(phone);
+      await page.route(/\/vod\/master\.m3u8(\?|$)/, (route) => route.fulfill({ status: 404 }));
       let attempts = 0;
       page.on("request", (request) => {
         if (new URL(request.url()).pathname === "/media/vod/missing/index.m3u8") attempts++;

@@ -40,4 +40,32 @@ describe("video controller", () => {
     expect(setMediaSession.mock.calls.filter((call) => call[0] === "null")).toHaveLength(1);
     expect(controller.released).toBe(true);
   });
+
+  it("plays on without artwork when the thumbnail is not an address, and moves past a link that is not one", async () => {
+    // jsdom has no media stack: enough of one for the element engine to open a file.
+    vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
+    vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
+    const tracks = new EventTarget();
+    const jsdomTracks = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "textTracks");
+    Object.defineProperty(HTMLMediaElement.prototype, "textTracks", {
+      configurable: true,
+      get: () => tracks,
+    });
+    const { controller, setMediaSession } = controllerWithBridge();
+    const sport = sportForTests({ thumbnailUrl: "http://[bad/x.jpg" });
+    const choices = new Map([
+      ["SD_1", "http://[bad/x.mp4"],
+      ["HD_1", "/media/progressive/match.mp4"],
+    ]);
+    await controller.setupDataSource(buildDataSource(sport, choices));
+    expect(JSON.parse(setMediaSession.mock.calls[0][0]).artwork).toBe("");
+    expect(controller.snapshot).toMatchObject({
+      phase: "loading",
+      link: "/media/progressive/match.mp4",
+      notice: "Switched to HD_1",
+    });
+    controller.release();
+    if (jsdomTracks) Object.defineProperty(HTMLMediaElement.prototype, "textTracks", jsdomTracks);
+    vi.restoreAllMocks();
+  });
 });

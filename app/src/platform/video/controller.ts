@@ -1,43 +1,28 @@
-import { type MediaActions, type PublishedSession, publishMediaSession } from "../media_session";
-import { bufferedAhead, gateOpen } from "./buffer_gate";
+import type { PublishedSession } from "../media_session";
+import { BufferHold } from "./buffer_hold";
 import type { PlayerConfiguration } from "./configuration";
-import { type DataSource, isHlsLink } from "./data_source";
-import { type EngineOptions, noTracks, type VideoEngine } from "./engine";
-import { loadHlsEngine } from "./hls_loader";
-import { nativeHlsSupported, openNativeEngine } from "./native_engine";
+import type { DataSource } from "./data_source";
+import { type EngineListener, type FailureKind, noTracks, type VideoEngine } from "./engine";
+import { engineOptions, startEngine } from "./engine_start";
+import { isUsableLink, LinkFailover } from "./link_failover";
+import { MEDIA_EVENTS, onFirstPicture, playElement, TimedNotice } from "./media_element";
+import { followLifecycle } from "./playback_lifecycle";
+import { PlaybackRecovery } from "./playback_recovery";
+import { publishNotification } from "./player_notification";
 import {
   initialSnapshot as initial,
   type PlayerPhase,
   type PlayerSnapshot,
+  readSnapshot,
   sameSnapshot,
 } from "./player_snapshot";
 
-const mediaEvents = [
-  "timeupdate",
-  "progress",
-  "play",
-  "pause",
-  "playing",
-  "waiting",
-  "seeking",
-  "seeked",
-  "canplay",
-  "loadedmetadata",
-  "loadeddata",
-  "durationchange",
-  "volumechange",
-  "ratechange",
-  "resize",
-  "ended",
-  "enterpictureinpicture",
-  "leavepictureinpicture",
-] as const;
-
-type Hold = "start" | "stall" | null;
+const NOTICE_MS = 4000;
 
 /**
  * One player: owns its `<video>` element (the view only places it), the engine reading the
- * current link, the buffer holds and the media notification. `release()` ends all of it.
+ * current link, the buffer holds, the recovery from failures and the media notification.
+ * `release()` ends all of it.
  */
 export class VideoController {
   readonly video: HTMLVideoElement;
@@ -46,14 +31,20 @@ export class VideoController {
   private state: PlayerSnapshot = initial;
   private readonly listeners = new Set<() => void>();
   private wantPlay = false;
-  private hold: Hold = null;
-  private holdTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly hold: BufferHold;
+  private readonly recovery: PlaybackRecovery;
+  private failover = new LinkFailover(new Map());
   private session: PublishedSession | null = null;
   private phase: PlayerPhase = "idle";
   private link = "";
   private hasPicture = false;
   private audioChoice = -1;
   private isReleased = false;
+  /** What the stream itself said about being live; kept across links of the same match. */
+  private streamLive: boolean | undefined;
+  private shellPictureInPicture = false;
+  private stopFollowing: (() => void) | undefined;
+  private readonly notice = new TimedNotice(NOTICE_MS, () => this.emit());
   /** Counts engine openings, so a late hls.js chunk does not start a link that was left meanwhile. */
   private generation = 0;
   private readonly onMediaEvent = (event: Event) => this.mediaEvent(event.type);
@@ -63,7 +54,19 @@ export class VideoController {
     this.video.playsInline = true;
     this.video.preload = "auto";
     this.video.loop = configuration.looping;
-    for (const type of mediaEvents) this.video.addEventListener(type, this.onMediaEvent);
+    for (const type of MEDIA_EVENTS) this.video.addEventListener(type, this.onMediaEvent);
+    this.hold = new BufferHold(this.video, () => {
+      if (this.wantPlay) playElement(this.video);
+      this.emit();
+    });
+    this.recovery = new PlaybackRecovery(this.video, {
+      reopen: (position) => this.open(this.link, position, this.wantPlay, true),
+      nudge: () => this.engine?.nudge(),
+      linkFailed: (reason, kind) => this.linkFailed(reason, kind),
+      changed: () => this.emit(),
+      isLive: () => this.isLiveNow(),
+      wantsPlay: () => this.wantPlay && this.phase !== "error" && this.engine !== null,
+    });
   }
 
   get snapshot(): PlayerSnapshot {
@@ -83,27 +86,50 @@ export class VideoController {
   async setupDataSource(source: DataSource): Promise<void> {
     if (this.isReleased) return;
     this.source = source;
-    this.publishNotification(source);
+    this.failover = new LinkFailover(source.resolutions);
+    this.session?.clear();
+    this.session = publishNotification(
+      source.notification,
+      {
+        play: () => this.play(),
+        pause: () => this.pause(),
+        seekBy: (seconds) => this.skip(seconds * 1000),
+        seekTo: (seconds) => this.seekTo(seconds),
+      },
+      this.configuration.controls.skipForwardMs / 1000,
+    );
+    this.recovery.start();
+    this.stopFollowing?.();
+    this.stopFollowing = followLifecycle(this);
     this.open(source.url, 0, this.configuration.autoPlay);
   }
 
-  /** Sets the current link up again from the start, after an error. */
+  /** Sets the current link up again, at the live edge of a live stream, with every link allowed again. */
   async retry(): Promise<void> {
     if (this.isReleased || !this.source) return;
+    this.failover.reset();
+    this.recovery.reset();
     this.open(this.link || this.source.url, 0, this.configuration.autoPlay);
   }
 
-  /** Restarts on another link at the same position, playing again if it was playing. */
-  switchLink(link: string): void {
+  /**
+   * The member's choice of a row: that link at the same position of a recording, at the edge of
+   * a live stream (a fresh live playlist has a timeline of its own), with a fresh round of failover.
+   */
+  chooseLink(link: string): void {
     if (this.isReleased || !this.source) return;
-    this.open(link, this.video.currentTime || 0, this.wantPlay);
+    const position = this.engine ? this.video.currentTime || 0 : this.recovery.position;
+    this.failover.reset();
+    this.recovery.reset();
+    const play = this.wantPlay || this.phase === "error";
+    this.open(link, this.isLiveNow() ? 0 : position, play);
   }
 
   play(): void {
     if (this.phase === "error" || !this.engine) return;
     if (this.video.ended) this.video.currentTime = 0;
     this.wantPlay = true;
-    if (!this.hold) this.startElement();
+    if (!this.hold.active) playElement(this.video);
     this.emit();
   }
 
@@ -126,6 +152,42 @@ export class VideoController {
 
   skip(ms: number): void {
     this.seekTo(this.video.currentTime + ms / 1000);
+  }
+
+  /** Back to the live edge of a live stream, playing. */
+  goLive(): void {
+    const edge = this.engine?.liveEdge();
+    if (!edge) return;
+    this.video.currentTime = edge.syncPosition;
+    this.play();
+  }
+
+  /** The page went out of sight: playback and fetching stop, unless picture-in-picture shows it. */
+  suspend(): void {
+    if (this.isReleased || this.snapshot.pictureInPicture) return;
+    const wasPlaying = this.wantPlay;
+    this.recovery.suspend(wasPlaying);
+    this.pause();
+    this.engine?.suspendLoading();
+  }
+
+  /** The page is back: playing again if it was, a live stream from its edge. */
+  resume(): void {
+    if (this.isReleased) return;
+    const { wasPlaying, reconnecting } = this.recovery.resume();
+    if (reconnecting) this.wantPlay ||= wasPlaying;
+    if (reconnecting || !wasPlaying || this.phase === "error") return;
+    // A live window moved on while hidden; a fresh start lands on its edge at once.
+    if (this.isLiveNow()) this.open(this.link, 0, true, true);
+    else {
+      this.engine?.resumeLoading();
+      this.play();
+    }
+  }
+
+  setShellPictureInPicture(active: boolean): void {
+    this.shellPictureInPicture = active;
+    this.emit();
   }
 
   setMuted(muted: boolean): void {
@@ -165,192 +227,149 @@ export class VideoController {
     if (this.isReleased) return;
     this.isReleased = true;
     this.closeEngine();
-    for (const type of mediaEvents) this.video.removeEventListener(type, this.onMediaEvent);
+    this.recovery.stop();
+    this.stopFollowing?.();
+    this.notice.dispose();
+    for (const type of MEDIA_EVENTS) this.video.removeEventListener(type, this.onMediaEvent);
     if (document.pictureInPictureElement === this.video) void document.exitPictureInPicture().catch(() => {});
     this.session?.clear();
     this.session = null;
     this.listeners.clear();
   }
 
-  private open(link: string, startPosition: number, play: boolean): void {
+  private isLiveNow(): boolean {
+    return this.engine?.isLive() ?? this.streamLive ?? false;
+  }
+
+  private open(link: string, startPosition: number, play: boolean, keepRecovery = false): void {
     const source = this.source;
-    if (!source) return;
+    if (!source || this.isReleased) return;
     this.closeEngine();
     this.link = link;
     this.hasPicture = false;
     this.wantPlay = play;
-    if (!link) {
-      this.fail();
+    this.recovery.opened(startPosition, keepRecovery);
+    if (!isUsableLink(link, location.href)) {
+      this.linkFailed(`not a link: ${link}`, "link");
       return;
     }
-    const options: EngineOptions = {
-      link,
-      hls: isHlsLink(source, link),
-      startPosition,
-      maxBufferSeconds: source.buffering.minBufferMs / 1000,
-      maxMaxBufferSeconds: source.buffering.maxBufferMs / 1000,
-      adaptiveSubtitles: source.useAdaptiveSubtitles,
-      adaptiveQualities: source.useAdaptiveQualities,
-      adaptiveAudioTracks: source.useAdaptiveAudioTracks,
-    };
-    const listener = {
-      tracksChanged: () => this.emit(),
-      fatal: () => this.fail(),
+    const options = engineOptions(source, link, startPosition, this.streamLive ?? source.liveStream);
+    const generation = this.generation;
+    const current = () => generation === this.generation && !this.isReleased;
+    const listener: EngineListener = {
+      tracksChanged: () => current() && this.emit(),
+      fatal: (reason, kind) => current() && this.linkFailed(reason, kind),
+      networkTrouble: () => current() && this.recovery.networkTrouble(),
+      loaded: () => current() && this.recovery.loaded(),
+      liveChanged: () => {
+        if (!current()) return;
+        this.streamLive = this.engine?.isLive() ?? this.streamLive;
+        this.emit();
+      },
     };
     this.phase = "loading";
-    const generation = this.generation;
-    const start = (engine: VideoEngine) => {
-      this.engine = engine;
-      this.setHold("start");
-      this.watchForPicture();
-      this.emit();
-    };
     this.emit();
-    if (!options.hls) {
-      start(openNativeEngine(this.video, options, listener));
-      return;
-    }
-    // hls.js wherever Media Source Extensions exist; the element itself where only native HLS does.
-    loadHlsEngine().then(
-      (hls) => {
-        if (generation !== this.generation || this.isReleased) return;
-        const useHls = hls.hlsSupported() || !nativeHlsSupported(this.video);
-        start(
-          useHls
-            ? hls.openHlsEngine(this.video, options, listener)
-            : openNativeEngine(this.video, options, listener),
-        );
+    startEngine(
+      this.video,
+      options,
+      listener,
+      current,
+      (engine) => {
+        this.engine = engine;
+        this.hold.set("start", source.buffering, source.liveStream);
+        this.watchForPicture();
+        this.emit();
       },
-      () => {
-        if (generation === this.generation && !this.isReleased) this.fail();
-      },
+      () => this.linkFailed("the player's engine could not be fetched", "network"),
     );
   }
 
-  private closeEngine(): void {
-    this.generation++;
-    this.setHold(null);
-    this.video.pause();
-    this.engine?.destroy();
-    this.engine = null;
-  }
-
-  private fail(): void {
+  /**
+   * A link gave up. A network that went away is waited for on the same link; a bad link hands
+   * over to the next one that has not failed, with a notice; only when none is left does the
+   * error view show.
+   */
+  private linkFailed(_reason: string, kind: FailureKind): void {
+    if (kind === "network" && this.recovery.shouldReconnect()) {
+      this.closeEngine();
+      this.recovery.reconnect();
+      return;
+    }
+    const play = this.wantPlay;
+    const next = this.failover.fail(this.link, kind === "network");
+    if (next !== undefined) {
+      const label = this.failover.labelOf(next);
+      this.open(next, this.isLiveNow() ? 0 : this.recovery.position, play);
+      if (label) this.notice.show(`Switched to ${label}`);
+      return;
+    }
+    if (this.failover.sawNetworkFailure && this.source?.url) {
+      // Every link failed without an answer: the network is down rather than the links.
+      this.failover.reset();
+      this.closeEngine();
+      this.wantPlay = play;
+      this.recovery.reconnect();
+      return;
+    }
     this.closeEngine();
     this.phase = "error";
     this.wantPlay = false;
     this.emit();
   }
 
-  private publishNotification(source: DataSource): void {
-    this.session?.clear();
-    this.session = null;
-    if (!source.notification.show) return;
-    const actions: MediaActions = {
-      play: () => this.play(),
-      pause: () => this.pause(),
-      seekBy: (seconds) => this.skip(seconds * 1000),
-      seekTo: (seconds) => this.seekTo(seconds),
-    };
-    const artwork = source.notification.imageUrl
-      ? new URL(source.notification.imageUrl, location.href).href
-      : "";
-    this.session = publishMediaSession(
-      { title: source.notification.title, artist: source.notification.author, artworkUrl: artwork },
-      actions,
-      this.configuration.controls.skipForwardMs / 1000,
-    );
+  private closeEngine(): void {
+    this.generation++;
+    // The element goes blank with its engine; the placeholder covers the frame until a new picture.
+    this.hasPicture = false;
+    this.hold.set(null);
+    this.video.pause();
+    this.engine?.destroy();
+    this.engine = null;
   }
 
   private watchForPicture(): void {
-    const video = this.video;
-    const link = this.link;
-    const shown = () => {
-      if (this.isReleased || this.link !== link || this.hasPicture) return;
+    const generation = this.generation;
+    onFirstPicture(this.video, () => {
+      if (this.isReleased || this.generation !== generation || this.hasPicture) return;
       this.hasPicture = true;
       this.emit();
-    };
-    if (typeof video.requestVideoFrameCallback === "function") video.requestVideoFrameCallback(shown);
-    else video.addEventListener("loadeddata", shown, { once: true });
+    });
   }
 
   private mediaEvent(type: string): void {
-    if (this.isReleased) return;
+    if (this.isReleased || !this.source) return;
     if (type === "loadedmetadata" || type === "canplay" || type === "playing") {
       if (this.phase === "loading") this.phase = "ready";
     }
-    if (type === "seeking" && this.wantPlay) this.setHold("start");
-    if (type === "waiting" && this.wantPlay && !this.hold && !this.video.seeking) this.setHold("stall");
+    if (this.engine && type === "timeupdate") this.recovery.timeUpdate();
+    const buffering = this.source.buffering;
+    if (type === "seeking" && this.wantPlay) this.hold.set("start", buffering, this.source.liveStream);
+    if (type === "waiting" && this.wantPlay && !this.hold.active && !this.video.seeking)
+      this.hold.set("stall", buffering, this.source.liveStream);
     if (type === "ended" && !this.video.loop) this.wantPlay = false;
-    if (this.hold) this.checkHold();
+    if (this.phase !== "error") this.hold.check();
     this.emit();
-  }
-
-  private setHold(hold: Hold): void {
-    this.hold = hold;
-    clearInterval(this.holdTimer);
-    this.holdTimer = undefined;
-    if (!hold) return;
-    this.video.pause();
-    // Buffer growth raises no event of its own under every engine, so look at it as well.
-    this.holdTimer = setInterval(() => this.checkHold(), 100);
-  }
-
-  private checkHold(): void {
-    const source = this.source;
-    if (!this.hold || !source || this.phase === "error") return;
-    const video = this.video;
-    if (video.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
-    const seekable = video.seekable;
-    const needed =
-      (this.hold === "start"
-        ? source.buffering.bufferForPlaybackMs
-        : source.buffering.bufferForPlaybackAfterRebufferMs) / 1000;
-    const view = {
-      position: video.currentTime,
-      ahead: bufferedAhead(video.buffered, video.currentTime),
-      duration: source.liveStream ? Number.POSITIVE_INFINITY : video.duration,
-      seekableEnd: seekable.length ? seekable.end(seekable.length - 1) : 0,
-    };
-    if (!gateOpen(view, needed)) return;
-    this.setHold(null);
-    if (this.wantPlay) this.startElement();
-    this.emit();
-  }
-
-  private startElement(): void {
-    this.video.play().catch((error: unknown) => {
-      // Without a gesture on this page the browser allows only silent playback.
-      if (error instanceof DOMException && error.name === "NotAllowedError" && !this.video.muted) {
-        this.video.muted = true;
-        this.video.play().catch(() => {});
-      }
-    });
   }
 
   private emit(): void {
     if (this.isReleased) return;
-    const video = this.video;
-    const buffered = video.buffered;
-    const next: PlayerSnapshot = {
+    const waiting =
+      this.phase === "loading" || this.hold.active || (this.wantPlay && this.video.readyState < 3);
+    const next = readSnapshot(this.video, {
       phase: this.phase,
       playing: this.wantPlay,
-      waiting: this.phase === "loading" || this.hold !== null || (this.wantPlay && video.readyState < 3),
-      position: video.currentTime || 0,
-      duration: Number.isFinite(video.duration) ? video.duration : 0,
-      bufferedEnd: buffered.length ? buffered.end(buffered.length - 1) : 0,
-      muted: video.muted,
-      speed: video.playbackRate,
+      waiting: waiting || this.recovery.reconnecting,
       live: this.source?.liveStream ?? false,
+      edge: this.source?.liveStream ? this.engine?.liveEdge() : undefined,
       link: this.link,
       adaptive: this.engine?.adaptive ?? false,
       tracks: this.engine?.tracks() ?? noTracks,
       hasPicture: this.hasPicture,
-      aspectRatio: video.videoWidth && video.videoHeight ? video.videoWidth / video.videoHeight : undefined,
-      pictureInPicture: document.pictureInPictureElement === video,
-      ended: video.ended,
+      shellPictureInPicture: this.shellPictureInPicture,
       audioChoice: this.audioChoice,
-    };
+      notice: this.notice.text,
+      reconnecting: this.phase !== "error" && this.recovery.showsReconnecting(waiting),
+    });
     if (sameSnapshot(this.state, next)) return;
     this.state = next;
     this.session?.setPlaying(next.playing);

@@ -4,6 +4,7 @@ import PauseOutlined from "@mui/icons-material/PauseOutlined";
 import PlayArrowOutlined from "@mui/icons-material/PlayArrowOutlined";
 import VolumeOffOutlined from "@mui/icons-material/VolumeOffOutlined";
 import VolumeUpOutlined from "@mui/icons-material/VolumeUpOutlined";
+import ButtonBase from "@mui/material/ButtonBase";
 import type { ControlsConfiguration } from "./configuration";
 import { ControlButton } from "./control_button";
 import type { PlayerSnapshot } from "./player_snapshot";
@@ -15,7 +16,11 @@ export interface BarActions {
   toggleMute(): void;
   toggleFullscreen(): void;
   seek(seconds: number): void;
+  goLive(): void;
 }
+
+// A live stream that fell behind shows its badge greyed; pressing it goes back to the edge.
+const behindColor = "rgba(255, 255, 255, 0.6)";
 
 /** The bottom bar: play/pause, mute, position and progress (or "LIVE"), full screen. */
 export function ControlsBar(props: {
@@ -55,9 +60,21 @@ export function ControlsBar(props: {
       </ControlButton>
       {snapshot.live ? (
         <>
-          <span style={{ color: controls.liveTextColor, fontWeight: 700, fontSize: 14, padding: "0 8px" }}>
+          <ButtonBase
+            onClick={actions.goLive}
+            aria-label={snapshot.behindLive ? "Back to live" : undefined}
+            data-behind={snapshot.behindLive ? "true" : "false"}
+            sx={{
+              color: snapshot.behindLive ? behindColor : controls.liveTextColor,
+              fontWeight: 700,
+              fontSize: 14,
+              padding: "4px 8px",
+              borderRadius: 1,
+              "&.Mui-focusVisible": { outline: "2px solid #ffffff", outlineOffset: -2 },
+            }}
+          >
             LIVE
-          </span>
+          </ButtonBase>
           <span style={{ flex: 1 }} />
         </>
       ) : (

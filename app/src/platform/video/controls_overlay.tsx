@@ -13,6 +13,8 @@ export interface OverlayActions extends BarActions {
   skip(ms: number): void;
   openMenu(): void;
   togglePictureInPicture(): void;
+  /** A tap on the video itself, not on a control. */
+  backgroundTap(pointerType: string): void;
 }
 
 const pipAvailable = () => typeof document !== "undefined" && document.pictureInPictureEnabled === true;
@@ -33,8 +35,16 @@ export function ControlsOverlay(props: {
   const { controls, snapshot, actions } = props;
   const color = controls.iconsColor;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: taps between the controls; keys reach the controls themselves
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       data-testid="player-controls"
+      onClick={(e) => {
+        const target = e.target as Element;
+        // Chromium's clicks are pointer events and say which pointer made them.
+        const pointerType = (e.nativeEvent as Partial<PointerEvent>).pointerType || "mouse";
+        if (!target.closest("button, [role=slider]")) actions.backgroundTap(pointerType);
+      }}
       data-visible={props.visible ? "true" : "false"}
       inert={props.inert}
       style={{

@@ -26,10 +26,30 @@ export const noTracks: EngineTracks = {
   subtitle: -1,
 };
 
+/**
+ * Why a link stopped: "network" when nothing answered (the connection is down, or the request
+ * never got a status), "link" when the link itself is bad (an HTTP error, a playlist or media
+ * that cannot be read, an address that is not one).
+ */
+export type FailureKind = "network" | "link";
+
 export interface EngineListener {
   tracksChanged(): void;
-  /** The stream cannot be loaded or played any further. */
-  fatal(reason: string): void;
+  /** The stream cannot be loaded or played any further, after the engine's own recovery. */
+  fatal(reason: string, kind: FailureKind): void;
+  /** A load failed without an answer, and the engine is trying again by itself. */
+  networkTrouble(): void;
+  /** Media arrived again after trouble. */
+  loaded(): void;
+  /** The engine learnt from the stream itself whether it is live. */
+  liveChanged(): void;
+}
+
+/** Where the live edge is, as far as the engine knows. */
+export interface LiveEdge {
+  /** The position to play from to be "live": a few target durations behind the newest media. */
+  syncPosition: number;
+  targetDuration: number;
 }
 
 export interface VideoEngine {
@@ -40,6 +60,14 @@ export interface VideoEngine {
   /** -1 goes back to the stream's default track. */
   setAudioTrack(id: number): void;
   setSubtitle(id: number): void;
+  /** True or false once the stream said whether it is live; undefined before. */
+  isLive(): boolean | undefined;
+  liveEdge(): LiveEdge | undefined;
+  /** Stops fetching (the page is hidden); `resumeLoading` starts again. */
+  suspendLoading(): void;
+  resumeLoading(): void;
+  /** One attempt to get going again in place after the play head stopped moving. */
+  nudge(): void;
   destroy(): void;
 }
 
@@ -50,6 +78,10 @@ export interface EngineOptions {
   startPosition: number;
   maxBufferSeconds: number;
   maxMaxBufferSeconds: number;
+  /** What may be kept behind the play head, so a long match does not fill the memory. */
+  backBufferSeconds: number;
+  /** Ceiling in bytes of what is fetched ahead. */
+  maxBufferBytes: number;
   adaptiveSubtitles: boolean;
   adaptiveQualities: boolean;
   adaptiveAudioTracks: boolean;

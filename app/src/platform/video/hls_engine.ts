@@ -1,8 +1,16 @@
-import Hls, { ErrorTypes, Events, type HlsConfig } from "hls.js";
+import Hls, {
+  type ErrorData,
+  ErrorDetails,
+  ErrorTypes,
+  Events,
+  type HlsConfig,
+  type LoadPolicy,
+} from "hls.js";
 import {
   type EngineListener,
   type EngineOptions,
   type EngineTracks,
+  type FailureKind,
   type VideoEngine,
   variantLabel,
 } from "./engine";
@@ -22,12 +30,49 @@ export function hlsSupported(): boolean {
  * - buffer before the start (3000 ms) and after a stall (6000 ms): hls.js has no such
  *   thresholds (the media element plays as soon as it can), so the controller holds playback
  *   itself until that much is buffered; see buffer_gate.ts.
+ * - behind the play head only `backBufferSeconds` stay, and ahead at most `maxBufferBytes`
+ *   (see buffer_budget.ts): hls.js would otherwise keep a whole match in memory.
  */
 export function hlsBufferSettings(options: EngineOptions): Partial<HlsConfig> {
   return {
     maxBufferLength: options.maxBufferSeconds,
     maxMaxBufferLength: options.maxMaxBufferSeconds,
+    backBufferLength: options.backBufferSeconds,
+    maxBufferSize: options.maxBufferBytes,
   };
+}
+
+/**
+ * Retries spaced at most 2 s apart: the controller reconnects by itself after a fatal error,
+ * and hls.js's own 8 s ceiling would leave a member waiting long after the network is back.
+ */
+function loadPolicy(ttfbMs: number, loadMs: number, retries: number): LoadPolicy {
+  return {
+    default: {
+      maxTimeToFirstByteMs: ttfbMs,
+      maxLoadTimeMs: loadMs,
+      timeoutRetry: { maxNumRetry: 2, retryDelayMs: 0, maxRetryDelayMs: 0 },
+      errorRetry: { maxNumRetry: retries, retryDelayMs: 500, maxRetryDelayMs: 2000 },
+    },
+  };
+}
+
+const LINK_DETAILS = new Set<string>([
+  ErrorDetails.MANIFEST_PARSING_ERROR,
+  ErrorDetails.LEVEL_PARSING_ERROR,
+  ErrorDetails.LEVEL_EMPTY_ERROR,
+  // A server that takes the request and never answers is that link's server failing: a lost
+  // connection fails at once instead (and the browser says it is offline).
+  ErrorDetails.MANIFEST_LOAD_TIMEOUT,
+  ErrorDetails.LEVEL_LOAD_TIMEOUT,
+  ErrorDetails.FRAG_LOAD_TIMEOUT,
+]);
+
+/** An answer with an HTTP status says the link is bad; no answer at all says the network is. */
+export function failureKind(data: Pick<ErrorData, "type" | "details" | "response">): FailureKind {
+  if (data.type !== ErrorTypes.NETWORK_ERROR) return "link";
+  if ((data.response?.code ?? 0) >= 400) return "link";
+  return LINK_DETAILS.has(data.details) ? "link" : "network";
 }
 
 export function openHlsEngine(
@@ -41,8 +86,14 @@ export function openHlsEngine(
     startPosition: options.startPosition > 0 ? options.startPosition : -1,
     renderTextTracksNatively: true,
     enableWorker: true,
+    manifestLoadPolicy: loadPolicy(8000, 15000, 1),
+    playlistLoadPolicy: loadPolicy(8000, 15000, 2),
+    fragLoadPolicy: loadPolicy(8000, 60000, 3),
   });
   let mediaRecovered = false;
+  let networkRecovered = false;
+  let manifestLoaded = false;
+  let live: boolean | undefined;
   const changed = () => listener.tracksChanged();
   for (const event of [
     Events.MANIFEST_PARSED,
@@ -54,15 +105,36 @@ export function openHlsEngine(
   ] as const) {
     hls.on(event, changed);
   }
+  hls.on(Events.MANIFEST_LOADED, () => {
+    manifestLoaded = true;
+  });
+  hls.on(Events.LEVEL_LOADED, (_event, data) => {
+    if (live === data.details.live) return;
+    live = data.details.live;
+    listener.liveChanged();
+  });
+  hls.on(Events.FRAG_LOADED, () => listener.loaded());
   hls.on(Events.ERROR, (_event, data) => {
-    if (!data.fatal) return;
-    // A decoder hiccup is often cured by re-attaching the media once; anything else is final.
+    const kind = failureKind(data);
+    if (!data.fatal) {
+      if (kind === "network" && data.type === ErrorTypes.NETWORK_ERROR) listener.networkTrouble();
+      return;
+    }
+    // One attempt in place for each kind of trouble before the link counts as failed: a decoder
+    // hiccup is often cured by re-attaching the media, a lost load by loading again. An HTTP
+    // error is the server's answer, and asking again would only delay the next link.
     if (data.type === ErrorTypes.MEDIA_ERROR && !mediaRecovered) {
       mediaRecovered = true;
       hls.recoverMediaError();
       return;
     }
-    listener.fatal(`${data.type}: ${data.details}`);
+    if (kind === "network" && !networkRecovered) {
+      networkRecovered = true;
+      if (manifestLoaded) hls.startLoad(video.currentTime > 0 ? video.currentTime : -1);
+      else hls.loadSource(options.link);
+      return;
+    }
+    listener.fatal(`${data.type}: ${data.details}`, kind);
   });
   hls.subtitleDisplay = options.adaptiveSubtitles;
   hls.attachMedia(video);
@@ -107,6 +179,22 @@ export function openHlsEngine(
     setSubtitle(id) {
       hls.subtitleTrack = id;
       changed();
+    },
+    isLive: () => live,
+    liveEdge() {
+      const syncPosition = hls.liveSyncPosition;
+      if (!live || syncPosition === null) return undefined;
+      const details = hls.levels[Math.max(0, hls.currentLevel)]?.details;
+      return { syncPosition, targetDuration: details?.targetduration ?? 6 };
+    },
+    suspendLoading() {
+      hls.stopLoad();
+    },
+    resumeLoading() {
+      hls.startLoad(video.currentTime > 0 ? video.currentTime : -1);
+    },
+    nudge() {
+      hls.startLoad(video.currentTime > 0 ? video.currentTime : -1);
     },
     destroy() {
       hls.destroy();

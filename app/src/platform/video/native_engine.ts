@@ -23,14 +23,20 @@ export function openNativeEngine(
   options: EngineOptions,
   listener: EngineListener,
 ): VideoEngine {
-  const onError = () =>
-    listener.fatal(video.error?.message || `media error ${video.error?.code ?? ""}`.trim());
+  const onError = () => {
+    // A 404 or an unreadable file reads as "not supported"; only a broken transfer is the network's.
+    const kind = video.error?.code === MediaError.MEDIA_ERR_NETWORK ? "network" : "link";
+    listener.fatal(video.error?.message || `media error ${video.error?.code ?? ""}`.trim(), kind);
+  };
   const onMetadata = () => {
     if (options.startPosition > 0) video.currentTime = options.startPosition;
+    listener.liveChanged();
   };
+  const onLoaded = () => listener.loaded();
   const onTracks = () => listener.tracksChanged();
   video.addEventListener("error", onError);
   video.addEventListener("loadedmetadata", onMetadata, { once: true });
+  video.addEventListener("canplay", onLoaded);
   video.textTracks.addEventListener("addtrack", onTracks);
   video.src = options.link;
   video.load();
@@ -58,8 +64,29 @@ export function openNativeEngine(
       });
       listener.tracksChanged();
     },
+    // The element knows a live stream only by its endless duration.
+    isLive: () =>
+      video.readyState >= HTMLMediaElement.HAVE_METADATA ? video.duration === Infinity : undefined,
+    liveEdge() {
+      const seekable = video.seekable;
+      if (video.duration !== Infinity || seekable.length === 0) return undefined;
+      // The element does not tell the target duration; 6 s is what most live encoders use.
+      const targetDuration = 6;
+      const end = seekable.end(seekable.length - 1);
+      return { syncPosition: Math.max(seekable.start(0), end - 3 * targetDuration), targetDuration };
+    },
+    suspendLoading() {
+      // The element stops fetching by itself once paused and buffered enough.
+    },
+    resumeLoading() {},
+    nudge() {
+      const at = video.currentTime;
+      video.load();
+      video.addEventListener("loadedmetadata", () => (video.currentTime = at), { once: true });
+    },
     destroy() {
       video.removeEventListener("error", onError);
+      video.removeEventListener("canplay", onLoaded);
       video.removeEventListener("loadedmetadata", onMetadata);
       video.textTracks.removeEventListener("addtrack", onTracks);
       video.removeAttribute("src");

@@ -68,15 +68,22 @@ function rowsFor(
         })),
       ];
     case "quality":
-      return qualityRows(resolutions, snapshot.link, snapshot.adaptive, tracks).map((row) => ({
+      return qualityRows(
+        resolutions,
+        snapshot.phase === "error" ? "" : snapshot.link,
+        snapshot.adaptive,
+        tracks,
+      ).map((row) => ({
         key: row.key,
         label: row.label,
         checked: row.checked,
         onChoose: choose(() => {
           const choice = row.choice;
           if (choice.kind === "variant") controller.setQuality(choice.id);
-          // The link already playing goes on as it is rather than starting over.
-          else if (choice.link !== snapshot.link) controller.switchLink(choice.link);
+          // The link already playing goes on as it is rather than starting over; after an error
+          // every row starts its link again.
+          else if (choice.link !== snapshot.link || snapshot.phase === "error")
+            controller.chooseLink(choice.link);
         }),
       }));
   }

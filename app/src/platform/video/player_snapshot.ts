@@ -1,4 +1,4 @@
-import { type EngineTracks, noTracks } from "./engine";
+import { type EngineTracks, type LiveEdge, noTracks } from "./engine";
 
 export type PlayerPhase = "idle" | "loading" | "ready" | "error";
 
@@ -15,6 +15,8 @@ export interface PlayerSnapshot {
   muted: boolean;
   speed: number;
   live: boolean;
+  /** A live stream that fell well behind its edge (a pause, a stall): the badge offers the way back. */
+  behindLive: boolean;
   link: string;
   adaptive: boolean;
   tracks: EngineTracks;
@@ -25,6 +27,10 @@ export interface PlayerSnapshot {
   ended: boolean;
   /** The audio track the member chose; -1 for the stream's default. */
   audioChoice: number;
+  /** A short message over the video ("Switched to HD_1"); empty when none shows. */
+  notice: string;
+  /** The network went away; the player waits for it and goes on by itself. */
+  reconnecting: boolean;
 }
 
 export const initialSnapshot: PlayerSnapshot = {
@@ -37,6 +43,7 @@ export const initialSnapshot: PlayerSnapshot = {
   muted: false,
   speed: 1,
   live: false,
+  behindLive: false,
   link: "",
   adaptive: false,
   tracks: noTracks,
@@ -45,6 +52,8 @@ export const initialSnapshot: PlayerSnapshot = {
   pictureInPicture: false,
   ended: false,
   audioChoice: -1,
+  notice: "",
+  reconnecting: false,
 };
 
 /** Whether two snapshots draw the same; the track lists are compared by content. */
@@ -54,4 +63,44 @@ export function sameSnapshot(a: PlayerSnapshot, b: PlayerSnapshot): boolean {
     if (a[key] !== b[key]) return false;
   }
   return JSON.stringify(a.tracks) === JSON.stringify(b.tracks);
+}
+
+/** What the controller knows beyond its element, for one snapshot. */
+export interface ControllerView {
+  phase: PlayerPhase;
+  playing: boolean;
+  waiting: boolean;
+  live: boolean;
+  edge: LiveEdge | undefined;
+  link: string;
+  adaptive: boolean;
+  tracks: EngineTracks;
+  hasPicture: boolean;
+  shellPictureInPicture: boolean;
+  audioChoice: number;
+  notice: string;
+  reconnecting: boolean;
+}
+
+// "Behind" is more than three target durations further back than the engine's own live position.
+const BEHIND_TARGET_DURATIONS = 3;
+
+/** The snapshot of a player: the controller's view and what its element reports now. */
+export function readSnapshot(video: HTMLVideoElement, view: ControllerView): PlayerSnapshot {
+  const { edge, shellPictureInPicture, ...rest } = view;
+  const buffered = video.buffered;
+  return {
+    ...rest,
+    position: video.currentTime || 0,
+    duration: Number.isFinite(video.duration) ? video.duration : 0,
+    bufferedEnd: buffered.length ? buffered.end(buffered.length - 1) : 0,
+    muted: video.muted,
+    speed: video.playbackRate,
+    behindLive:
+      edge !== undefined &&
+      edge.syncPosition - video.currentTime > BEHIND_TARGET_DURATIONS * edge.targetDuration,
+    aspectRatio: video.videoWidth && video.videoHeight ? video.videoWidth / video.videoHeight : undefined,
+    pictureInPicture: document.pictureInPictureElement === video || shellPictureInPicture,
+    ended: video.ended,
+  };
 }

@@ -1,13 +1,13 @@
-import CircularProgress from "@mui/material/CircularProgress";
 import type React from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { remoteKey } from "../remote_keys";
 import type { VideoController } from "./controller";
 import { ControlsOverlay } from "./controls_overlay";
 import { ErrorView } from "./error_view";
 import { FullscreenSession } from "./fullscreen";
 import type { MenuPage } from "./overflow_menu";
 import { PlayerMenus } from "./player_menus";
+import { PlayerStatus } from "./player_status";
+import { focusFirstControl, usePlayerKeys } from "./player_view_keys";
 import { subtitleCss } from "./subtitle_css";
 import { useControlsVisibility, usePlayerSnapshot } from "./use_player";
 
@@ -32,8 +32,13 @@ export function PlayerView(props: {
   const fullscreenSession = useRef<FullscreenSession | null>(null);
   const [fullscreen, setFullscreen] = useState({ on: false, pseudo: false });
   const [menu, setMenu] = useState<MenuPage | null>(null);
+  // The control that opened the menu, which takes the focus back when the menu closes.
+  const menuOpener = useRef<HTMLElement | null>(null);
   const visibility = useControlsVisibility(controls.hideAfterMs, snapshot.playing, menu !== null);
-  const { poke } = visibility;
+  const { poke, hide } = visibility;
+  const failed = snapshot.phase === "error";
+  // Picture-in-picture shows the video alone: controls over a window that small only hide it.
+  const controlsShown = visibility.visible && !snapshot.pictureInPicture;
 
   useLayoutEffect(() => {
     const host = videoHost.current;
@@ -59,40 +64,68 @@ export function PlayerView(props: {
       (on, pseudo) => setFullscreen({ on, pseudo }),
     );
     fullscreenSession.current = session;
-    element.querySelector<HTMLElement>("[data-autofocus]")?.focus({ preventScroll: true });
+    focusFirstControl(element);
     return () => {
       session.dispose();
       fullscreenSession.current = null;
     };
   }, [controller]);
 
-  const shown = useRef(false);
-  // The error view is never hidden, so a key there is the member's from the first press.
-  shown.current = visibility.visible || snapshot.phase === "error";
   useEffect(() => {
-    // Any key shows the controls, a remote control has nothing else to wake them with. While
-    // they are hidden, the key that wakes them does nothing else: Select does not act on a
-    // control the member cannot see, nor do the arrows move the focus away unseen.
-    const onKey = (e: KeyboardEvent) => {
-      if (!shown.current && (remoteKey(e) !== null || e.key === "Enter" || e.key === " ")) {
-        e.preventDefault();
-        e.stopPropagation();
-      }
-      poke();
-    };
-    window.addEventListener("keydown", onKey, true);
-    return () => window.removeEventListener("keydown", onKey, true);
-  }, [poke]);
+    if (snapshot.pictureInPicture) hide();
+  }, [snapshot.pictureInPicture, hide]);
+
+  // Whenever the controls show, a control holds the focus: a remote has no pointer to find one.
+  useEffect(() => {
+    const element = root.current;
+    if (!element || menu !== null) return;
+    if (!controlsShown && !failed) return;
+    const active = document.activeElement;
+    if (
+      active instanceof HTMLElement &&
+      active !== document.body &&
+      element.contains(active) &&
+      !active.closest("[inert]")
+    )
+      return;
+    const opener = menuOpener.current;
+    menuOpener.current = null;
+    if (opener?.isConnected && !opener.closest("[inert]")) opener.focus({ preventScroll: true });
+    else focusFirstControl(element);
+  }, [controlsShown, failed, menu]);
+
+  // Set when a touch wakes the controls: the tap that woke them must not also press one.
+  const tapWoke = useRef(false);
+  const shown = useRef(false);
+  shown.current = controlsShown || failed;
+  usePlayerKeys(root, controller, shown, poke);
+
+  const openMenu = (page: MenuPage) => {
+    const active = document.activeElement;
+    menuOpener.current = active instanceof HTMLElement ? active : null;
+    setMenu(page);
+  };
 
   const ratio = fullscreen.on ? (snapshot.aspectRatio ?? band16x9) : band16x9;
-  const showControls = controls.showControls && snapshot.phase !== "error";
+  const showControls = controls.showControls && !failed;
 
   return (
     <div
       ref={root}
       data-testid="player"
-      onPointerMove={poke}
-      onPointerDown={poke}
+      onPointerMove={(e) => {
+        if (e.pointerType === "mouse") poke();
+      }}
+      onPointerDown={(e) => {
+        tapWoke.current = e.pointerType === "touch" && !shown.current;
+        poke();
+      }}
+      onClickCapture={(e) => {
+        if (!tapWoke.current) return;
+        tapWoke.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
       style={{
         position: fullscreen.pseudo && fullscreen.on ? "fixed" : "absolute",
         inset: 0,
@@ -117,28 +150,20 @@ export function PlayerView(props: {
       >
         {!snapshot.hasPicture && <div style={{ position: "absolute", inset: 0 }}>{props.placeholder}</div>}
         <div ref={videoHost} className="stadeo-video" style={{ position: "absolute", inset: 0 }} />
-        {snapshot.waiting && snapshot.phase !== "error" && (
-          <div
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              pointerEvents: "none",
-            }}
-          >
-            <CircularProgress aria-label="Loading video" style={{ color: controls.loadingColor }} />
-          </div>
-        )}
-        {snapshot.phase === "error" && (
-          <ErrorView controls={controls} onRetry={() => void controller.retry()} />
+        <PlayerStatus controls={controls} snapshot={snapshot} />
+        {failed && (
+          <ErrorView
+            controls={controls}
+            active={menu === null}
+            onRetry={() => void controller.retry()}
+            onQuality={props.resolutions.size > 0 ? () => openMenu("quality") : undefined}
+          />
         )}
         {showControls && (
           <ControlsOverlay
             controls={controls}
             snapshot={snapshot}
-            visible={visibility.visible}
+            visible={controlsShown}
             inert={menu !== null}
             fullscreen={fullscreen.on}
             actions={{
@@ -147,8 +172,12 @@ export function PlayerView(props: {
               toggleFullscreen: () => void fullscreenSession.current?.toggle(),
               seek: (seconds) => controller.seekTo(seconds),
               skip: (ms) => controller.skip(ms),
-              openMenu: () => setMenu("main"),
+              goLive: () => controller.goLive(),
+              openMenu: () => openMenu("main"),
               togglePictureInPicture: () => void controller.togglePictureInPicture(),
+              backgroundTap: (pointerType) => {
+                if (pointerType === "touch") hide();
+              },
             }}
           />
         )}
@@ -162,10 +191,7 @@ export function PlayerView(props: {
           controls={controls}
           onPage={(page) => {
             setMenu(page);
-            if (page === null) {
-              poke();
-              root.current?.querySelector<HTMLElement>("[aria-label='More']")?.focus({ preventScroll: true });
-            }
+            if (page === null) poke();
           }}
         />
       )}

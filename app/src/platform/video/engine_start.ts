@@ -1,0 +1,56 @@
+import { bufferBudget, deviceMemoryGb } from "./buffer_budget";
+import { type DataSource, isHlsLink } from "./data_source";
+import type { EngineListener, EngineOptions, VideoEngine } from "./engine";
+import { loadHlsEngine } from "./hls_loader";
+import { nativeHlsSupported, openNativeEngine } from "./native_engine";
+
+/** The engine settings for one link of a data source. */
+export function engineOptions(
+  source: DataSource,
+  link: string,
+  startPosition: number,
+  live: boolean,
+): EngineOptions {
+  return {
+    link,
+    hls: isHlsLink(source, link),
+    startPosition,
+    maxBufferSeconds: source.buffering.minBufferMs / 1000,
+    maxMaxBufferSeconds: source.buffering.maxBufferMs / 1000,
+    ...bufferBudget(live, deviceMemoryGb()),
+    adaptiveSubtitles: source.useAdaptiveSubtitles,
+    adaptiveQualities: source.useAdaptiveQualities,
+    adaptiveAudioTracks: source.useAdaptiveAudioTracks,
+  };
+}
+
+/**
+ * Opens the engine for a link: hls.js wherever Media Source Extensions exist, the element itself
+ * for progressive files and where only native HLS exists. hls.js comes in a chunk of its own,
+ * so `current` is asked again once it is there: the member may have left the link meanwhile.
+ */
+export function startEngine(
+  video: HTMLVideoElement,
+  options: EngineOptions,
+  listener: EngineListener,
+  current: () => boolean,
+  started: (engine: VideoEngine) => void,
+  unavailable: () => void,
+): void {
+  if (!options.hls) {
+    started(openNativeEngine(video, options, listener));
+    return;
+  }
+  loadHlsEngine().then(
+    (hls) => {
+      if (!current()) return;
+      const useHls = hls.hlsSupported() || !nativeHlsSupported(video);
+      started(
+        useHls ? hls.openHlsEngine(video, options, listener) : openNativeEngine(video, options, listener),
+      );
+    },
+    () => {
+      if (current()) unavailable();
+    },
+  );
+}

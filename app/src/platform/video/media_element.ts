@@ -1,0 +1,68 @@
+/** Small pieces of work on the `<video>` element that the controller leaves to themselves. */
+
+/** The element's events after which the player's snapshot may have changed. */
+export const MEDIA_EVENTS = [
+  "timeupdate",
+  "progress",
+  "play",
+  "pause",
+  "playing",
+  "waiting",
+  "seeking",
+  "seeked",
+  "canplay",
+  "loadedmetadata",
+  "loadeddata",
+  "durationchange",
+  "volumechange",
+  "ratechange",
+  "resize",
+  "ended",
+  "enterpictureinpicture",
+  "leavepictureinpicture",
+] as const;
+
+/** Starts the element, muted if the browser allows only silent playback without a gesture. */
+export function playElement(video: HTMLVideoElement): void {
+  video.play().catch((error: unknown) => {
+    if (error instanceof DOMException && error.name === "NotAllowedError" && !video.muted) {
+      video.muted = true;
+      video.play().catch(() => {});
+    }
+  });
+}
+
+/** Calls `shown` once the element has drawn its first picture. */
+export function onFirstPicture(video: HTMLVideoElement, shown: () => void): void {
+  if (typeof video.requestVideoFrameCallback === "function") video.requestVideoFrameCallback(() => shown());
+  else video.addEventListener("loadeddata", shown, { once: true });
+}
+
+/** A short message that clears itself after `ms`. */
+export class TimedNotice {
+  private current = "";
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly ms: number,
+    private readonly changed: () => void,
+  ) {}
+
+  get text(): string {
+    return this.current;
+  }
+
+  show(text: string): void {
+    this.current = text;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.current = "";
+      this.changed();
+    }, this.ms);
+    this.changed();
+  }
+
+  dispose(): void {
+    clearTimeout(this.timer);
+  }
+}
