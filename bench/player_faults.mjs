@@ -2,7 +2,8 @@
 // the live match to the first frame of the new link; a dead first link to the first frame of the next
 // one; and after a 10 s network cut (every media request fails), the time from the network's return
 // to the video playing on.
-import { launchChromium } from "./lib/chromium.mjs";
+import { launchChromium } from "../e2e/harness/chromium.mjs";
+import { startServer } from "../e2e/harness/server.mjs";
 import {
   activeRoute,
   backToGrid,
@@ -15,7 +16,6 @@ import {
   signIn,
   WAIT_MS,
 } from "./lib/player_page.mjs";
-import { startServer } from "./lib/server.mjs";
 import { median } from "./lib/stats.mjs";
 
 const RUNS = 5;

@@ -1,9 +1,9 @@
 // A live match watched for SOAK minutes (10 by default; STADEO_SOAK_MINUTES changes it) on loopback:
 // stalls after the start, frames dropped, and the JS heap after a garbage collection at the start
 // (past the first 30 s) and at the end. A live player that leaks, or whose buffers grow, shows here.
-import { launchChromium } from "./lib/chromium.mjs";
+import { launchChromium } from "../e2e/harness/chromium.mjs";
+import { startServer } from "../e2e/harness/server.mjs";
 import { installPlayerProbe, movingAt, openLeague, openMatch, PHONE, signIn } from "./lib/player_page.mjs";
-import { startServer } from "./lib/server.mjs";
 
 const MINUTES = Number(process.env.STADEO_SOAK_MINUTES ?? 10);
 const WARM_UP_MS = 30_000;

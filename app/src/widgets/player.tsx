@@ -20,17 +20,18 @@ export async function getAwake(): Promise<void> {
 interface Playback {
   choices: Map<string, string>;
   controller: VideoController;
+  placeholderUrl: string;
 }
 
 function startPlayback(sport: Sport): Playback {
-  void getAwake();
+  const configuration = playerConfiguration(materialControls());
+  if (!configuration.allowedScreenSleep) void getAwake();
   const choices = streamChoices(sport);
   devLog(linksLine(choices));
-  const configuration = playerConfiguration(materialControls());
   const source = buildDataSource(sport, choices);
   const controller = new VideoController(configuration);
   void controller.setupDataSource(source);
-  return { choices, controller };
+  return { choices, controller, placeholderUrl: source.placeholderUrl };
 }
 
 /** The screen that plays one match: its first link at once, the others in the "Quality" menu. */
@@ -58,7 +59,7 @@ export function VideoPlayer(props: { sport: Sport }) {
         <PlayerView
           controller={playback.controller}
           resolutions={playback.choices}
-          placeholder={<NetworkImage src={sport.thumbnailUrl} fit="fitHeight" />}
+          placeholder={<NetworkImage src={playback.placeholderUrl} fit="fitHeight" />}
         />
       )}
     </div>

@@ -48,7 +48,6 @@ export function buildDataSource(sport: Sport, choices: ReadonlyMap<string, strin
   // An empty list leaves no link; the player then shows its error view.
   const first = choices.values().next().value ?? "";
   return {
-    kind: "network",
     url: first,
     liveStream: isLiveStream(sport, first),
     formatHint: formatHintFor(first),

@@ -40,7 +40,6 @@ export interface SubtitleStyle {
 export interface PlayerConfiguration {
   autoPlay: boolean;
   looping: boolean;
-  fullScreenByDefault: boolean;
   allowedScreenSleep: boolean;
   /** Full-screen orientation from the video's aspect ratio (landscape while the ratio is unknown). */
   autoDetectFullscreenDeviceOrientation: boolean;
@@ -79,7 +78,6 @@ export function playerConfiguration(controls: ControlsConfiguration): PlayerConf
   return {
     autoPlay: true,
     looping: false,
-    fullScreenByDefault: false,
     allowedScreenSleep: false,
     autoDetectFullscreenDeviceOrientation: true,
     fit: "fill",

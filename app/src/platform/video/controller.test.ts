@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { sportForTests } from "../../../test/sport_fixture";
-import { buildDataSource } from "../../widgets/player_source";
+import { dataSourceForTests } from "../../../test/data_source_fixture";
 import { materialControls, playerConfiguration } from "./configuration";
 import { VideoController } from "./controller";
 
@@ -17,7 +16,7 @@ function controllerWithBridge() {
 describe("video controller", () => {
   it("shows the error view for a match without any link, and again on retry", async () => {
     const { controller } = controllerWithBridge();
-    await controller.setupDataSource(buildDataSource(sportForTests(), new Map()));
+    await controller.setupDataSource(dataSourceForTests());
     expect(controller.snapshot.phase).toBe("error");
     expect(controller.snapshot.playing).toBe(false);
     await controller.retry();
@@ -27,8 +26,13 @@ describe("video controller", () => {
 
   it("publishes the notification through the bridge and withdraws it once on release", async () => {
     const { controller, setMediaSession } = controllerWithBridge();
-    const sport = sportForTests({ matchName: "North v South", thumbnailUrl: "/media/thumbs/match-1.jpg" });
-    await controller.setupDataSource(buildDataSource(sport, new Map()));
+    const notification = {
+      show: true,
+      title: "North v South",
+      author: "Stadeo",
+      imageUrl: "/media/thumbs/match-1.jpg",
+    };
+    await controller.setupDataSource(dataSourceForTests(new Map(), { notification }));
     const published = JSON.parse(setMediaSession.mock.calls[0][0]);
     expect(published).toMatchObject({
       title: "North v South",
@@ -52,12 +56,12 @@ describe("video controller", () => {
       get: () => tracks,
     });
     const { controller, setMediaSession } = controllerWithBridge();
-    const sport = sportForTests({ thumbnailUrl: "http://[bad/x.jpg" });
+    const notification = { show: true, title: "A v B", author: "Stadeo", imageUrl: "http://[bad/x.jpg" };
     const choices = new Map([
       ["SD_1", "http://[bad/x.mp4"],
       ["HD_1", "/media/progressive/match.mp4"],
     ]);
-    await controller.setupDataSource(buildDataSource(sport, choices));
+    await controller.setupDataSource(dataSourceForTests(choices, { notification }));
     expect(JSON.parse(setMediaSession.mock.calls[0][0]).artwork).toBe("");
     expect(controller.snapshot).toMatchObject({
       phase: "loading",

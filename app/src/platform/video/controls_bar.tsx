@@ -8,8 +8,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import type { ControlsConfiguration } from "./configuration";
 import { ControlButton } from "./control_button";
 import type { PlayerSnapshot } from "./player_snapshot";
+import { formatPosition } from "./position_text";
 import { ProgressBar } from "./progress_bar";
-import { formatPosition } from "./use_player";
 
 export interface BarActions {
   togglePlay(): void;

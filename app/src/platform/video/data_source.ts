@@ -19,7 +19,6 @@ export interface NotificationConfiguration {
 }
 
 export interface DataSource {
-  kind: "network";
   /** The link to play first; empty when the match has no link at all. */
   url: string;
   liveStream: boolean;

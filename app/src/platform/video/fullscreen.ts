@@ -28,6 +28,13 @@ function orientation(): LockableOrientation | undefined {
   return typeof screen === "undefined" ? undefined : (screen.orientation as LockableOrientation | undefined);
 }
 
+export interface FullscreenOptions {
+  /** Keeps the screen on while full screen. */
+  keepAwake: boolean;
+  /** Locks the orientation from the video's aspect ratio; otherwise landscape. */
+  orientationFromVideo: boolean;
+}
+
 export class FullscreenSession {
   private active = false;
   private pseudo = false;
@@ -40,6 +47,7 @@ export class FullscreenSession {
     private readonly root: HTMLElement,
     private readonly aspectRatio: () => number | undefined,
     private readonly onChange: (fullscreen: boolean, pseudo: boolean) => void,
+    private readonly options: FullscreenOptions = { keepAwake: true, orientationFromVideo: true },
   ) {
     document.addEventListener("fullscreenchange", this.onDocumentChange);
   }
@@ -61,13 +69,13 @@ export class FullscreenSession {
     }
     this.active = true;
     bridge?.setFullscreen?.(true);
-    const mode = fullscreenOrientation(this.aspectRatio());
+    const mode = this.options.orientationFromVideo ? fullscreenOrientation(this.aspectRatio()) : "landscape";
     if (bridge?.setOrientation) bridge.setOrientation(mode);
     else
       void orientation()
         ?.lock?.(mode)
         .catch(() => {});
-    this.releaseWake = holdScreenAwake();
+    if (this.options.keepAwake) this.releaseWake = holdScreenAwake();
     this.onChange(true, this.pseudo);
   }
 

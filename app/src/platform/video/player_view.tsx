@@ -34,7 +34,12 @@ export function PlayerView(props: {
   const [menu, setMenu] = useState<MenuPage | null>(null);
   // The control that opened the menu, which takes the focus back when the menu closes.
   const menuOpener = useRef<HTMLElement | null>(null);
-  const visibility = useControlsVisibility(controls.hideAfterMs, snapshot.playing, menu !== null);
+  const visibility = useControlsVisibility(
+    controls.hideAfterMs,
+    snapshot.playing,
+    menu !== null,
+    controls.showControlsOnInitialize,
+  );
   const { poke, hide } = visibility;
   const failed = snapshot.phase === "error";
   // Picture-in-picture shows the video alone: controls over a window that small only hide it.
@@ -62,6 +67,10 @@ export function PlayerView(props: {
       element,
       () => controller.snapshot.aspectRatio,
       (on, pseudo) => setFullscreen({ on, pseudo }),
+      {
+        keepAwake: !controller.configuration.allowedScreenSleep,
+        orientationFromVideo: controller.configuration.autoDetectFullscreenDeviceOrientation,
+      },
     );
     fullscreenSession.current = session;
     focusFirstControl(element);

@@ -7,11 +7,16 @@ export function usePlayerSnapshot(controller: VideoController): PlayerSnapshot {
 }
 
 /**
- * Controls visibility: hidden at first; any pointer move, tap or key shows them, and they hide
+ * Controls visibility: shown at first only when `initiallyVisible`; any pointer move, tap or key shows them, and they hide
  * again after `hideAfterMs` without input while the video plays and nothing holds them open.
  */
-export function useControlsVisibility(hideAfterMs: number, playing: boolean, pinned: boolean) {
-  const [visible, setVisible] = useState(false);
+export function useControlsVisibility(
+  hideAfterMs: number,
+  playing: boolean,
+  pinned: boolean,
+  initiallyVisible = false,
+) {
+  const [visible, setVisible] = useState(initiallyVisible);
   const [lastInput, setLastInput] = useState(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -29,13 +34,4 @@ export function useControlsVisibility(hideAfterMs: number, playing: boolean, pin
   }, [visible, playing, pinned, hideAfterMs, lastInput]);
 
   return { visible, poke, hide: useCallback(() => setVisible(false), []) };
-}
-
-/** "m:ss", or "h:mm:ss" from an hour on. */
-export function formatPosition(seconds: number): string {
-  const total = Math.max(0, Math.floor(seconds));
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, "0");
-  return h > 0 ? `${h}:${String(m).padStart(2, "0")}:${s}` : `${m}:${s}`;
 }
