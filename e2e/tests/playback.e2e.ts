@@ -1,16 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
+import { activeRoute, demoExpiry, PHONE, pressSelect, screenshotPath, TV } from "../fixtures/app.js";
+import { arrowTo, focusedName, useProduct } from "../fixtures/member.js";
 import {
-  activeRoute,
-  demoExpiry,
-  PHONE,
-  pressSelect,
-  screenshotPath,
-  signInOnLoginScreen,
-  TV,
-} from "../fixtures/app.js";
-import { launchBrowser, newPage, type OpenedPage } from "../fixtures/browser.js";
-import { type RunningServer, startServer } from "../fixtures/server.js";
+  checkedQualities,
+  openQualityMenu,
+  playerDriver,
+  playsOn,
+  showControls,
+  videoState,
+} from "../fixtures/player.js";
 
 const phone = PHONE;
 const tv = TV;
@@ -23,108 +21,14 @@ const noStream = {
   match: "Athletic Club Lumen vs Sporting Vale (no stream yet)",
 };
 
-interface VideoState {
-  currentTime: number;
-  paused: boolean;
-  src: string;
-}
-
 describe("playback", () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const product = useProduct({ closeWindowsAfterEach: true });
+  const { signedIn, openLeague, openMatch } = playerDriver(product);
   let expiry: string;
 
   beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    expiry = await demoExpiry(server);
+    expiry = await demoExpiry(product.server);
   });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  // A window left open keeps streaming and polling the server, slowing the tests after it.
-  afterEach(async () => {
-    for (const context of browser.contexts()) await context.close();
-  });
-
-  /** Signs the demo member in and closes the announcement, leaving the league list. */
-  async function signedIn(size: { width: number; height: number }): Promise<OpenedPage> {
-    const opened = await newPage(browser, size);
-    const { page } = opened;
-    await page.goto(server.url);
-    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
-    const dialog = page.getByRole("dialog");
-    await dialog.getByRole("button", { name: "OK" }).click();
-    await dialog.waitFor({ state: "detached" });
-    return opened;
-  }
-
-  async function openLeague(page: Page, league: string): Promise<void> {
-    await activeRoute(page).getByText(league, { exact: true }).click();
-    await activeRoute(page)
-      .getByRole("heading", { name: `${league}(${expiry})` })
-      .waitFor();
-  }
-
-  async function openMatch(page: Page, target: { league: string; match: string }): Promise<void> {
-    await openLeague(page, target.league);
-    await activeRoute(page).getByRole("button", { name: target.match }).click();
-    await activeRoute(page).getByTestId("player").waitFor();
-  }
-
-  const videoState = (page: Page): Promise<VideoState> =>
-    page.evaluate(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-route-active="true"] video');
-      if (!video) throw new Error("no video in the top route");
-      return { currentTime: video.currentTime, paused: video.paused, src: video.currentSrc };
-    });
-
-  async function playsOn(page: Page, beyond = 0.5): Promise<number> {
-    let time = 0;
-    await expect
-      .poll(async () => (time = (await videoState(page)).currentTime), { timeout: 15_000 })
-      .toBeGreaterThan(beyond);
-    return time;
-  }
-
-  async function showControls(page: Page): Promise<void> {
-    const box = await activeRoute(page).getByTestId("player-frame").boundingBox();
-    if (!box) throw new Error("the player frame is not laid out");
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-    await page.mouse.move(box.x + box.width / 2 + 5, box.y + box.height / 3);
-    await expect
-      .poll(() => activeRoute(page).getByTestId("player-controls").getAttribute("data-visible"))
-      .toBe("true");
-  }
-
-  async function openQualityMenu(page: Page): Promise<void> {
-    await showControls(page);
-    await activeRoute(page).getByRole("button", { name: "More" }).click();
-    await activeRoute(page).getByRole("menuitem", { name: "Quality" }).click();
-  }
-
-  async function checkedQualities(page: Page): Promise<string[]> {
-    const menu = activeRoute(page).getByRole("menu", { name: "Quality" });
-    return menu.locator('[aria-checked="true"]').allTextContents();
-  }
-
-  const focusedName = (page: Page) =>
-    page.evaluate(() => {
-      const focused = document.activeElement;
-      return focused?.getAttribute("aria-label") ?? focused?.textContent ?? "";
-    });
-
-  /** Presses arrow keys in turn until the control named `name` has the focus. */
-  async function arrowTo(page: Page, name: string, keys: string[]): Promise<void> {
-    for (const key of keys) {
-      if ((await focusedName(page)) === name) return;
-      await page.keyboard.press(key);
-    }
-    expect(await focusedName(page)).toBe(name);
-  }
 
   it("opens the player from a card, plays, and logs the links and the link type", async () => {
     const { page, devLogLines } = await signedIn(phone);
@@ -146,7 +50,7 @@ describe("playback", () => {
     expect(metadata).toEqual({
       title: vod.match,
       artist: "Stadeo",
-      artwork: [`${server.url}/media/thumbs/match-2.jpg`],
+      artwork: [`${product.server.url}/media/thumbs/match-2.jpg`],
     });
   });
 
@@ -247,23 +151,20 @@ describe("playback", () => {
   });
 
   it("goes full screen in landscape and back, telling the Android shell's bridge", async () => {
-    const opened = await newPage(browser, phone);
-    const { page } = opened;
     // A stand-in for the TV shell's bridge, recording what the app asks of it.
-    await page.addInitScript(() => {
-      const calls: unknown[][] = [];
-      Object.assign(window, {
-        bridgeCalls: calls,
-        StadeoAndroid: {
-          keepScreenOn: (on: boolean) => calls.push(["keepScreenOn", on]),
-          setOrientation: (mode: string) => calls.push(["setOrientation", mode]),
-          setFullscreen: (on: boolean) => calls.push(["setFullscreen", on]),
-        },
-      });
-    });
-    await page.goto(server.url);
-    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
-    await page.getByRole("dialog").getByRole("button", { name: "OK" }).click();
+    const { page } = await signedIn(phone, {}, (page) =>
+      page.addInitScript(() => {
+        const calls: unknown[][] = [];
+        Object.assign(window, {
+          bridgeCalls: calls,
+          StadeoAndroid: {
+            keepScreenOn: (on: boolean) => calls.push(["keepScreenOn", on]),
+            setOrientation: (mode: string) => calls.push(["setOrientation", mode]),
+            setFullscreen: (on: boolean) => calls.push(["setFullscreen", on]),
+          },
+        });
+      }),
+    );
     await openMatch(page, vod);
     await playsOn(page);
     const calls = () => page.evaluate(() => (window as Window & { bridgeCalls?: unknown[][] }).bridgeCalls);

@@ -1,7 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { activeRoute, demoExpiry, PHONE, screenshotPath, TV } from "../fixtures/app.js";
-import { launchBrowser } from "../fixtures/browser.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { activeRoute, PHONE, screenshotPath, TV } from "../fixtures/app.js";
 import {
   cutNetwork,
   failAfter,
@@ -11,6 +10,7 @@ import {
   rewriteMatches,
   stallAfter,
 } from "../fixtures/faults.js";
+import { useProduct } from "../fixtures/member.js";
 import {
   checkedQualities,
   keepsPlaying,
@@ -20,7 +20,6 @@ import {
   playsOn,
   videoState,
 } from "../fixtures/player.js";
-import { type RunningServer, startServer } from "../fixtures/server.js";
 
 const sizes = [
   ["phone", PHONE],
@@ -32,24 +31,8 @@ const sizes = [
 const AT_EDGE_S = 10;
 
 describe("playback when things go wrong", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let driver: ReturnType<typeof playerDriver>;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    driver = playerDriver(browser, server, await demoExpiry(server));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  afterEach(async () => {
-    for (const context of browser.contexts()) await context.close();
-  });
+  const product = useProduct({ closeWindowsAfterEach: true });
+  const driver = playerDriver(product);
 
   // Read without waiting: the notice shows for a few seconds only.
   const notice = (page: Page) =>

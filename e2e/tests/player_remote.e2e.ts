@@ -1,12 +1,11 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { activeRoute, demoExpiry, PHONE, pressSelect, TV } from "../fixtures/app.js";
-import { launchBrowser } from "../fixtures/browser.js";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { activeRoute, PHONE, pressSelect, TV } from "../fixtures/app.js";
 import { failFromStart, linkPattern } from "../fixtures/faults.js";
+import { focusedName, useProduct } from "../fixtures/member.js";
 import {
   checkedQualities,
   controlsVisible,
-  focusedName,
   keepsPlaying,
   MATCHES,
   playerDriver,
@@ -14,7 +13,6 @@ import {
   showControls,
   videoState,
 } from "../fixtures/player.js";
-import { type RunningServer, startServer } from "../fixtures/server.js";
 
 /** A key as a remote or a media keyboard sends it, by its logical name. */
 async function pressKey(page: Page, key: string): Promise<void> {
@@ -50,24 +48,8 @@ async function controlsHidden(page: Page): Promise<void> {
 }
 
 describe("driving the player", () => {
-  let server: RunningServer;
-  let browser: Browser;
-  let driver: ReturnType<typeof playerDriver>;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-    driver = playerDriver(browser, server, await demoExpiry(server));
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  afterEach(async () => {
-    for (const context of browser.contexts()) await context.close();
-  });
+  const product = useProduct({ closeWindowsAfterEach: true });
+  const driver = playerDriver(product);
 
   it("on a phone a tap on the video shows the controls and another hides them, and neither pauses", async () => {
     const { page } = await driver.signedIn(PHONE, { hasTouch: true, isMobile: true });
