@@ -17,7 +17,7 @@ import { loadVod, mediaRoutes, type VodLadder } from "./demo/media_routes.js";
 import { announcementRoutes } from "./routes/announcement.js";
 import { authenticationStatusRoutes } from "./routes/authentication_status.js";
 import type { RouteDeps } from "./routes/deps.js";
-import { errorBody } from "./routes/errors.js";
+import { errorBody } from "./http/errors.js";
 import { loginRoutes } from "./routes/login.js";
 import { sportRoutes } from "./routes/sport.js";
 import { securityHeaders } from "./web/security_headers.js";

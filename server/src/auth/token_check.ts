@@ -4,7 +4,7 @@ import type { Kysely } from "kysely";
 import type { ChangeAwareCache } from "../cache.js";
 import type { Database } from "../db/schema.js";
 import { findTokenOwner, type TokenOwner } from "../db/tokens.js";
-import { sendError } from "../routes/errors.js";
+import { sendError } from "../http/errors.js";
 import { isCurrent } from "./membership.js";
 import { hashToken, tokenFromHeader } from "./tokens.js";
 

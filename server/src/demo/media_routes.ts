@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { sendError } from "../routes/errors.js";
+import { sendError } from "../http/errors.js";
 import { livePlaylist } from "./live_playlist.js";
 import { type MediaPlaylist, masterVariants, parseMediaPlaylist } from "./playlist.js";
 

@@ -5,7 +5,7 @@ import { hashToken, newToken } from "../auth/tokens.js";
 import { findMemberByEmail, normalizeEmail } from "../db/members.js";
 import { insertToken } from "../db/tokens.js";
 import type { RouteDeps } from "./deps.js";
-import { errorResponses, sendError } from "./errors.js";
+import { errorResponses, sendError } from "../http/errors.js";
 
 const bodySchema = {
   type: "object",

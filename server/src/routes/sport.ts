@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { requireMember } from "../auth/token_check.js";
 import { listMatches } from "../db/matches.js";
 import type { RouteDeps } from "./deps.js";
-import { errorResponses, serializeAnswer } from "./errors.js";
+import { errorResponses, serializeAnswer } from "../http/errors.js";
 import { sportJson, sportSchema } from "./sport_json.js";
 
 const CACHE_KEY = "sport";
