@@ -36,12 +36,11 @@ export function hashPool(options: HashPoolOptions): HashPool {
   });
   return {
     derive: async (password, salt, n, r, p) => {
-      if (pool.queueSize >= options.queue) throw new HashPoolBusy("the hashing queue is full");
       try {
         const key: Uint8Array = await pool.run({ password, salt, n, r, p, keyLength: 32 });
         return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
       } catch (error) {
-        if (error instanceof Error && /queue is at limit/i.test(error.message)) {
+        if (error instanceof Error && /queue is at limit|no task queue available/i.test(error.message)) {
           throw new HashPoolBusy("the hashing queue is full");
         }
         throw error;
