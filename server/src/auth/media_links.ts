@@ -51,8 +51,10 @@ export class MediaSigner {
     if (!parts) return undefined;
     const memberId = Number(parts[1]);
     const expiresSec = Number(parts[2]);
-    const given = Buffer.from(parts[3], "base64url");
-    if (!timingSafeEqual(given, mac(this.key, memberId, expiresSec))) return undefined;
+    // Compared as text: base64url's last character carries spare bits, so decoding first would
+    // accept several spellings of one MAC.
+    const expected = Buffer.from(mac(this.key, memberId, expiresSec).toString("base64url"));
+    if (!timingSafeEqual(Buffer.from(parts[3]), expected)) return undefined;
     if (expiresSec * 1000 <= nowMs) return undefined;
     return { memberId, expiresSec };
   }
