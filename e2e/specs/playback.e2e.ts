@@ -10,7 +10,7 @@ import {
   TV,
 } from "../fixtures/app.js";
 import { launchBrowser, newPage, type OpenedPage } from "../fixtures/browser.js";
-import { type RunningServer, startServer } from "../fixtures/server.js";
+import { type RunningServer, startServer, withoutMediaSignature } from "../fixtures/server.js";
 
 const phone = PHONE;
 const tv = TV;
@@ -132,7 +132,7 @@ describe("playback", () => {
     const first = await playsOn(page);
     await playsOn(page, first + 0.5);
     expect(devLogLines()).toContain("0");
-    expect(devLogLines()).toContain("[/media/vod/master.m3u8]");
+    expect(devLogLines().map(withoutMediaSignature)).toContain("[/media/vod/master.m3u8]");
   });
 
   it("publishes the match in the media notification", async () => {
@@ -143,6 +143,7 @@ describe("playback", () => {
       const m = navigator.mediaSession.metadata;
       return m && { title: m.title, artist: m.artist, artwork: m.artwork.map((a) => a.src) };
     });
+    if (metadata) metadata.artwork = metadata.artwork.map(withoutMediaSignature);
     expect(metadata).toEqual({
       title: vod.match,
       artist: "Stadeo",
@@ -215,12 +216,13 @@ describe("playback", () => {
       const { page, devLogLines } = await signedIn(phone);
       let attempts = 0;
       page.on("request", (request) => {
-        if (new URL(request.url()).pathname === "/media/vod/missing/index.m3u8") attempts++;
+        const path = withoutMediaSignature(new URL(request.url()).pathname);
+        if (path === "/media/vod/missing/index.m3u8") attempts++;
       });
       await openMatch(page, target);
       const route = activeRoute(page);
       await route.getByText("Video can't be played").waitFor();
-      expect(devLogLines()).toContain(links);
+      expect(devLogLines().map(withoutMediaSignature)).toContain(links);
       const before = attempts;
       await route.getByRole("button", { name: "Retry" }).click();
       // Retry loads the link again (where there is one) and fails the same way.
@@ -299,7 +301,9 @@ describe("playback", () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const fromWorker: string[] = [];
     page.on("response", (response) => {
-      if (response.fromServiceWorker()) fromWorker.push(new URL(response.url()).pathname);
+      if (response.fromServiceWorker()) {
+        fromWorker.push(withoutMediaSignature(new URL(response.url()).pathname));
+      }
     });
     await openMatch(page, vod);
     await playsOn(page);
