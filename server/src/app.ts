@@ -187,7 +187,9 @@ export async function buildApp(
       db: store.db,
       limits,
       derive: hashing.derive,
+      hashFull: () => hashing.full,
       now,
+      nowMs,
       tokensPerMember: config.tokensPerMember,
       dropped: (hashes) => {
         for (const hash of hashes) owners.delete(hash);

@@ -6,8 +6,8 @@ export class HashPoolBusy extends Error {}
 
 export interface HashPool {
   derive: Derive;
-  /** Tasks waiting for a thread, for the benchmark and the log. */
-  readonly queued: number;
+  /** Whether every thread is busy and the queue full, so a new task would be refused. */
+  readonly full: boolean;
   close(): Promise<void>;
 }
 
@@ -34,8 +34,11 @@ export function hashPool(options: HashPoolOptions): HashPool {
     // A thread holds scrypt's 32 MiB only while it works; idle ones are kept so a login never waits for one to start.
     idleTimeout: 60_000,
   });
+  // Counted here rather than asked of piscina, so the check is one comparison on the hot path.
+  let inUse = 0;
   return {
     derive: async (password, salt, n, r, p) => {
+      inUse += 1;
       try {
         const key: Uint8Array = await pool.run({ password, salt, n, r, p, keyLength: 32 });
         return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
@@ -44,10 +47,12 @@ export function hashPool(options: HashPoolOptions): HashPool {
           throw new HashPoolBusy("the hashing queue is full");
         }
         throw error;
+      } finally {
+        inUse -= 1;
       }
     },
-    get queued() {
-      return pool.queueSize;
+    get full() {
+      return inUse >= options.threads + options.queue;
     },
     close: () => pool.destroy(),
   };

@@ -21,7 +21,10 @@ export interface LoginDeps {
   db: Kysely<Database>;
   limits: LimitStore;
   derive: Derive;
+  /** Whether the hashing pool would refuse a task now. */
+  hashFull: () => boolean;
   now: () => Date;
+  nowMs: () => number;
   tokensPerMember: number;
   /** Told the hashes of tokens dropped to make room, which caches must stop accepting. */
   dropped: (tokenHashes: string[]) => void;
@@ -56,13 +59,45 @@ class InFlight {
   }
 }
 
+export type Refusal = Extract<LoginResult, { outcome: "throttled" | "busy" }>;
+
+export interface LoginService {
+  attempt(attempt: Attempt): Promise<LoginResult>;
+  /**
+   * The answer for an address that is refused whatever it sends: its bucket was found full, too
+   * many of its logins are under way, or the hashing pool is full. Asked before the body is read,
+   * so a flood from one client costs as little as a request can.
+   */
+  refusal(address: string): Refusal | undefined;
+}
+
+const MAX_BLOCKED = 100_000;
+
 /**
  * The sign-in rules: the throttle, the rule that an address a member signed in from is not shut out
  * by strangers guessing their password elsewhere, the password check and the token issue.
  */
-export function loginService(deps: LoginDeps): (attempt: Attempt) => Promise<LoginResult> {
+export function loginService(deps: LoginDeps): LoginService {
   const inFlight = new InFlight();
-  return async ({ email, password, address }) => {
+  // Addresses whose bucket was found full, until it has room again; buckets only drain by time, so
+  // the verdict holds until then (another instance's guesses can only make it fuller).
+  const blocked = new Map<string, number>();
+
+  const refusal = (address: string): Refusal | undefined => {
+    if (deps.hashFull()) return { outcome: "busy", retryAfter: 1 };
+    const until = blocked.get(address);
+    if (until !== undefined) {
+      const left = until - deps.nowMs();
+      if (left > 0) return { outcome: "throttled", retryAfter: Math.ceil(left / 1000), limit: "attempts" };
+      blocked.delete(address);
+    }
+    if (inFlight.has(`a:${address}`, IN_FLIGHT.address)) {
+      return { outcome: "throttled", retryAfter: 1, limit: "in flight" };
+    }
+    return undefined;
+  };
+
+  const attempt = async ({ email, password, address }: Attempt): Promise<LoginResult> => {
     const emailKey = normalizeEmail(email);
     const known = await deps.limits.knows(emailKey, address);
     const addressKey = `a:${address}`;
@@ -75,8 +110,14 @@ export function loginService(deps: LoginDeps): (attempt: Attempt) => Promise<Log
     try {
       const claims: BucketClaim[] = [{ key: addressKey, rule: ADDRESS_RULE }];
       if (!known) claims.push({ key: mailKey, rule: EMAIL_RULE });
-      const wait = await deps.limits.take(claims);
-      if (wait > 0) return { outcome: "throttled", retryAfter: wait, limit: "attempts" };
+      const { wait, full } = await deps.limits.take(claims);
+      if (wait > 0) {
+        if (full === addressKey) {
+          if (blocked.size >= MAX_BLOCKED) blocked.clear();
+          blocked.set(address, deps.nowMs() + wait * 1000);
+        }
+        return { outcome: "throttled", retryAfter: wait, limit: "attempts" };
+      }
       const member = await findMemberByEmail(deps.db, emailKey);
       let ok: boolean;
       try {
@@ -103,4 +144,6 @@ export function loginService(deps: LoginDeps): (attempt: Attempt) => Promise<Log
       for (const key of keys) inFlight.remove(key);
     }
   };
+
+  return { attempt, refusal };
 }

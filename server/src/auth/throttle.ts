@@ -18,16 +18,22 @@ export interface BucketClaim {
  */
 export interface LimitStore {
   /**
-   * Takes one attempt from every bucket, or from none when any is full: 0 when taken, otherwise the
-   * seconds until all of them would have room. Taking happens before the password is hashed, so a
-   * burst of concurrent guesses cannot all pass a check that none of them has counted in yet.
+   * Takes one attempt from every bucket, or from none when any is full: a wait of 0 when taken,
+   * otherwise the seconds until all of them would have room and the key of the first full one.
+   * Taking happens before the password is hashed, so a burst of concurrent guesses cannot all pass
+   * a check that none of them has counted in yet.
    */
-  take(claims: BucketClaim[]): Promise<number>;
+  take(claims: BucketClaim[]): Promise<Taken>;
   /** Hands one attempt back to each bucket: a correct password was no guess. */
   giveBack(claims: BucketClaim[]): Promise<void>;
   /** Whether the e-mail signed in from this address lately. */
   knows(email: string, address: string): Promise<boolean>;
   remember(email: string, address: string): Promise<void>;
+}
+
+export interface Taken {
+  wait: number;
+  full?: string;
 }
 
 /** How long an address counts as one the member signs in from. */
@@ -76,15 +82,16 @@ export class MemoryLimits implements LimitStore {
     map.set(key, value);
   }
 
-  async take(claims: BucketClaim[]): Promise<number> {
+  async take(claims: BucketClaim[]): Promise<Taken> {
     const at = this.now();
     const levels = claims.map((claim) => this.level(claim, at));
-    const wait = Math.max(0, ...claims.map((claim, i) => waitSeconds(levels[i], claim.rule)));
-    if (wait > 0) return wait;
+    const waits = claims.map((claim, i) => waitSeconds(levels[i], claim.rule));
+    const wait = Math.max(0, ...waits);
+    if (wait > 0) return { wait, full: claims[waits.findIndex((w) => w > 0)].key };
     claims.forEach((claim, i) => {
       this.put(this.buckets, claim.key, { level: levels[i] + 1, at });
     });
-    return 0;
+    return { wait: 0 };
   }
 
   async giveBack(claims: BucketClaim[]): Promise<void> {

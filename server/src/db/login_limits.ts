@@ -4,6 +4,7 @@ import {
   drained,
   KNOWN_ADDRESS_MS,
   type LimitStore,
+  type Taken,
   waitSeconds,
 } from "../auth/throttle.js";
 import type { Database } from "./schema.js";
@@ -28,7 +29,7 @@ export class SqlLimits implements LimitStore {
     private readonly now: () => number,
   ) {}
 
-  async take(claims: BucketClaim[]): Promise<number> {
+  async take(claims: BucketClaim[]): Promise<Taken> {
     const at = this.now();
     this.sweep(at);
     return this.db
@@ -51,13 +52,13 @@ export class SqlLimits implements LimitStore {
               .executeTakeFirstOrThrow();
             const wait = waitSeconds(drained(Number(row.level), Number(row.at), at, rule), rule);
             // Rolls back the buckets taken before this one: all or none.
-            throw new Full(wait);
+            throw new Full(wait, claim.key);
           }
         }
-        return 0;
+        return { wait: 0 };
       })
       .catch((error: unknown) => {
-        if (error instanceof Full) return error.wait;
+        if (error instanceof Full) return { wait: error.wait, full: error.key };
         throw error;
       });
   }
@@ -109,7 +110,10 @@ export class SqlLimits implements LimitStore {
 }
 
 class Full extends Error {
-  constructor(readonly wait: number) {
+  constructor(
+    readonly wait: number,
+    readonly key: string,
+  ) {
     super("bucket full");
   }
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import type { Attempt, LoginResult } from "../auth/login.js";
+import type { LoginService } from "../auth/login.js";
 import type { LinkTemplate, MediaSigner } from "../auth/media_links.js";
 import type { TokenCheckDeps } from "../auth/token_check.js";
 import type { ChangeAwareCache } from "../cache.js";
@@ -8,7 +8,7 @@ import type { Database } from "../db/schema.js";
 /** What the route modules get from the app: nothing reaches for globals. */
 export interface RouteDeps extends TokenCheckDeps {
   db: Kysely<Database>;
-  login: (attempt: Attempt) => Promise<LoginResult>;
+  login: LoginService;
   mediaSigner: MediaSigner;
   linkTemplate: LinkTemplate;
   /** Serialized answers that are the same for every member. */

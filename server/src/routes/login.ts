@@ -1,4 +1,5 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { Refusal } from "../auth/login.js";
 import { errorResponses, sendError } from "../http/errors.js";
 import type { RouteDeps } from "./deps.js";
 
@@ -28,13 +29,34 @@ const answerSchema = {
 
 const BAD_CREDENTIALS = "Invalid e-mail or password";
 
+function refuse(reply: FastifyReply, result: Refusal): FastifyReply {
+  reply.header("retry-after", String(result.retryAfter));
+  if (result.outcome === "busy") {
+    reply.log.warn({ reason: "hashing queue full" }, "sign-in refused");
+    return sendError(reply, 503, "Too many logins at once, try again shortly");
+  }
+  reply.log.info({ reason: `throttled (${result.limit})` }, "sign-in refused");
+  return sendError(reply, 429, "Too many login attempts, try again later");
+}
+
 export function loginRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.post<{ Body: { email: string; password: string } }>(
     "/api/login/",
-    { schema: { body: bodySchema, response: { 200: answerSchema, ...errorResponses } } },
+    {
+      schema: { body: bodySchema, response: { 200: answerSchema, ...errorResponses } },
+      // Before the body is read or parsed: a refused client's flood should cost next to nothing.
+      onRequest: (request, reply, done) => {
+        const refused = deps.login.refusal(request.ip);
+        if (refused) {
+          refuse(reply, refused);
+          return;
+        }
+        done();
+      },
+    },
     async (request, reply) => {
       const { email, password } = request.body;
-      const result = await deps.login({ email, password, address: request.ip });
+      const result = await deps.login.attempt({ email, password, address: request.ip });
       // The audit line names the member by id only: never the e-mail, the password or the token.
       switch (result.outcome) {
         case "ok":
@@ -59,13 +81,8 @@ export function loginRoutes(app: FastifyInstance, deps: RouteDeps): void {
           request.log.info({ member: result.memberId, reason: "membership expired" }, "sign-in refused");
           return sendError(reply, 403, "Membership expired");
         case "throttled":
-          request.log.info({ reason: `throttled (${result.limit})` }, "sign-in refused");
-          reply.header("retry-after", String(result.retryAfter));
-          return sendError(reply, 429, "Too many login attempts, try again later");
         case "busy":
-          request.log.warn({ reason: "hashing queue full" }, "sign-in refused");
-          reply.header("retry-after", String(result.retryAfter));
-          return sendError(reply, 503, "Too many logins at once, try again shortly");
+          return refuse(reply, result);
       }
     },
   );
