@@ -10,6 +10,10 @@ describe("settings", () => {
       demo: false,
       corsOrigins: [],
       publicUrl: undefined,
+      trustProxy: false,
+      tokenMaxAgeMs: 90 * 86_400_000,
+      tokensPerMember: 10,
+      mediaKey: undefined,
     });
     expect(config.appDir).toMatch(/app[/\\]dist$/);
     expect(config.dataDir).toMatch(/data$/);

@@ -32,6 +32,8 @@ export interface SignedBy {
  */
 export class MediaSigner {
   private readonly lifetimeMs: number;
+  // A member's signature changes once a window; the list route asks for it on every request.
+  private readonly issued = new Map<number, { window: number; signature: string }>();
 
   constructor(
     private readonly key: Buffer,
@@ -41,8 +43,14 @@ export class MediaSigner {
   }
 
   sign(memberId: number, nowMs: number): string {
-    const expiresSec = (Math.floor(nowMs / WINDOW_MS) * WINDOW_MS + WINDOW_MS + this.lifetimeMs) / 1000;
-    return `${memberId}.${expiresSec}.${mac(this.key, memberId, expiresSec).toString("base64url")}`;
+    const window = Math.floor(nowMs / WINDOW_MS);
+    const known = this.issued.get(memberId);
+    if (known?.window === window) return known.signature;
+    const expiresSec = (window * WINDOW_MS + WINDOW_MS + this.lifetimeMs) / 1000;
+    const signature = `${memberId}.${expiresSec}.${mac(this.key, memberId, expiresSec).toString("base64url")}`;
+    if (this.issued.size >= 100_000) this.issued.clear();
+    this.issued.set(memberId, { window, signature });
+    return signature;
   }
 
   /** The member and expiry of a well-formed, genuine, unexpired signature; undefined otherwise. */
