@@ -92,14 +92,24 @@ export async function mediaKey(db: Kysely<Database>, configured: Buffer | undefi
  */
 export class LinkTemplate {
   readonly placeholder = `~sig-${randomBytes(8).toString("hex")}~`;
-  private readonly parts = new WeakMap<Buffer, string[]>();
+  private readonly filled = new WeakMap<Buffer, { parts: string[]; bodies: Map<string, Buffer> }>();
 
+  constructor(private readonly maxBodies = 2000) {}
+
+  /** The template with `signature` in every link; one body per member and window is kept. */
   fill(template: Buffer, signature: string): Buffer {
-    let parts = this.parts.get(template);
-    if (!parts) {
-      parts = template.toString("utf8").split(this.placeholder);
-      this.parts.set(template, parts);
+    let entry = this.filled.get(template);
+    if (!entry) {
+      entry = { parts: template.toString("utf8").split(this.placeholder), bodies: new Map() };
+      this.filled.set(template, entry);
     }
-    return parts.length === 1 ? template : Buffer.from(parts.join(signature));
+    if (entry.parts.length === 1) return template;
+    let body = entry.bodies.get(signature);
+    if (!body) {
+      body = Buffer.from(entry.parts.join(signature));
+      if (entry.bodies.size >= this.maxBodies) entry.bodies.clear();
+      entry.bodies.set(signature, body);
+    }
+    return body;
   }
 }
