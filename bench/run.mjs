@@ -6,6 +6,7 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 
 const benches = [
   ["server.mjs", "runServerBench"],
+  ["login_flood.mjs", "runLoginFloodBench"],
   ["startup.mjs", "runStartupBench"],
   ["playback.mjs", "runPlaybackBench"],
   ["player_faults.mjs", "runPlayerFaultsBench"],

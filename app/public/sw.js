@@ -65,9 +65,25 @@ function isMedia(url) {
   return /\.(m3u8|ts|m4s|mp4|aac|mp3|webm|vtt)$/i.test(url.pathname) || url.pathname.startsWith("/api/");
 }
 
+// The server's own thumbnails carry the member's media signature as their first segment
+// ("/media/<signature>/thumbs/match-1.jpg"), which changes every hour.
+const OWN_THUMBNAIL = /^\/media\/(?:[^/]+\/)?thumbs\//;
+
+function isOwnThumbnail(url) {
+  return url.origin === self.location.origin && OWN_THUMBNAIL.test(url.pathname);
+}
+
+// Kept under the path without the signature, so a new signature does not fetch every picture again.
+function cacheKey(request) {
+  const url = new URL(request.url);
+  if (!isOwnThumbnail(url)) return request;
+  url.pathname = url.pathname.replace(/^\/media\/[^/]+\/thumbs\//, "/media/thumbs/");
+  return url.href;
+}
+
 async function isThumbnail(request, url) {
   if (request.method !== "GET" || isMedia(url)) return false;
-  if (url.origin === self.location.origin) return url.pathname.startsWith("/media/thumbs/");
+  if (url.origin === self.location.origin) return isOwnThumbnail(url);
   return request.destination === "image" && (await knownHosts()).has(url.host);
 }
 
@@ -88,20 +104,21 @@ async function store(cache, request, response) {
 
 async function cacheFirst(event) {
   const request = event.request;
+  const key = cacheKey(request);
   const cache = await caches.open(CACHE);
-  const cached = await cache.match(request);
+  const cached = await cache.match(key);
   if (cached) {
     if (cached.type === "opaque") {
       event.waitUntil(
         fetch(request)
-          .then((fresh) => store(cache, request, fresh))
+          .then((fresh) => store(cache, key, fresh))
           .catch(() => {}),
       );
     }
     return cached;
   }
   const response = await fetch(request);
-  event.waitUntil(store(cache, request, response.clone()).catch(() => {}));
+  event.waitUntil(store(cache, key, response.clone()).catch(() => {}));
   return response;
 }
 
@@ -189,7 +206,7 @@ self.addEventListener("fetch", (event) => {
   }
   // Same-origin thumbnails are recognised at once; other hosts need the stored list, so the
   // decision itself is made inside respondWith.
-  if (url.origin === self.location.origin && !url.pathname.startsWith("/media/thumbs/")) return;
+  if (url.origin === self.location.origin && !isOwnThumbnail(url)) return;
   if (url.origin !== self.location.origin && event.request.destination !== "image") return;
   event.respondWith(
     (async () => ((await isThumbnail(event.request, url)) ? cacheFirst(event) : fetch(event.request)))(),

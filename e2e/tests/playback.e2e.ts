@@ -9,6 +9,7 @@ import {
   showControls,
   videoState,
 } from "../fixtures/player.js";
+import { withoutMediaSignature } from "../fixtures/server.js";
 
 const phone = PHONE;
 const tv = TV;
@@ -36,7 +37,7 @@ describe("playback", () => {
     const first = await playsOn(page);
     await playsOn(page, first + 0.5);
     expect(devLogLines()).toContain("0");
-    expect(devLogLines()).toContain("[/media/vod/master.m3u8]");
+    expect(devLogLines().map(withoutMediaSignature)).toContain("[/media/vod/master.m3u8]");
   });
 
   it("publishes the match in the media notification", async () => {
@@ -47,6 +48,7 @@ describe("playback", () => {
       const m = navigator.mediaSession.metadata;
       return m && { title: m.title, artist: m.artist, artwork: m.artwork.map((a) => a.src) };
     });
+    if (metadata) metadata.artwork = metadata.artwork.map(withoutMediaSignature);
     expect(metadata).toEqual({
       title: vod.match,
       artist: "Stadeo",
@@ -121,12 +123,13 @@ describe("playback", () => {
       await page.route(/\/vod\/master\.m3u8(\?|$)/, (route) => route.fulfill({ status: 404 }));
       let attempts = 0;
       page.on("request", (request) => {
-        if (new URL(request.url()).pathname === "/media/vod/missing/index.m3u8") attempts++;
+        const path = withoutMediaSignature(new URL(request.url()).pathname);
+        if (path === "/media/vod/missing/index.m3u8") attempts++;
       });
       await openMatch(page, target);
       const route = activeRoute(page);
       await route.getByText("Video can't be played").waitFor();
-      expect(devLogLines()).toContain(links);
+      expect(devLogLines().map(withoutMediaSignature)).toContain(links);
       const before = attempts;
       await route.getByRole("button", { name: "Retry" }).click();
       // Retry loads the link again (where there is one) and fails the same way.
@@ -202,7 +205,9 @@ describe("playback", () => {
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     const fromWorker: string[] = [];
     page.on("response", (response) => {
-      if (response.fromServiceWorker()) fromWorker.push(new URL(response.url()).pathname);
+      if (response.fromServiceWorker()) {
+        fromWorker.push(withoutMediaSignature(new URL(response.url()).pathname));
+      }
     });
     await openMatch(page, vod);
     await playsOn(page);

@@ -28,10 +28,28 @@ describe("served product", () => {
     ["/icons/icon-192.png", /^image\/png/],
     ["/assets/image/blur_bg.jpg", /^image\/jpeg/],
     ["/assets/icons/hl.png", /^image\/png/],
-    ["/media/vod/master.m3u8", /mpegurl/i],
   ])("serves %s", async (path, type) => {
     const response = await fetch(product.server.url + path);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toMatch(type);
+  });
+
+  it("serves the demo media only through the member's signed links", async () => {
+    const signIn = await fetch(`${product.server.url}/api/login/`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: product.server.demoEmail, password: product.server.demoPassword }),
+    });
+    const { token } = await signIn.json();
+    const matches = await (
+      await fetch(`${product.server.url}/api/sport/`, { headers: { authorization: `Token ${token}` } })
+    ).json();
+    const link: string = matches.find((m: { auto_link1: string }) =>
+      m.auto_link1.endsWith("/vod/master.m3u8"),
+    ).auto_link1;
+    const signed = await fetch(product.server.url + link);
+    expect(signed.status).toBe(200);
+    expect(signed.headers.get("content-type")).toMatch(/mpegurl/i);
+    expect((await fetch(`${product.server.url}/media/vod/master.m3u8`)).status).toBe(403);
   });
 });

@@ -7,17 +7,22 @@ import Fastify, {
   LogController,
 } from "fastify";
 import pino from "pino";
+import { hashPool } from "./auth/hash_pool.js";
+import { loginService } from "./auth/login.js";
+import { mediaAccess } from "./auth/media_access.js";
+import { LinkTemplate, MediaSigner, mediaKey } from "./auth/media_links.js";
 import { prepareDummyHash } from "./auth/password.js";
-import { loginThrottle } from "./auth/throttle.js";
+import { type LimitStore, MemoryLimits } from "./auth/throttle.js";
 import { ChangeAwareCache } from "./cache.js";
 import type { Config } from "./config.js";
 import type { Store } from "./db/connect.js";
+import { SqlLimits } from "./db/login_limits.js";
 import type { TokenOwner } from "./db/tokens.js";
 import { loadVod, mediaRoutes, type VodLadder } from "./demo/media_routes.js";
+import { errorBody } from "./http/errors.js";
 import { announcementRoutes } from "./routes/announcement.js";
 import { authenticationStatusRoutes } from "./routes/authentication_status.js";
 import type { RouteDeps } from "./routes/deps.js";
-import { errorBody } from "./routes/errors.js";
 import { loginRoutes } from "./routes/login.js";
 import { sportRoutes } from "./routes/sport.js";
 import { securityHeaders } from "./web/security_headers.js";
@@ -99,6 +104,16 @@ function logDestination() {
 
 const LOG_FLUSH_MS = 500;
 
+/**
+ * A hop count trusts the socket's peer and the next hops up to the count (proxy-addr's meaning,
+ * which Fastify 5 no longer applies to a bare number): with 1, the address the one proxy in front
+ * appended is the client's, and whatever the client wrote further left is ignored.
+ */
+function trustFunction(trust: Config["trustProxy"]) {
+  if (typeof trust !== "number") return trust;
+  return (_address: string, hop: number) => hop < trust;
+}
+
 export async function buildApp(
   config: Config,
   store: Store,
@@ -117,7 +132,16 @@ export async function buildApp(
     // Each line says which request it is about; a child logger per request only added garbage.
     childLoggerFactory: (logger) => logger,
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustFunction(config.trustProxy),
+    // A client that sends its headers or body slowly, or goes quiet, gives its socket back.
+    requestTimeout: config.timeouts.requestMs,
+    connectionTimeout: config.timeouts.idleMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      // Node checks those two bounds on this period (30 s by default), which would stretch a short one.
+      connectionsCheckingInterval: Math.min(1000, config.timeouts.headersMs),
+    },
     // A number sent where text belongs is a malformed body, not something to coerce.
     ajv: { customOptions: { coerceTypes: false } },
   });
@@ -145,13 +169,38 @@ export async function buildApp(
     });
   }
 
+  const cache = <V>() =>
+    new ChangeAwareCache<V>(store.changeMark, config.tokenCacheMs, nowMs, 10_000, store.markSeesEveryWrite);
+  const owners = cache<TokenOwner>();
+  const hashing = hashPool({ threads: config.hashThreads, queue: config.hashQueue });
+  app.addHook("onClose", () => hashing.close());
+  // PostgreSQL may have several instances behind one balancer: they share one allowance there.
+  const limits: LimitStore =
+    store.dialect === "postgres" ? new SqlLimits(store.db, nowMs) : new MemoryLimits(nowMs);
+  const mediaSigner = new MediaSigner(await mediaKey(store.db, config.mediaKey), config.mediaLinkHours);
   const deps: RouteDeps = {
     db: store.db,
     now,
     nowMs,
-    throttle: loginThrottle(nowMs),
-    owners: new ChangeAwareCache<TokenOwner>(store.changeMark, config.tokenCacheMs, nowMs),
-    answers: new ChangeAwareCache<Buffer>(store.changeMark, config.tokenCacheMs, nowMs),
+    tokenMaxAgeMs: config.tokenMaxAgeMs,
+    login: loginService({
+      db: store.db,
+      limits,
+      derive: hashing.derive,
+      hashFull: () => hashing.full,
+      now,
+      nowMs,
+      tokensPerMember: config.tokensPerMember,
+      dropped: (hashes) => {
+        for (const hash of hashes) owners.delete(hash);
+        // Other instances drop theirs when told; a failed notice still ends within the cache's bound.
+        store.announceChange().catch(() => {});
+      },
+    }),
+    mediaSigner,
+    linkTemplate: new LinkTemplate(),
+    owners,
+    answers: cache<Buffer>(),
     publicUrl: config.publicUrl,
   };
   prepareDummyHash();
@@ -162,7 +211,18 @@ export async function buildApp(
 
   const vod = options.vod === undefined ? loadVod(config.mediaDir) : (options.vod ?? undefined);
   if (!vod) app.log.warn(`no VOD ladder under ${config.mediaDir}; the live stream answers 404`);
-  await mediaRoutes(app, config.mediaDir, vod, nowMs);
+  await mediaRoutes(app, {
+    mediaDir: config.mediaDir,
+    vod,
+    nowMs,
+    admits: mediaAccess({
+      db: store.db,
+      signer: mediaSigner,
+      members: cache<boolean>(),
+      nowMs,
+      tokenMaxAgeMs: config.tokenMaxAgeMs,
+    }),
+  });
   await staticApp(app, config.appDir);
   return app;
 }

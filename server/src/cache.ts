@@ -6,9 +6,11 @@
 export const CHANGE_CHECK_MS = 100;
 
 /**
- * Answers from memory while the database has not changed. When the database can report changes
- * made by other connections (SQLite's data_version) a change empties the cache within
- * CHANGE_CHECK_MS; otherwise (PostgreSQL, possibly several instances) an entry lives at most `ttlMs`.
+ * Answers from memory while the database has not changed. A change mark (SQLite's data_version, or
+ * the count of PostgreSQL notifications heard) empties the cache within CHANGE_CHECK_MS. Only a mark
+ * that sees every write by another connection (SQLite's) lets entries live past `ttlMs`: PostgreSQL
+ * hears only the writes that announce themselves, so a row deleted by hand must still drop out
+ * within `ttlMs` there.
  */
 export class ChangeAwareCache<V> {
   private readonly entries = new Map<string, { value: V; until: number }>();
@@ -20,17 +22,18 @@ export class ChangeAwareCache<V> {
     private readonly ttlMs: number,
     private readonly now: () => number,
     private readonly maxEntries = 10_000,
+    private readonly markSeesEveryWrite = true,
   ) {
     this.mark = changeMark();
   }
 
   private get lifetime(): number {
-    return this.mark === undefined ? this.ttlMs : Math.max(this.ttlMs, 60_000);
+    return this.mark !== undefined && this.markSeesEveryWrite ? Math.max(this.ttlMs, 60_000) : this.ttlMs;
   }
 
   /** The longest time an answer from this cache can lag behind the database. */
   get staleness(): number {
-    return this.mark === undefined ? this.ttlMs : CHANGE_CHECK_MS;
+    return this.mark !== undefined && this.markSeesEveryWrite ? CHANGE_CHECK_MS : this.ttlMs;
   }
 
   private sync(): void {
@@ -53,6 +56,11 @@ export class ChangeAwareCache<V> {
       return undefined;
     }
     return entry.value;
+  }
+
+  /** Forgets an entry this process itself made stale (its own writes move no change mark). */
+  delete(key: string): void {
+    this.entries.delete(key);
   }
 
   set(key: string, value: V): void {

@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -13,14 +14,52 @@ export interface Config {
   appDir: string;
   publicUrl: string | undefined;
   mediaDir: string;
-  trustProxy: boolean;
+  /** Fastify's forms: false, a number of proxy hops, or the proxies' addresses and CIDR ranges. */
+  trustProxy: false | number | string[];
   logLevel: string;
   /** How long a token lookup may be served from memory when the database cannot tell us of changes. */
   tokenCacheMs: number;
+  tokenMaxAgeMs: number;
+  tokensPerMember: number;
+  hashThreads: number;
+  hashQueue: number;
+  /** The media signing key; undefined: generated once and kept in the database. */
+  mediaKey: Buffer | undefined;
+  mediaLinkHours: number;
+  timeouts: Timeouts;
+}
+
+export interface Timeouts {
+  /** Until the request line and headers are in. */
+  headersMs: number;
+  /** Until the whole request, body included, is in. */
+  requestMs: number;
+  /** A socket with nothing sent or received this long is closed. */
+  idleMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
 }
 
 /** A setting that cannot be used; the message names it so the operator knows what to fix. */
 export class ConfigError extends Error {}
+
+const DAY_MS = 86_400_000;
+
+function timeouts(env: NodeJS.ProcessEnv): Timeouts {
+  const ms = (name: string, fallback: number) => integer(name, env[name], fallback, 100, 3_600_000);
+  const result = {
+    headersMs: ms("STADEO_HEADERS_TIMEOUT_MS", 10_000),
+    requestMs: ms("STADEO_REQUEST_TIMEOUT_MS", 30_000),
+    idleMs: ms("STADEO_IDLE_TIMEOUT_MS", 60_000),
+    // Above the 60 s idle timeout of common load balancers: the balancer, not us, should close an
+    // idle connection, or it may send a request down one we are closing and answer 502.
+    keepAliveMs: ms("STADEO_KEEPALIVE_TIMEOUT_MS", 72_000),
+  };
+  if (result.headersMs > result.requestMs) {
+    throw new ConfigError("STADEO_HEADERS_TIMEOUT_MS must not be above STADEO_REQUEST_TIMEOUT_MS");
+  }
+  return result;
+}
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -59,6 +98,40 @@ function httpUrl(name: string, value: string): URL {
     throw new ConfigError(`${name} must be an http(s) URL, got "${value}"`);
   }
   return url;
+}
+
+// Keywords proxy-addr knows besides addresses.
+const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
+
+function trustProxy(value: string | undefined): Config["trustProxy"] {
+  const name = "STADEO_TRUST_PROXY";
+  if (value === undefined || value.trim() === "") return false;
+  const v = value.trim().toLowerCase();
+  if (["0", "false", "no", "off"].includes(v)) return false;
+  // Trusting every hop lets a client write its own address, so "on" means the one proxy in front.
+  if (["true", "yes", "on"].includes(v)) return 1;
+  if (/^\d+$/.test(v)) return integer(name, v, 1, 1, 10);
+  const entries = v.split(",").map((e) => e.trim());
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split("/");
+    const family = isIP(address);
+    const maxBits = family === 6 ? 128 : 32;
+    const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!PROXY_NAMES.includes(entry) && (family === 0 || !okBits || rest.length > 0)) {
+      throw new ConfigError(
+        `${name} must be a hop count or a comma-separated list of proxy addresses or CIDR ranges, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
+}
+
+function secretKey(name: string, value: string | undefined): Buffer | undefined {
+  if (value === undefined || value === "") return undefined;
+  const key = /^[0-9a-f]+$/i.test(value) ? Buffer.from(value, "hex") : Buffer.from(value, "base64url");
+  // The value is a secret, so it is not echoed back.
+  if (key.length < 32) throw new ConfigError(`${name} must hold at least 32 bytes, as hex or base64url`);
+  return key;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -108,8 +181,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir,
     publicUrl,
     mediaDir: path.join(serverRoot, "media"),
-    trustProxy: flag("STADEO_TRUST_PROXY", env.STADEO_TRUST_PROXY),
+    trustProxy: trustProxy(env.STADEO_TRUST_PROXY),
     logLevel,
     tokenCacheMs: integer("STADEO_TOKEN_CACHE_MS", env.STADEO_TOKEN_CACHE_MS, 2000, 0, 60000),
+    tokenMaxAgeMs: integer("STADEO_TOKEN_MAX_AGE_DAYS", env.STADEO_TOKEN_MAX_AGE_DAYS, 90, 1, 3650) * DAY_MS,
+    tokensPerMember: integer("STADEO_TOKENS_PER_MEMBER", env.STADEO_TOKENS_PER_MEMBER, 10, 1, 1000),
+    hashThreads: integer("STADEO_HASH_THREADS", env.STADEO_HASH_THREADS, 2, 1, 64),
+    hashQueue: integer("STADEO_HASH_QUEUE", env.STADEO_HASH_QUEUE, 64, 0, 100_000),
+    mediaKey: secretKey("STADEO_MEDIA_KEY", env.STADEO_MEDIA_KEY),
+    mediaLinkHours: integer("STADEO_MEDIA_LINK_HOURS", env.STADEO_MEDIA_LINK_HOURS, 6, 1, 168),
+    timeouts: timeouts(env),
   };
 }

@@ -80,6 +80,7 @@ async function main(args: string[]): Promise<number> {
       readSecret: () => readStdin("Password: "),
       print: (line) => console.log(line),
       now: () => new Date(),
+      tokenMaxAgeMs: config.tokenMaxAgeMs,
     });
     return 0;
   } finally {

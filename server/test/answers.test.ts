@@ -4,6 +4,9 @@ import { seedDemo } from "../src/demo/seed.js";
 import { SPORT_KEYS } from "../src/routes/sport_json.js";
 import { dialects, login, startTestServer, type TestServer } from "./helpers.js";
 
+/** A link as stored: the member's signature segment taken out of a signed /media/ path. */
+const unsigned = (link: unknown) => String(link).replace(/\/media\/[^/]+\//, "/media/");
+
 const LINKS = SPORT_KEYS.filter((k) => /_link\d$/.test(k));
 
 describe.each(dialects)("the live list and announcements on %s", (dialect) => {
@@ -35,7 +38,10 @@ describe.each(dialects)("the live list and announcements on %s", (dialect) => {
     const matches = (await t.app.inject({ url: "/api/sport/", headers: auth })).json() as Array<
       Record<string, string | number>
     >;
-    const links = (m: Record<string, string | number>) => LINKS.map((k) => m[k]).filter((v) => v !== "");
+    const links = (m: Record<string, string | number>) =>
+      LINKS.map((k) => m[k])
+        .filter((v) => v !== "")
+        .map(unsigned);
     expect(new Set(matches.map((m) => m.league_type)).size).toBeGreaterThanOrEqual(5);
     const highlights = matches.filter((m) => m.league_type === "HL");
     expect(new Set(highlights.map((m) => m.created_at)).size).toBeGreaterThanOrEqual(2);
@@ -46,7 +52,7 @@ describe.each(dialects)("the live list and announcements on %s", (dialect) => {
     expect(matches.some((m) => links(m).length >= 3)).toBe(true);
     expect(matches.some((m) => m.link_type === 1)).toBe(true);
     expect(matches.some((m) => links(m).length === 0)).toBe(true);
-    expect(matches.every((m) => String(m.thumbnail_url).startsWith("/media/thumbs/"))).toBe(true);
+    expect(matches.every((m) => unsigned(m.thumbnail_url).startsWith("/media/thumbs/"))).toBe(true);
   });
 
   it("answers announcements newest first", async () => {
@@ -73,9 +79,12 @@ describe("media links with a public address", () => {
       const matches = (
         await t.app.inject({ url: "/api/sport/", headers: { authorization: `Token ${token}` } })
       ).json();
-      const live = matches.find((m: Record<string, string>) => m.auto_link1.includes("/media/live/"));
-      expect(live.auto_link1).toBe("https://tv.example.com/media/live/master.m3u8");
-      expect(live.thumbnail_url).toMatch(/^https:\/\/tv\.example\.com\/media\/thumbs\//);
+      const live = matches.find((m: Record<string, string>) =>
+        unsigned(m.auto_link1).includes("/media/live/"),
+      );
+      expect(unsigned(live.auto_link1)).toBe("https://tv.example.com/media/live/master.m3u8");
+      expect(live.auto_link1).not.toBe("https://tv.example.com/media/live/master.m3u8");
+      expect(unsigned(live.thumbnail_url)).toMatch(/^https:\/\/tv\.example\.com\/media\/thumbs\//);
       expect(live.sd_link2).toBe("");
     } finally {
       await t.close();

@@ -10,6 +10,10 @@ describe("settings", () => {
       demo: false,
       corsOrigins: [],
       publicUrl: undefined,
+      trustProxy: false,
+      tokenMaxAgeMs: 90 * 86_400_000,
+      tokensPerMember: 10,
+      mediaKey: undefined,
     });
     expect(config.appDir).toMatch(/app[/\\]dist$/);
     expect(config.dataDir).toMatch(/data$/);
@@ -26,6 +30,11 @@ describe("settings", () => {
     [{ STADEO_DEMO_PASSWORD: "short" }, "STADEO_DEMO_PASSWORD"],
     [{ STADEO_APP_DIR: "/no/such/folder" }, "STADEO_APP_DIR"],
     [{ STADEO_LOG_LEVEL: "loud" }, "STADEO_LOG_LEVEL"],
+    [{ STADEO_TRUST_PROXY: "10.0.0.0/33" }, "STADEO_TRUST_PROXY"],
+    [{ STADEO_TRUST_PROXY: "proxy.example" }, "STADEO_TRUST_PROXY"],
+    [{ STADEO_TOKEN_MAX_AGE_DAYS: "0" }, "STADEO_TOKEN_MAX_AGE_DAYS"],
+    [{ STADEO_MEDIA_KEY: "abcd" }, "STADEO_MEDIA_KEY"],
+    [{ STADEO_HEADERS_TIMEOUT_MS: "40000" }, "STADEO_HEADERS_TIMEOUT_MS"],
   ])("refuses %j with a line naming the setting", (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
@@ -40,5 +49,17 @@ describe("settings", () => {
     expect(config.demo).toBe(true);
     expect(config.corsOrigins).toEqual(["https://a.example", "http://localhost:5173"]);
     expect(config.publicUrl).toBe("https://tv.example.com");
+  });
+
+  it.each([
+    ["", false],
+    ["off", false],
+    ["1", 1],
+    ["on", 1],
+    ["2", 2],
+    ["10.0.0.1", ["10.0.0.1"]],
+    ["10.0.0.0/8, fd00::/8,loopback", ["10.0.0.0/8", "fd00::/8", "loopback"]],
+  ])("reads STADEO_TRUST_PROXY=%j as %j", (value, trust) => {
+    expect(loadConfig({ STADEO_TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 });

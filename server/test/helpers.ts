@@ -5,6 +5,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { type AppOptions, buildApp } from "../src/app.js";
+import { MediaSigner, mediaKey } from "../src/auth/media_links.js";
 import { hashPassword } from "../src/auth/password.js";
 import { CHANGE_CHECK_MS } from "../src/cache.js";
 import { type Config, loadConfig } from "../src/config.js";
@@ -155,4 +156,17 @@ export async function tokenFor(app: FastifyInstance, email: string): Promise<str
   const response = await login(app, email);
   if (response.statusCode !== 200) throw new Error(`login failed: ${response.body}`);
   return response.json().token;
+}
+
+/** The media signature the server hands `memberId` at the test clock's time. */
+export async function mediaSignature(t: TestServer, memberId: number): Promise<string> {
+  const key = await mediaKey(t.store.db, t.config.mediaKey);
+  return new MediaSigner(key, t.config.mediaLinkHours).sign(memberId, t.clock.ms);
+}
+
+/** A member who has signed in, with the signature their media links carry. */
+export async function signedInMember(t: TestServer, email: string) {
+  const member = await addTestMember(t.store, email);
+  const token = await tokenFor(t.app, email);
+  return { member, token, signature: await mediaSignature(t, member.id) };
 }

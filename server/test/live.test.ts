@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { livePlaylist } from "../src/demo/live_playlist.js";
 import { loadVod, type VodLadder } from "../src/demo/media_routes.js";
 import { parseMediaPlaylist } from "../src/demo/playlist.js";
-import { startTestServer, type TestServer } from "./helpers.js";
+import { signedInMember, startTestServer, type TestServer } from "./helpers.js";
 
 const MASTER = [
   "#EXTM3U",
@@ -118,43 +118,45 @@ describe("the live routes", () => {
   let t: TestServer;
   let mediaDir: string;
   let vod: VodLadder;
+  let media: string;
   beforeAll(async () => {
     mediaDir = fixtureMedia();
     vod = loadVod(mediaDir)!;
     t = await startTestServer("sqlite", {}, { vod });
+    media = `/media/${(await signedInMember(t, "ann@example.com")).signature}`;
   });
   afterAll(async () => {
     await t.close();
     rmSync(mediaDir, { recursive: true, force: true });
   });
 
-  it("answers the master playlist and each rendition's sliding window with a short cache", async () => {
-    const master = await t.app.inject({ url: "/media/live/master.m3u8" });
+  it("answers the master playlist and each rendition's sliding window with a short private cache", async () => {
+    const master = await t.app.inject({ url: `${media}/live/master.m3u8` });
     expect(master.statusCode).toBe(200);
     expect(master.body).toContain("r360/index.m3u8");
-    const first = await t.app.inject({ url: "/media/live/r360/index.m3u8" });
+    const first = await t.app.inject({ url: `${media}/live/r360/index.m3u8` });
     expect(first.headers["content-type"]).toMatch(/^application\/vnd\.apple\.mpegurl/);
-    expect(first.headers["cache-control"]).toBe("public, max-age=1");
+    expect(first.headers["cache-control"]).toBe("private, max-age=1");
     expect(first.body).toContain("../../vod/r360/seg_");
     t.clock.advance(5_500);
-    const later = await t.app.inject({ url: "/media/live/r360/index.m3u8" });
+    const later = await t.app.inject({ url: `${media}/live/r360/index.m3u8` });
     expect(parseLive(later.body).sequence).toBe(parseLive(first.body).sequence + 3);
   });
 
-  it.each([
-    "/media/live/r999/index.m3u8",
-    "/media/live/..%2Fvod/index.m3u8",
-    "/media/live/__proto__/index.m3u8",
-  ])("answers 404 for %s", async (url) => {
-    expect((await t.app.inject({ url })).statusCode).toBe(404);
-  });
+  it.each(["/live/r999/index.m3u8", "/live/..%2Fvod/index.m3u8", "/live/__proto__/index.m3u8"])(
+    "answers 404 for a signed %s",
+    async (url) => {
+      expect((await t.app.inject({ url: media + url })).statusCode).toBe(404);
+    },
+  );
 
   it("answers 404 when there is no VOD ladder, and the server still starts", async () => {
     const empty = mkdtempSync(path.join(tmpdir(), "stadeo-nomedia-"));
     expect(loadVod(empty)).toBeUndefined();
     const bare = await startTestServer("sqlite", {}, { vod: null });
     try {
-      expect((await bare.app.inject({ url: "/media/live/master.m3u8" })).statusCode).toBe(404);
+      const { signature } = await signedInMember(bare, "ann@example.com");
+      expect((await bare.app.inject({ url: `/media/${signature}/live/master.m3u8` })).statusCode).toBe(404);
     } finally {
       await bare.close();
       rmSync(empty, { recursive: true, force: true });

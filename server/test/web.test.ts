@@ -60,7 +60,6 @@ describe("the served app", () => {
   it.each([
     ["GET", "/api/nothing/"],
     ["GET", "/api/login/"],
-    ["GET", "/media/nothing.ts"],
     ["POST", "/somewhere"],
   ])("answers %s %s with JSON 404, not the app", async (method, url) => {
     const response = await t.app.inject({ method: method as "GET", url });

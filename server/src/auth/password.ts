@@ -7,29 +7,35 @@ const R = 8;
 const P = 3;
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize("NFC"), salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r }, (err, key) =>
+/** Derives scrypt's key; the server runs it in its hashing pool, the command line in this thread. */
+export type Derive = (password: string, salt: Buffer, n: number, r: number, p: number) => Promise<Buffer>;
+
+export const deriveHere: Derive = (password, salt, n, r, p) =>
+  new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 256 * n * r }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
-}
 
 /** Hash as "scrypt$N$r$p$salt$key" (base64url), so parameters can be raised later without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, derive: Derive = deriveHere): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, N, R, P);
+  const key = await derive(password.normalize("NFC"), salt, N, R, P);
   return ["scrypt", N, R, P, salt.toString("base64url"), key.toString("base64url")].join("$");
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: Derive = deriveHere,
+): Promise<boolean> {
   const parts = stored.split("$");
   if (parts.length !== 6 || parts[0] !== "scrypt") return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);
   // Bounds keep a tampered row from making one login allocate gigabytes.
   if (![n, r, p].every(Number.isSafeInteger) || n > 2 ** 20 || r > 32 || p > 16) return false;
   const expected = Buffer.from(parts[5], "base64url");
-  const actual = await derive(password, Buffer.from(parts[4], "base64url"), n, r, p);
+  const actual = await derive(password.normalize("NFC"), Buffer.from(parts[4], "base64url"), n, r, p);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
@@ -44,8 +50,8 @@ export function prepareDummyHash(): void {
  * Spends the same work as a real check, so an unknown e-mail address answers no faster than a
  * wrong password and response times do not reveal who is a member.
  */
-export async function dummyVerify(password: string): Promise<false> {
+export async function dummyVerify(password: string, derive: Derive = deriveHere): Promise<false> {
   prepareDummyHash();
-  await verifyPassword(password, await dummy!);
+  await verifyPassword(password, await dummy!, derive);
   return false;
 }

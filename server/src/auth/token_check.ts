@@ -3,8 +3,8 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { ChangeAwareCache } from "../cache.js";
 import type { Database } from "../db/schema.js";
-import { findTokenOwner, type TokenOwner } from "../db/tokens.js";
-import { sendError } from "../routes/errors.js";
+import { findTokenOwner, recordTokenUse, type TokenOwner } from "../db/tokens.js";
+import { sendError } from "../http/errors.js";
 import { isCurrent } from "./membership.js";
 import { hashToken, tokenFromHeader } from "./tokens.js";
 
@@ -20,7 +20,13 @@ export interface TokenCheckDeps {
   now: () => Date;
   /** The same clock in epoch milliseconds, without a Date per call. */
   nowMs: () => number;
+  /** A token older than this is refused as a revoked one is. */
+  tokenMaxAgeMs: number;
 }
+
+// The last use is a hint for the admin's token list, not an audit trail: one write per token per
+// this long keeps the hot path free of writes.
+const USE_RECORD_MS = 5 * 60_000;
 
 function matches(found: TokenOwner, hash: string): boolean {
   return timingSafeEqual(Buffer.from(found.tokenHash), Buffer.from(hash));
@@ -33,7 +39,18 @@ function matches(found: TokenOwner, hash: string): boolean {
  */
 export function requireMember(deps: TokenCheckDeps, currentOnly: boolean) {
   function admit(request: FastifyRequest, reply: FastifyReply, found: TokenOwner, done: () => void): void {
-    if (currentOnly && !isCurrent(found.expiresOn, deps.nowMs())) {
+    const now = deps.nowMs();
+    if (now - found.issuedAt > deps.tokenMaxAgeMs) {
+      refuse(reply, "Invalid token");
+      return;
+    }
+    if (found.usedAt === undefined || now - found.usedAt > USE_RECORD_MS) {
+      found.usedAt = now;
+      recordTokenUse(deps.db, found.tokenId, new Date(now)).catch((error: unknown) => {
+        request.log.warn({ err: error }, "could not record a token's use");
+      });
+    }
+    if (currentOnly && !isCurrent(found.expiresOn, now)) {
       sendError(reply, 403, "Membership expired");
       return;
     }

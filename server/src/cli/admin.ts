@@ -10,6 +10,8 @@ export interface AdminContext {
   readSecret: () => Promise<string>;
   print: (line: string) => void;
   now: () => Date;
+  /** Tokens older than this are no longer accepted, so the token list leaves them out (default 90 days). */
+  tokenMaxAgeMs?: number;
 }
 
 export const USAGE = [
@@ -21,6 +23,7 @@ export const USAGE = [
   "  member renew --email E --expires YYYY-MM-DD",
   "  member password --email E                            (password on standard input)",
   "  member remove --email E",
+  "  member tokens --email E                              (live tokens: created, last used)",
   "  member revoke-tokens --email E",
   "  match add --league-type HL --match-name NAME [--sd-link1 URL ...] [--file match.json]",
   "  match update --id N [fields as for add] [--file match.json]",

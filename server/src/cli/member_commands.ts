@@ -2,7 +2,7 @@ import { isCurrent, isDay } from "../auth/membership.js";
 import { hashPassword } from "../auth/password.js";
 import { addMember, findMemberByEmail, listMembers, removeMember, updateMember } from "../db/members.js";
 import type { Member } from "../db/schema.js";
-import { revokeTokens } from "../db/tokens.js";
+import { listTokens, revokeTokens } from "../db/tokens.js";
 import type { AdminContext } from "./admin.js";
 import { AdminError, parseFlags, required } from "./args.js";
 
@@ -95,6 +95,17 @@ export async function memberCommand(
       ctx.print(`Removed member ${member.id} ${member.email} and their tokens`);
       return;
     }
+    case "tokens": {
+      const member = await existing(ctx, required(parseFlags(args, ["email"]), "email"));
+      // Only tokens young enough to be accepted; the secret itself is never stored, so never shown.
+      const since = new Date(ctx.now().getTime() - (ctx.tokenMaxAgeMs ?? 90 * 86_400_000));
+      const tokens = await listTokens(db, member.id, since);
+      if (tokens.length === 0) ctx.print(`No live tokens for ${member.email}`);
+      for (const token of tokens) {
+        ctx.print(`${token.id}\tcreated ${token.created_at}\tlast used ${token.last_used_at ?? "never"}`);
+      }
+      return;
+    }
     case "revoke-tokens": {
       const member = await existing(ctx, required(parseFlags(args, ["email"]), "email"));
       const revoked = await revokeTokens(db, member.id);
@@ -103,7 +114,7 @@ export async function memberCommand(
     }
     default:
       throw new AdminError(
-        `unknown command "member ${action ?? ""}"; expected add, list, renew, password, remove or revoke-tokens`,
+        `unknown command "member ${action ?? ""}"; expected add, list, renew, password, remove, tokens or revoke-tokens`,
       );
   }
 }

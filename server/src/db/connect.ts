@@ -1,9 +1,10 @@
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import path from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import { Kysely, SqliteDialect, sql } from "kysely";
 import pg from "pg";
 import { CHANGES_CHANNEL, ChangeListener } from "./pg_changes.js";
+import { OwnSchemaPostgresDialect } from "./pg_introspection.js";
 import type { Database } from "./schema.js";
 
 export type Dialect = "sqlite" | "postgres";
@@ -16,6 +17,8 @@ export interface Store {
    * round trip; undefined when the database cannot tell (PostgreSQL), so callers fall back to a TTL.
    */
   changeMark(): number | undefined;
+  /** Whether the change mark moves for every write by another connection, or only for announced ones. */
+  markSeesEveryWrite: boolean;
   /** Resolves once changes by other processes are being followed (at once where nothing needs setting up). */
   watching(): Promise<boolean>;
   /** Tells serving instances that this connection has written (PostgreSQL NOTIFY; SQLite needs nothing). */
@@ -34,8 +37,12 @@ export const SQLITE_FILE = "stadeo.sqlite";
 
 export function openStore(options: StoreOptions): Store {
   if (options.databaseUrl) return openPostgres(options.databaseUrl, options.watchChanges ?? false);
-  mkdirSync(options.dataDir, { recursive: true });
-  return openSqlite(path.join(options.dataDir, SQLITE_FILE));
+  // Owner-only: the file holds password hashes and the media signing key. SQLite gives its -wal
+  // and -shm files the permissions of the database file.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(options.dataDir, SQLITE_FILE);
+  closeSync(openSync(file, "a", 0o600));
+  return openSqlite(file);
 }
 
 function openSqlite(file: string): Store {
@@ -52,6 +59,7 @@ function openSqlite(file: string): Store {
     db,
     dialect: "sqlite",
     changeMark: () => dataVersion.get() as number,
+    markSeesEveryWrite: true,
     announceChange: async () => {},
     watching: async () => true,
     close: () => db.destroy(),
@@ -62,12 +70,13 @@ function openPostgres(connectionString: string, watch: boolean): Store {
   const pool = new pg.Pool({ connectionString, max: 10 });
   // An idle client that loses its connection must not take the process down with it.
   pool.on("error", () => {});
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
   const listener = watch ? new ChangeListener(connectionString) : undefined;
   return {
     db,
     dialect: "postgres",
     changeMark: () => listener?.mark(),
+    markSeesEveryWrite: false,
     announceChange: async () => {
       await sql`select pg_notify(${CHANGES_CHANNEL}, '')`.execute(db);
     },

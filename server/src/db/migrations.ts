@@ -75,10 +75,50 @@ const MATCH_TEXT_COLUMNS = [
   "web_link",
 ] as const;
 
+/**
+ * Token bookkeeping (when a token was last used), the login buckets and addresses that several
+ * PostgreSQL instances share, and the generated media signing key.
+ */
+function limitsAndSecrets(dialect: Dialect): Migration {
+  const real = dialect === "postgres" ? "double precision" : "real";
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable("access_tokens").addColumn("last_used_at", "text").execute();
+      await db.schema
+        .createTable("login_buckets")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("level", real, (c) => c.notNull())
+        .addColumn("at", "bigint", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("login_addresses")
+        .addColumn("email", "text", (c) => c.notNull())
+        .addColumn("address", "text", (c) => c.notNull())
+        .addColumn("seen_at", "bigint", (c) => c.notNull())
+        .addPrimaryKeyConstraint("login_addresses_pk", ["email", "address"])
+        .execute();
+      await db.schema
+        .createTable("server_secrets")
+        .addColumn("name", "text", (c) => c.primaryKey())
+        .addColumn("value", "text", (c) => c.notNull())
+        .execute();
+    },
+    async down(db: AnyDb) {
+      for (const table of ["server_secrets", "login_addresses", "login_buckets"]) {
+        await db.schema.dropTable(table).execute();
+      }
+      await db.schema.alterTable("access_tokens").dropColumn("last_used_at").execute();
+    },
+  };
+}
+
 class InlineProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { "0001_initial": initial(this.dialect) };
+    return {
+      "0001_initial": initial(this.dialect),
+      "0002_limits_and_secrets": limitsAndSecrets(this.dialect),
+    };
   }
 }
 

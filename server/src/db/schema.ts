@@ -17,6 +17,27 @@ export interface AccessTokenTable {
   token_hash: string;
   member_id: number;
   created_at: string;
+  /** Written at most every few minutes, not on every request; null until the first use after login. */
+  last_used_at: string | null;
+}
+
+/** A leaky bucket of the login throttle: its level at epoch milliseconds `at`. */
+export interface LoginBucketTable {
+  key: string;
+  level: number;
+  at: number;
+}
+
+export interface LoginAddressTable {
+  /** The normalised e-mail that signed in from `address`. */
+  email: string;
+  address: string;
+  seen_at: number;
+}
+
+export interface ServerSecretTable {
+  name: string;
+  value: string;
 }
 
 export interface MatchTable {
@@ -53,6 +74,9 @@ export interface Database {
   access_tokens: AccessTokenTable;
   matches: MatchTable;
   announcements: AnnouncementTable;
+  login_buckets: LoginBucketTable;
+  login_addresses: LoginAddressTable;
+  server_secrets: ServerSecretTable;
 }
 
 export type Member = Selectable<MemberTable>;

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance } from "fastify";
-import { sendError } from "../routes/errors.js";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { sendError } from "../http/errors.js";
 import { livePlaylist } from "./live_playlist.js";
 import { type MediaPlaylist, masterVariants, parseMediaPlaylist } from "./playlist.js";
 
@@ -29,38 +29,60 @@ export function loadVod(mediaDir: string): VodLadder | undefined {
 }
 
 const PLAYLIST_TYPE = "application/vnd.apple.mpegurl";
-// Shorter than one segment, so a player reloading the playlist always sees the new one.
-const LIVE_CACHE = "public, max-age=1";
+// Private: what a signature opens is a member's, and a shared cache would go on serving it after
+// the member is revoked. The live playlists' age is shorter than one segment, so a player
+// reloading them always sees the new one.
+const LIVE_CACHE = "private, max-age=1";
+const FILE_CACHE = "private, max-age=3600";
 const WINDOW_SIZE = 6;
+// What a player or an <img> loads; the folder's scripts and anything else stay unserved.
+const PLAYABLE =
+  /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(m3u8|ts|m4s|mp4|aac|vtt|jpg|jpeg|png|webp)$/;
 
-export async function mediaRoutes(
-  app: FastifyInstance,
-  mediaDir: string,
-  vod: VodLadder | undefined,
-  nowMs: () => number,
-): Promise<void> {
-  if (existsSync(mediaDir)) {
-    await app.register(fastifyStatic, {
-      root: mediaDir,
-      prefix: "/media/",
-      decorateReply: false,
-      cacheControl: false,
-      setHeaders: (reply) => {
-        reply.header("cache-control", "public, max-age=3600");
-      },
+export interface MediaOptions {
+  mediaDir: string;
+  vod: VodLadder | undefined;
+  nowMs: () => number;
+  /** Whether a signature path segment admits its bearer. */
+  admits: (signature: string) => Promise<boolean>;
+}
+
+type Signed = FastifyRequest<{ Params: { signature: string; "*"?: string; rendition?: string } }>;
+
+/** Everything under /media/ answers only behind a valid signature segment: /media/<signature>/... */
+export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): Promise<void> {
+  const { mediaDir, vod, nowMs, admits } = options;
+  await app.register(async (scope) => {
+    if (existsSync(mediaDir)) {
+      await scope.register(fastifyStatic, { root: mediaDir, serve: false, cacheControl: false });
+    }
+    // Checked before anything else, so an unsigned probe learns nothing of which files exist.
+    scope.addHook("onRequest", async (request: Signed, reply: FastifyReply) => {
+      const signature = request.params.signature;
+      if (signature === undefined || !(await admits(signature))) {
+        return sendError(reply, 403, "Missing, expired or invalid media signature");
+      }
     });
-  }
-  app.get("/media/live/master.m3u8", async (_request, reply) => {
-    if (!vod) return sendError(reply, 404, "No live stream");
-    return reply.type(PLAYLIST_TYPE).header("cache-control", LIVE_CACHE).send(vod.master);
-  });
-  app.get<{ Params: { rendition: string } }>("/media/live/:rendition/index.m3u8", async (request, reply) => {
-    const playlist = vod?.renditions.get(request.params.rendition);
-    if (!playlist) return sendError(reply, 404, "No live stream");
-    const text = livePlaylist(playlist, nowMs(), {
-      windowSize: WINDOW_SIZE,
-      segmentPrefix: `../../vod/${request.params.rendition}/`,
+    scope.get("/media/:signature/live/master.m3u8", async (_request, reply) => {
+      if (!vod) return sendError(reply, 404, "No live stream");
+      return reply.type(PLAYLIST_TYPE).header("cache-control", LIVE_CACHE).send(vod.master);
     });
-    return reply.type(PLAYLIST_TYPE).header("cache-control", LIVE_CACHE).send(text);
+    scope.get("/media/:signature/live/:rendition/index.m3u8", async (request: Signed, reply) => {
+      const rendition = request.params.rendition ?? "";
+      const playlist = vod?.renditions.get(rendition);
+      if (!playlist) return sendError(reply, 404, "No live stream");
+      const text = livePlaylist(playlist, nowMs(), {
+        windowSize: WINDOW_SIZE,
+        segmentPrefix: `../../vod/${rendition}/`,
+      });
+      return reply.type(PLAYLIST_TYPE).header("cache-control", LIVE_CACHE).send(text);
+    });
+    scope.get("/media/:signature/*", async (request: Signed, reply) => {
+      const file = request.params["*"] ?? "";
+      if (!PLAYABLE.test(file) || !existsSync(mediaDir)) return sendError(reply, 404, "No such media");
+      reply.header("cache-control", FILE_CACHE);
+      return reply.sendFile(file);
+    });
+    scope.get("/media/*", async (_request, reply) => sendError(reply, 403, "Missing media signature"));
   });
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { isCurrent } from "../auth/membership.js";
 import { requireMember } from "../auth/token_check.js";
+import { errorResponses, serializeAnswer } from "../http/errors.js";
 import type { RouteDeps } from "./deps.js";
-import { errorResponses, serializeAnswer } from "./errors.js";
 
 const answerSchema = {
   type: "object",

@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
-import type { LoginThrottle } from "../auth/throttle.js";
+import type { LoginService } from "../auth/login.js";
+import type { LinkTemplate, MediaSigner } from "../auth/media_links.js";
 import type { TokenCheckDeps } from "../auth/token_check.js";
 import type { ChangeAwareCache } from "../cache.js";
 import type { Database } from "../db/schema.js";
@@ -7,7 +8,9 @@ import type { Database } from "../db/schema.js";
 /** What the route modules get from the app: nothing reaches for globals. */
 export interface RouteDeps extends TokenCheckDeps {
   db: Kysely<Database>;
-  throttle: LoginThrottle;
+  login: LoginService;
+  mediaSigner: MediaSigner;
+  linkTemplate: LinkTemplate;
   /** Serialized answers that are the same for every member. */
   answers: ChangeAwareCache<Buffer>;
   publicUrl: string | undefined;

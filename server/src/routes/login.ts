@@ -1,17 +1,16 @@
-import type { FastifyInstance } from "fastify";
-import { isCurrent } from "../auth/membership.js";
-import { dummyVerify, verifyPassword } from "../auth/password.js";
-import { hashToken, newToken } from "../auth/tokens.js";
-import { findMemberByEmail, normalizeEmail } from "../db/members.js";
-import { insertToken } from "../db/tokens.js";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { Refusal } from "../auth/login.js";
+import { errorResponses, sendError } from "../http/errors.js";
 import type { RouteDeps } from "./deps.js";
-import { errorResponses, sendError } from "./errors.js";
+
+// No control characters (C0): a NUL reached PostgreSQL as an error, and no member types the rest.
+const PRINTABLE = "^[^\\u0000-\\u001f]*$";
 
 const bodySchema = {
   type: "object",
   properties: {
-    email: { type: "string", minLength: 1, maxLength: 254 },
-    password: { type: "string", minLength: 1, maxLength: 1024 },
+    email: { type: "string", minLength: 1, maxLength: 254, pattern: PRINTABLE },
+    password: { type: "string", minLength: 1, maxLength: 1024, pattern: PRINTABLE },
   },
   required: ["email", "password"],
 } as const;
@@ -30,44 +29,61 @@ const answerSchema = {
 
 const BAD_CREDENTIALS = "Invalid e-mail or password";
 
+function refuse(reply: FastifyReply, result: Refusal): FastifyReply {
+  reply.header("retry-after", String(result.retryAfter));
+  if (result.outcome === "busy") {
+    reply.log.warn({ reason: "hashing queue full" }, "sign-in refused");
+    return sendError(reply, 503, "Too many logins at once, try again shortly");
+  }
+  reply.log.info({ reason: `throttled (${result.limit})` }, "sign-in refused");
+  return sendError(reply, 429, "Too many login attempts, try again later");
+}
+
 export function loginRoutes(app: FastifyInstance, deps: RouteDeps): void {
   app.post<{ Body: { email: string; password: string } }>(
     "/api/login/",
-    { schema: { body: bodySchema, response: { 200: answerSchema, ...errorResponses } } },
+    {
+      schema: { body: bodySchema, response: { 200: answerSchema, ...errorResponses } },
+      // Before the body is read or parsed: a refused client's flood should cost next to nothing.
+      onRequest: (request, reply, done) => {
+        const refused = deps.login.refusal(request.ip);
+        if (refused) {
+          refuse(reply, refused);
+          return;
+        }
+        done();
+      },
+    },
     async (request, reply) => {
       const { email, password } = request.body;
-      const emailKey = normalizeEmail(email);
-      const knownAddress = deps.throttle.known.knows(emailKey, request.ip);
-      const wait = Math.max(
-        deps.throttle.address.retryAfter(request.ip),
-        knownAddress ? 0 : deps.throttle.email.retryAfter(emailKey),
-      );
-      if (wait > 0) {
-        reply.header("retry-after", String(wait));
-        return sendError(reply, 429, "Too many login attempts, try again later");
+      const result = await deps.login.attempt({ email, password, address: request.ip });
+      // The audit line names the member by id only: never the e-mail, the password or the token.
+      switch (result.outcome) {
+        case "ok":
+          request.log.info({ member: result.member.id }, "signed in");
+          return {
+            token: result.token,
+            user_id: result.member.id,
+            email: result.member.email,
+            user_name: result.member.display_name,
+            expiration_date: result.member.expires_on,
+          };
+        case "refused":
+          request.log.info(
+            {
+              member: result.memberId ?? null,
+              reason: result.memberId ? "wrong password" : "unknown e-mail",
+            },
+            "sign-in refused",
+          );
+          return sendError(reply, 401, BAD_CREDENTIALS);
+        case "expired":
+          request.log.info({ member: result.memberId, reason: "membership expired" }, "sign-in refused");
+          return sendError(reply, 403, "Membership expired");
+        case "throttled":
+        case "busy":
+          return refuse(reply, result);
       }
-      const member = await findMemberByEmail(deps.db, emailKey);
-      // The same scrypt work runs whether or not the address is known, so timing tells nothing.
-      const ok = member ? await verifyPassword(password, member.password_hash) : await dummyVerify(password);
-      if (!member || !ok) {
-        deps.throttle.address.fail(request.ip);
-        deps.throttle.email.fail(emailKey);
-        return sendError(reply, 401, BAD_CREDENTIALS);
-      }
-      // The address keeps its count: one valid account must not let its holder reset guessing elsewhere.
-      deps.throttle.email.reset(emailKey);
-      deps.throttle.known.remember(emailKey, request.ip);
-      const now = deps.now();
-      if (!isCurrent(member.expires_on, now)) return sendError(reply, 403, "Membership expired");
-      const token = newToken();
-      await insertToken(deps.db, member.id, hashToken(token), now);
-      return {
-        token,
-        user_id: member.id,
-        email: member.email,
-        user_name: member.display_name,
-        expiration_date: member.expires_on,
-      };
     },
   );
 }

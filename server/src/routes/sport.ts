@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
 import { requireMember } from "../auth/token_check.js";
 import { listMatches } from "../db/matches.js";
+import { errorResponses, serializeAnswer } from "../http/errors.js";
 import type { RouteDeps } from "./deps.js";
-import { errorResponses, serializeAnswer } from "./errors.js";
 import { sportJson, sportSchema } from "./sport_json.js";
 
 const CACHE_KEY = "sport";
@@ -16,21 +16,23 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
       preHandler: requireMember(deps, true),
     },
     // Not async: the cached answer goes out without a promise; only a miss waits for the database.
-    (_request, reply) => {
+    (request, reply) => {
+      // One body per change of the list; each member's media signature is filled in per request.
+      const signature = deps.mediaSigner.sign(request.member!.memberId, deps.nowMs());
       const cached = deps.answers.get(CACHE_KEY);
       if (cached !== undefined) {
-        reply.type(JSON_TYPE).send(cached);
+        reply.type(JSON_TYPE).send(deps.linkTemplate.fill(cached, signature));
         return;
       }
       return listMatches(deps.db).then((matches) => {
         const body = Buffer.from(
           serializeAnswer(
             reply,
-            matches.map((m) => sportJson(m, deps.publicUrl)),
+            matches.map((m) => sportJson(m, deps.publicUrl, deps.linkTemplate.placeholder)),
           ),
         );
         deps.answers.set(CACHE_KEY, body);
-        return reply.type(JSON_TYPE).send(body);
+        return reply.type(JSON_TYPE).send(deps.linkTemplate.fill(body, signature));
       });
     },
   );

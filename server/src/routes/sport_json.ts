@@ -1,3 +1,4 @@
+import { MEDIA_PREFIX } from "../auth/media_links.js";
 import { LINK_COLUMNS } from "../db/match_columns.js";
 import type { Match } from "../db/schema.js";
 
@@ -29,17 +30,21 @@ export const sportSchema = {
   additionalProperties: false,
 };
 
+const LINK_KEYS = new Set<SportKey>([...LINK_COLUMNS, "thumbnail_url", "web_link"]);
+
 /**
- * Links stored as "/media/..." stay relative (the web app resolves them against its own origin)
- * unless a public address is configured, for clients that load the app from elsewhere.
+ * Links stored as "/media/..." get the member's media signature as their first segment (the
+ * `placeholder` here, filled in per member) and stay relative (the web app resolves them against
+ * its own origin) unless a public address is configured, for clients that load the app from
+ * elsewhere. Links to other hosts pass through as they are.
  */
-export function sportJson(match: Match, publicUrl: string | undefined): SportJson {
+export function sportJson(match: Match, publicUrl: string | undefined, placeholder: string): SportJson {
   const out = {} as SportJson;
   for (const key of SPORT_KEYS) {
     const value = match[key];
     out[key] =
-      publicUrl !== undefined && typeof value === "string" && value.startsWith("/media/")
-        ? publicUrl + value
+      LINK_KEYS.has(key) && typeof value === "string" && value.startsWith(MEDIA_PREFIX)
+        ? `${publicUrl ?? ""}${MEDIA_PREFIX}${placeholder}/${value.slice(MEDIA_PREFIX.length)}`
         : value;
   }
   return out;

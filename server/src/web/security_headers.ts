@@ -27,8 +27,14 @@ const PAGE_HEADERS = {
 };
 
 // A JSON answer is never rendered as a page, so the page policies are dead weight on the hottest
-// paths; only the sniffing guard matters there.
-const API_HEADERS = { "x-content-type-options": "nosniff", "referrer-policy": "no-referrer" };
+// paths; only the sniffing guard matters there. Every API answer is a member's own (a token, their
+// validity, the list with their signed links), so none may be kept by a shared cache; a route
+// that revalidates may replace this with a private policy of its own.
+const API_HEADERS = {
+  "x-content-type-options": "nosniff",
+  "referrer-policy": "no-referrer",
+  "cache-control": "no-store",
+};
 
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook("onRequest", (request, reply, done) => {

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { errorBody } from "../routes/errors.js";
+import { errorBody } from "../http/errors.js";
 
 // Vite names its bundles "<name>-<hash>.<ext>"; the app's own pictures under assets/image and
 // assets/icons keep their names, so a new version would be hidden behind a year-long cache.

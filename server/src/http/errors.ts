@@ -25,6 +25,7 @@ export const errorResponses = {
   401: errorSchema,
   403: errorSchema,
   429: errorSchema,
+  503: errorSchema,
 } as const;
 
 /**

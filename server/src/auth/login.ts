@@ -1,0 +1,149 @@
+import type { Kysely } from "kysely";
+import { findMemberByEmail, normalizeEmail } from "../db/members.js";
+import type { Database, Member } from "../db/schema.js";
+import { insertToken } from "../db/tokens.js";
+import { HashPoolBusy } from "./hash_pool.js";
+import { isCurrent } from "./membership.js";
+import { type Derive, dummyVerify, verifyPassword } from "./password.js";
+import type { BucketClaim, LimitStore, ThrottleRule } from "./throttle.js";
+import { hashToken, newToken } from "./tokens.js";
+
+// Many members may share one address (a household, a mobile carrier's NAT), so it gets a wide burst.
+export const ADDRESS_RULE: ThrottleRule = { burst: 20, leakMs: 3_000 };
+export const EMAIL_RULE: ThrottleRule = { burst: 5, leakMs: 30_000 };
+/**
+ * Logins hashing at once from one address or for one e-mail, in this instance. The buckets bound how
+ * many guesses get through; this bounds how much of the hashing pool one client can hold meanwhile.
+ */
+export const IN_FLIGHT = { address: 4, email: 2 };
+
+export interface LoginDeps {
+  db: Kysely<Database>;
+  limits: LimitStore;
+  derive: Derive;
+  /** Whether the hashing pool would refuse a task now. */
+  hashFull: () => boolean;
+  now: () => Date;
+  nowMs: () => number;
+  tokensPerMember: number;
+  /** Told the hashes of tokens dropped to make room, which caches must stop accepting. */
+  dropped: (tokenHashes: string[]) => void;
+}
+
+export interface Attempt {
+  email: string;
+  password: string;
+  address: string;
+}
+
+export type LoginResult =
+  | { outcome: "ok"; token: string; member: Member }
+  | { outcome: "throttled"; retryAfter: number; limit: "attempts" | "in flight" }
+  | { outcome: "busy"; retryAfter: number }
+  | { outcome: "refused"; memberId: number | undefined }
+  | { outcome: "expired"; memberId: number };
+
+/** Counts the logins under way per key; the map holds only keys with one in flight. */
+class InFlight {
+  private readonly counts = new Map<string, number>();
+  has(key: string, cap: number): boolean {
+    return (this.counts.get(key) ?? 0) >= cap;
+  }
+  add(key: string): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+  remove(key: string): void {
+    const left = (this.counts.get(key) ?? 1) - 1;
+    if (left <= 0) this.counts.delete(key);
+    else this.counts.set(key, left);
+  }
+}
+
+export type Refusal = Extract<LoginResult, { outcome: "throttled" | "busy" }>;
+
+export interface LoginService {
+  attempt(attempt: Attempt): Promise<LoginResult>;
+  /**
+   * The answer for an address that is refused whatever it sends: its bucket was found full, too
+   * many of its logins are under way, or the hashing pool is full. Asked before the body is read,
+   * so a flood from one client costs as little as a request can.
+   */
+  refusal(address: string): Refusal | undefined;
+}
+
+const MAX_BLOCKED = 100_000;
+
+/**
+ * The sign-in rules: the throttle, the rule that an address a member signed in from is not shut out
+ * by strangers guessing their password elsewhere, the password check and the token issue.
+ */
+export function loginService(deps: LoginDeps): LoginService {
+  const inFlight = new InFlight();
+  // Addresses whose bucket was found full, until it has room again; buckets only drain by time, so
+  // the verdict holds until then (another instance's guesses can only make it fuller).
+  const blocked = new Map<string, number>();
+
+  const refusal = (address: string): Refusal | undefined => {
+    if (deps.hashFull()) return { outcome: "busy", retryAfter: 1 };
+    const until = blocked.get(address);
+    if (until !== undefined) {
+      const left = until - deps.nowMs();
+      if (left > 0) return { outcome: "throttled", retryAfter: Math.ceil(left / 1000), limit: "attempts" };
+      blocked.delete(address);
+    }
+    if (inFlight.has(`a:${address}`, IN_FLIGHT.address)) {
+      return { outcome: "throttled", retryAfter: 1, limit: "in flight" };
+    }
+    return undefined;
+  };
+
+  const attempt = async ({ email, password, address }: Attempt): Promise<LoginResult> => {
+    const emailKey = normalizeEmail(email);
+    const known = await deps.limits.knows(emailKey, address);
+    const addressKey = `a:${address}`;
+    const mailKey = `e:${emailKey}`;
+    if (inFlight.has(addressKey, IN_FLIGHT.address) || (!known && inFlight.has(mailKey, IN_FLIGHT.email))) {
+      return { outcome: "throttled", retryAfter: 1, limit: "in flight" };
+    }
+    const keys = known ? [addressKey] : [addressKey, mailKey];
+    for (const key of keys) inFlight.add(key);
+    try {
+      const claims: BucketClaim[] = [{ key: addressKey, rule: ADDRESS_RULE }];
+      if (!known) claims.push({ key: mailKey, rule: EMAIL_RULE });
+      const { wait, full } = await deps.limits.take(claims);
+      if (wait > 0) {
+        if (full === addressKey) {
+          if (blocked.size >= MAX_BLOCKED) blocked.clear();
+          blocked.set(address, deps.nowMs() + wait * 1000);
+        }
+        return { outcome: "throttled", retryAfter: wait, limit: "attempts" };
+      }
+      const member = await findMemberByEmail(deps.db, emailKey);
+      let ok: boolean;
+      try {
+        // The same scrypt work runs whether or not the address is known, so timing tells nothing.
+        ok = member
+          ? await verifyPassword(password, member.password_hash, deps.derive)
+          : await dummyVerify(password, deps.derive);
+      } catch (error) {
+        if (!(error instanceof HashPoolBusy)) throw error;
+        // Nothing was checked, so nothing counts against the client.
+        await deps.limits.giveBack(claims);
+        return { outcome: "busy", retryAfter: 1 };
+      }
+      if (!member || !ok) return { outcome: "refused", memberId: member?.id };
+      await deps.limits.giveBack(claims);
+      await deps.limits.remember(emailKey, address);
+      const now = deps.now();
+      if (!isCurrent(member.expires_on, now)) return { outcome: "expired", memberId: member.id };
+      const token = newToken();
+      const dropped = await insertToken(deps.db, member.id, hashToken(token), now, deps.tokensPerMember);
+      if (dropped.length > 0) deps.dropped(dropped);
+      return { outcome: "ok", token, member };
+    } finally {
+      for (const key of keys) inFlight.remove(key);
+    }
+  };
+
+  return { attempt, refusal };
+}

@@ -1,0 +1,42 @@
+import type { Kysely } from "kysely";
+import type { ChangeAwareCache } from "../cache.js";
+import type { Database } from "../db/schema.js";
+import { hasLiveToken } from "../db/tokens.js";
+import type { MediaSigner } from "./media_links.js";
+import { isCurrent } from "./membership.js";
+
+export interface MediaAccessDeps {
+  db: Kysely<Database>;
+  signer: MediaSigner;
+  /** Per member id: whether they may still watch. Bounded like the token lookups. */
+  members: ChangeAwareCache<boolean>;
+  nowMs: () => number;
+  tokenMaxAgeMs: number;
+}
+
+/**
+ * Whether a media signature admits its bearer now: genuine and unexpired, and its member still
+ * exists, is current and holds a live token. The last rule is what makes "sign out everywhere"
+ * (a password change, revoke-tokens, removal) stop the member's links too, within the cache's bound.
+ */
+export function mediaAccess(deps: MediaAccessDeps): (signature: string) => Promise<boolean> {
+  return async (signature) => {
+    const now = deps.nowMs();
+    const signed = deps.signer.check(signature, now);
+    if (!signed) return false;
+    const key = String(signed.memberId);
+    const cached = deps.members.get(key);
+    if (cached !== undefined) return cached;
+    const member = await deps.db
+      .selectFrom("members")
+      .select("expires_on")
+      .where("id", "=", signed.memberId)
+      .executeTakeFirst();
+    const allowed =
+      member !== undefined &&
+      isCurrent(member.expires_on, now) &&
+      (await hasLiveToken(deps.db, signed.memberId, new Date(now - deps.tokenMaxAgeMs)));
+    deps.members.set(key, allowed);
+    return allowed;
+  };
+}

@@ -1,0 +1,115 @@
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.js";
+
+/** The one path prefix a signature opens; it is part of what is signed. */
+export const MEDIA_PREFIX = "/media/";
+
+const HOUR_MS = 3_600_000;
+// Links are issued per window, so a member's list answer stays byte for byte the same within it.
+const WINDOW_MS = HOUR_MS;
+const MAC_BYTES = 16;
+const SIGNATURE = /^([1-9]\d{0,9})\.([1-9]\d{0,10})\.([A-Za-z0-9_-]{22})$/;
+const KEY_NAME = "media_link_key";
+
+function mac(key: Buffer, memberId: number, expiresSec: number): Buffer {
+  return createHmac("sha256", key)
+    .update(`${memberId}.${expiresSec}.${MEDIA_PREFIX}`)
+    .digest()
+    .subarray(0, MAC_BYTES);
+}
+
+export interface SignedBy {
+  memberId: number;
+  expiresSec: number;
+}
+
+/**
+ * Signed media paths: "/media/<member>.<expiry>.<mac>/live/master.m3u8", the signature a path
+ * segment so every relative URI inside a playlist inherits it. The MAC is HMAC-SHA256 over member,
+ * expiry (Unix seconds) and the prefix, cut to 128 bits. The expiry is the end of the current hour
+ * plus `lifetimeHours`, so a link outlasts any match however late in the hour it was handed out.
+ */
+export class MediaSigner {
+  private readonly lifetimeMs: number;
+  // A member's signature changes once a window; the list route asks for it on every request.
+  private readonly issued = new Map<number, { window: number; signature: string }>();
+
+  constructor(
+    private readonly key: Buffer,
+    lifetimeHours: number,
+  ) {
+    this.lifetimeMs = lifetimeHours * HOUR_MS;
+  }
+
+  sign(memberId: number, nowMs: number): string {
+    const window = Math.floor(nowMs / WINDOW_MS);
+    const known = this.issued.get(memberId);
+    if (known?.window === window) return known.signature;
+    const expiresSec = (window * WINDOW_MS + WINDOW_MS + this.lifetimeMs) / 1000;
+    const signature = `${memberId}.${expiresSec}.${mac(this.key, memberId, expiresSec).toString("base64url")}`;
+    if (this.issued.size >= 100_000) this.issued.clear();
+    this.issued.set(memberId, { window, signature });
+    return signature;
+  }
+
+  /** The member and expiry of a well-formed, genuine, unexpired signature; undefined otherwise. */
+  check(segment: string, nowMs: number): SignedBy | undefined {
+    const parts = SIGNATURE.exec(segment);
+    if (!parts) return undefined;
+    const memberId = Number(parts[1]);
+    const expiresSec = Number(parts[2]);
+    // Compared as text: base64url's last character carries spare bits, so decoding first would
+    // accept several spellings of one MAC.
+    const expected = Buffer.from(mac(this.key, memberId, expiresSec).toString("base64url"));
+    if (!timingSafeEqual(Buffer.from(parts[3]), expected)) return undefined;
+    if (expiresSec * 1000 <= nowMs) return undefined;
+    return { memberId, expiresSec };
+  }
+}
+
+/** The key from the setting, or the one generated on the first start and kept in the database. */
+export async function mediaKey(db: Kysely<Database>, configured: Buffer | undefined): Promise<Buffer> {
+  if (configured) return configured;
+  // Two instances starting at once both try; the first insert wins and both read it back.
+  await db
+    .insertInto("server_secrets")
+    .values({ name: KEY_NAME, value: randomBytes(32).toString("base64url") })
+    .onConflict((oc) => oc.column("name").doNothing())
+    .execute();
+  const row = await db
+    .selectFrom("server_secrets")
+    .select("value")
+    .where("name", "=", KEY_NAME)
+    .executeTakeFirstOrThrow();
+  return Buffer.from(row.value, "base64url");
+}
+
+/**
+ * A body with the signature placeholder in each media link, made once per change of the list,
+ * and filled in per member. The placeholder holds a random part, so no admin-written text can
+ * contain it by chance.
+ */
+export class LinkTemplate {
+  readonly placeholder = `~sig-${randomBytes(8).toString("hex")}~`;
+  private readonly filled = new WeakMap<Buffer, { parts: string[]; bodies: Map<string, Buffer> }>();
+
+  constructor(private readonly maxBodies = 2000) {}
+
+  /** The template with `signature` in every link; one body per member and window is kept. */
+  fill(template: Buffer, signature: string): Buffer {
+    let entry = this.filled.get(template);
+    if (!entry) {
+      entry = { parts: template.toString("utf8").split(this.placeholder), bodies: new Map() };
+      this.filled.set(template, entry);
+    }
+    if (entry.parts.length === 1) return template;
+    let body = entry.bodies.get(signature);
+    if (!body) {
+      body = Buffer.from(entry.parts.join(signature));
+      if (entry.bodies.size >= this.maxBodies) entry.bodies.clear();
+      entry.bodies.set(signature, body);
+    }
+    return body;
+  }
+}
