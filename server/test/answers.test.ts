@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addAnnouncement } from "../src/db/announcements.js";
-import { seedDemo } from "../src/demo/seed.js";
+import { DEMO_EMAIL, seedDemo } from "../src/demo/seed.js";
 import { SPORT_KEYS } from "../src/routes/sport_json.js";
 import { dialects, login, startTestServer, type TestServer } from "./helpers.js";
 
@@ -16,7 +16,7 @@ describe.each(dialects)("the live list and announcements on %s", (dialect) => {
     t = await startTestServer(dialect);
     await seedDemo(t.store.db, t.clock.now(), "demo password 1");
     auth = {
-      authorization: `Token ${(await login(t.app, "demo@stadeo.test", "demo password 1")).json().token}`,
+      authorization: `Token ${(await login(t.app, DEMO_EMAIL, "demo password 1")).json().token}`,
     };
   });
   afterEach(() => t.close());
@@ -75,7 +75,7 @@ describe("media links with a public address", () => {
     const t = await startTestServer("sqlite", { STADEO_PUBLIC_URL: "https://tv.example.com/" });
     try {
       await seedDemo(t.store.db, t.clock.now(), "demo password 1");
-      const token = (await login(t.app, "demo@stadeo.test", "demo password 1")).json().token;
+      const token = (await login(t.app, DEMO_EMAIL, "demo password 1")).json().token;
       const matches = (
         await t.app.inject({ url: "/api/sport/", headers: { authorization: `Token ${token}` } })
       ).json();

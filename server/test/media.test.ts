@@ -5,7 +5,7 @@ import { loadConfig } from "../src/config.js";
 import { NO_LINKS } from "../src/db/match_columns.js";
 import { insertMatch } from "../src/db/matches.js";
 import { loadVod } from "../src/demo/media_routes.js";
-import { seedDemo } from "../src/demo/seed.js";
+import { DEMO_EMAIL, seedDemo } from "../src/demo/seed.js";
 import {
   addTestMember,
   dialects,
@@ -28,7 +28,7 @@ describe.each(dialects)("members-only media on %s", (dialect) => {
   beforeEach(async () => {
     t = await startTestServer(dialect, {}, { vod });
     await seedDemo(t.store.db, t.clock.now(), "demo password 1");
-    const answer = (await login(t.app, "demo@stadeo.test", "demo password 1")).json();
+    const answer = (await login(t.app, DEMO_EMAIL, "demo password 1")).json();
     demo = answer.token;
     demoId = answer.user_id;
   });
@@ -155,9 +155,9 @@ describe.each(dialects)("members-only media on %s", (dialect) => {
   });
 
   it.each([
-    ["revoke-tokens", ["member", "revoke-tokens", "--email", "demo@stadeo.test"]],
-    ["remove", ["member", "remove", "--email", "demo@stadeo.test"]],
-    ["renew into the past", ["member", "renew", "--email", "demo@stadeo.test", "--expires", "2026-06-01"]],
+    ["revoke-tokens", ["member", "revoke-tokens", "--email", DEMO_EMAIL]],
+    ["remove", ["member", "remove", "--email", DEMO_EMAIL]],
+    ["renew into the past", ["member", "renew", "--email", DEMO_EMAIL, "--expires", "2026-06-01"]],
   ])("stops a member's links after %s from another connection", async (_case, args) => {
     const url = String((await list(demo)).matches[0].auto_link1);
     expect((await get(url)).statusCode).toBe(200);

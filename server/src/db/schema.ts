@@ -80,7 +80,6 @@ export interface Database {
 }
 
 export type Member = Selectable<MemberTable>;
-export type NewMember = Insertable<MemberTable>;
 export type Match = Selectable<MatchTable>;
 export type NewMatch = Insertable<MatchTable>;
 export type MatchUpdate = Updateable<MatchTable>;
