@@ -152,16 +152,22 @@ describe("catalogue messages and the TV focus", () => {
   });
 
   it("shows the rest of a list from another backend with a malformed match, whose card shows its error icon", async () => {
-    const list = [
-      match(1),
+    // Media are members-only: the one good thumbnail is a real, signed one from our own list.
+    const list = async (ours: { thumbnail_url: string }[]) => [
+      match(1, { thumbnail_url: ours[0].thumbnail_url }),
       match(2, { thumbnail_url: "not a url at all" }),
       match(3, { league_type: "ZZ" }),
       match(4, { web_link: undefined, link_type: undefined, thumbnail_url: "" }),
     ];
     const { page, errors } = await signedInWatching(PHONE, (p) =>
-      p.route("**/api/sport/", (route) =>
-        route.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify(list) }),
-      ),
+      p.route("**/api/sport/", async (route) => {
+        const ours = await (await route.fetch()).json();
+        await route.fulfill({
+          status: 200,
+          contentType: "application/json",
+          body: JSON.stringify(await list(ours)),
+        });
+      }),
     );
     await closeAnnouncement(page);
     await openLeague(page, "Premire League");
