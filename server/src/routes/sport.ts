@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireMember } from "../auth/token_check.js";
 import { listMatches } from "../db/matches.js";
+import { CacheableAnswers, sendCacheable } from "../http/cacheable_answer.js";
 import type { RouteDeps } from "./deps.js";
 import { errorResponses, serializeAnswer } from "./errors.js";
 import { sportJson, sportSchema } from "./sport_json.js";
@@ -9,6 +10,7 @@ const CACHE_KEY = "sport";
 const JSON_TYPE = "application/json; charset=utf-8";
 
 export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const answers = new CacheableAnswers();
   app.get(
     "/api/sport/",
     {
@@ -16,12 +18,9 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
       preHandler: requireMember(deps, true),
     },
     // Not async: the cached answer goes out without a promise; only a miss waits for the database.
-    (_request, reply) => {
+    (request, reply) => {
       const cached = deps.answers.get(CACHE_KEY);
-      if (cached !== undefined) {
-        reply.type(JSON_TYPE).send(cached);
-        return;
-      }
+      if (cached !== undefined) return sendCacheable(request, reply, answers, cached, JSON_TYPE);
       return listMatches(deps.db).then((matches) => {
         const body = Buffer.from(
           serializeAnswer(
@@ -30,7 +29,7 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
           ),
         );
         deps.answers.set(CACHE_KEY, body);
-        return reply.type(JSON_TYPE).send(body);
+        return sendCacheable(request, reply, answers, body, JSON_TYPE) ?? reply;
       });
     },
   );
