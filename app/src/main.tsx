@@ -4,7 +4,7 @@ import "@fontsource/roboto/latin-700.css";
 import "@fontsource/righteous/latin-400.css";
 import { createRoot } from "react-dom/client";
 import { appRegistry } from "./app_registry";
-import { MyApp, preloadScreens } from "./my_app";
+import { likelyFirstScreen, MyApp, preloadScreen } from "./my_app";
 import { Bloc } from "./platform/cubit";
 import { MultiBlocProvider } from "./platform/registry";
 import { installRemoteControl } from "./platform/remote_control";
@@ -29,9 +29,9 @@ export async function main(): Promise<void> {
     </MultiBlocProvider>,
   );
   afterFirstPaint(() => {
-    // In parallel with the check of the stored sign-in. A failed fetch is reported, and tried
-    // again, by the routing when it needs the screens.
-    preloadScreens().catch(() => {});
+    // In parallel with the check of the stored sign-in (index.html has usually asked for it
+    // already). A failed fetch is reported, and tried again, by the routing when it needs it.
+    preloadScreen(likelyFirstScreen()).catch(() => {});
     registerServiceWorker();
   });
 }
