@@ -1,12 +1,13 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { blue } from "@mui/material/colors";
-import { useState } from "react";
+import { memo, useState } from "react";
 import type { Sport } from "../../models/sport";
 import { devLog } from "../../platform/console";
 import { useNavigator } from "../../platform/navigator";
 import { NetworkImage } from "../../platform/network_image";
 import { useRelativeSize } from "../../platform/relative_size";
 import { PlayerPage } from "./player_page";
+import { prefetchPlaylist } from "./playlist_prefetch";
 
 /** Only link type 0 opens the player; other kinds of link are not playable here. */
 export function opensPlayer(sport: Sport): boolean {
@@ -20,8 +21,11 @@ function cssUrl(address: string): string {
   return `url("${address.replace(/[\\"\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
-/** One match's card: its thumbnail with the name over it; a tap opens the player. */
-export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
+/**
+ * One match's card: its thumbnail with the name over it; a tap opens the player. Memoised, so a
+ * grid of hundreds re-renders only the card whose own state (focus, press) changes.
+ */
+export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
   const { sport, isTv } = props;
   const navigator = useNavigator();
   const { orientation } = useRelativeSize();
@@ -33,6 +37,10 @@ export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
     void navigator.push(() => <PlayerPage sport={sport} />);
   };
   const pressed = (on: boolean) => () => setHighlight(on);
+  // The player will ask for this playlist first; a focused or pressed card is likely to be opened.
+  const prefetch = () => {
+    if (opensPlayer(sport)) prefetchPlaylist(sport);
+  };
 
   return (
     <div style={{ background: "transparent", padding: 8 }}>
@@ -40,7 +48,11 @@ export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
         <ButtonBase
           focusRipple
           onClick={onTap}
-          onPointerDown={pressed(true)}
+          onFocus={prefetch}
+          onPointerDown={() => {
+            prefetch();
+            setHighlight(true);
+          }}
           onPointerUp={pressed(false)}
           onPointerLeave={pressed(false)}
           onPointerCancel={pressed(false)}
@@ -66,7 +78,11 @@ export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
               boxShadow: highlight ? glow : undefined,
             }}
           >
-            <NetworkImage src={sport.thumbnailUrl} fit={orientation === "landscape" ? "fitWidth" : "cover"} />
+            <NetworkImage
+              src={sport.thumbnailUrl}
+              fit={orientation === "landscape" ? "fitWidth" : "cover"}
+              loading="lazy"
+            />
           </div>
         </ButtonBase>
         <div
@@ -81,4 +97,4 @@ export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
       </div>
     </div>
   );
-}
+});
