@@ -1,11 +1,12 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { blue } from "@mui/material/colors";
-import { memo, useState } from "react";
+import { memo, useRef, useState } from "react";
 import type { Sport } from "../../models/sport";
 import { devLog } from "../../platform/console";
 import { useNavigator } from "../../platform/navigator";
 import { NetworkImage } from "../../platform/network_image";
 import { useRelativeSize } from "../../platform/relative_size";
+import { useNearViewport } from "./near_viewport";
 import { PlayerPage } from "./player_page";
 import { prefetchPlaylist } from "./playlist_prefetch";
 
@@ -30,6 +31,8 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
   const navigator = useNavigator();
   const { orientation } = useRelativeSize();
   const [highlight, setHighlight] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(box);
 
   const onTap = () => {
     devLog(String(sport.linkType));
@@ -43,10 +46,9 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
   };
 
   return (
-    <div style={{ background: "transparent", padding: 8 }}>
+    <div ref={box} style={{ background: "transparent", padding: 8 }}>
       <div style={{ position: "relative", height: 250 }}>
         <ButtonBase
-          focusRipple
           onClick={onTap}
           onFocus={prefetch}
           onPointerDown={() => {
@@ -72,17 +74,19 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
               width: "100%",
               height: "100%",
               backgroundColor: "rgba(0, 0, 0, 0.5)",
-              backgroundImage: sport.thumbnailUrl ? cssUrl(sport.thumbnailUrl) : undefined,
+              backgroundImage: near && sport.thumbnailUrl ? cssUrl(sport.thumbnailUrl) : undefined,
               backgroundSize: "cover",
               backgroundPosition: "center",
               boxShadow: highlight ? glow : undefined,
             }}
           >
-            <NetworkImage
-              src={sport.thumbnailUrl}
-              fit={orientation === "landscape" ? "fitWidth" : "cover"}
-              loading="lazy"
-            />
+            {near && (
+              <NetworkImage
+                src={sport.thumbnailUrl}
+                fit={orientation === "landscape" ? "fitWidth" : "cover"}
+                loading="lazy"
+              />
+            )}
           </div>
         </ButtonBase>
         <div
