@@ -6,9 +6,13 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 
 const benches = [
   ["server.mjs", "runServerBench"],
+  ["server_miss.mjs", "runServerMissBench"],
   ["startup.mjs", "runStartupBench"],
+  ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],
 ];
+// The live soak takes SOAK_MINUTES (30 for the full figure); it runs only when that is set.
+if (process.env.SOAK_MINUTES) benches.push(["soak.mjs", "runSoakBench"]);
 
 let crashed = 0;
 let missed = 0;
