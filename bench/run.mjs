@@ -10,6 +10,7 @@ const benches = [
   ["startup.mjs", "runStartupBench"],
   ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],
+  ["first_tap.mjs", "runFirstTapBench"],
 ];
 // The live soak takes SOAK_MINUTES (30 for the full figure); it runs only when that is set.
 if (process.env.SOAK_MINUTES) benches.push(["soak.mjs", "runSoakBench"]);
