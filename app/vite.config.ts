@@ -10,8 +10,9 @@ export default defineConfig({
       signedOut: "src/ui/login/login_page.tsx",
       // The same entry as STORED_SIGN_IN_KEY in src/my_app.tsx.
       storedKey: "stadeo.account",
-      // Regular and medium Roboto set the text of both first screens; bold and Righteous come later.
-      fonts: [/^assets\/roboto-latin-(400|500)-normal-.*\.woff2$/],
+      // Regular and medium Roboto set the text of both first screens (the Righteous wordmark is small
+      // enough for the build to inline it into the style sheet).
+      fonts: [/^assets\/roboto-latin-(400|500)-normal-ascii-.*\.woff2$/],
     }),
   ],
   build: {

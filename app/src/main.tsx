@@ -1,7 +1,4 @@
-import "@fontsource/roboto/latin-400.css";
-import "@fontsource/roboto/latin-500.css";
-import "@fontsource/roboto/latin-700.css";
-import "@fontsource/righteous/latin-400.css";
+import "./fonts/fonts.css";
 import { createRoot } from "react-dom/client";
 import { appRegistry } from "./app_registry";
 import { likelyFirstScreen, MyApp, preloadScreen } from "./my_app";

@@ -69,6 +69,19 @@ describe("the served app", () => {
     }
   });
 
+  it.each([
+    ["/", true],
+    ["/settings/profile", true],
+    ["/assets/index-Cq3xZ9_a.js", true],
+    ["/assets/icons/hl.png", false],
+    ["/assets/icons/hl.png?v=2", false],
+  ])("puts the page policies on %s: %s, and nosniff on every answer", async (url, policies) => {
+    const { headers } = await t.app.inject({ url });
+    expect(headers["content-security-policy"] !== undefined).toBe(policies);
+    expect(headers["x-frame-options"] !== undefined).toBe(policies);
+    expect(headers["x-content-type-options"]).toBe("nosniff");
+  });
+
   it("sends the security headers", async () => {
     const { headers } = await t.app.inject({ url: "/" });
     const csp = String(headers["content-security-policy"]);

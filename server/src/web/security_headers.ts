@@ -27,12 +27,17 @@ const PAGE_HEADERS = {
 };
 
 // A JSON answer is never rendered as a page, so the page policies are dead weight on the hottest
-// paths; only the sniffing guard matters there.
+// paths; only the sniffing guard matters there. The same holds for pictures, fonts, style sheets and
+// media, which nosniff keeps from being taken for a page or a script: on a first visit the page
+// policies on each of them came to about 9 KB. SVG and scripts keep them (an SVG can be a document,
+// a script can start a worker).
 const API_HEADERS = { "x-content-type-options": "nosniff", "referrer-policy": "no-referrer" };
+const NEVER_A_PAGE = /\.(png|jpe?g|gif|webp|ico|woff2?|css|webmanifest|m3u8|ts|mp4)$/;
 
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook("onRequest", (request, reply, done) => {
-    reply.headers(request.url.startsWith("/api/") ? API_HEADERS : PAGE_HEADERS);
+    const path = request.url.split("?")[0];
+    reply.headers(path.startsWith("/api/") || NEVER_A_PAGE.test(path) ? API_HEADERS : PAGE_HEADERS);
     done();
   });
 }
