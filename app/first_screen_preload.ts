@@ -79,7 +79,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
       order: "post",
       handler(_options, bundle) {
         const html = bundle["index.html"];
-        if (!html || html.type !== "asset") return;
+        if (html?.type !== "asset") return;
         const entry = entryFiles(bundle);
         const script = preloadScript(
           screens.storedKey,

@@ -73,11 +73,15 @@ ff -i "$public/icons/icon-512.png" -vf scale=192:192:flags=lanczos -pix_fmt rgb2
 # The tab icon: browsers fetch it on every first visit, and draw it at 16 or 32 pixels.
 ff -i "$public/icons/icon-512.png" -vf scale=32:32:flags=lanczos -pix_fmt rgb24 "$public/icons/icon-32.png"
 
-# Lossless: the same pixels in fewer bytes, since the emblems and the tab icon are on every first visit.
-if command -v optipng >/dev/null; then
+# Lossless: the same pixels in fewer bytes, since the background, the emblems and the tab icon are on
+# every first visit (the background progressive, so a slow link shows it early and coarse).
+if command -v optipng >/dev/null && command -v jpegtran >/dev/null; then
   optipng -quiet -o7 -strip all "$public/assets/icons/"*.png "$public/icons/icon-32.png"
+  jpegtran -copy none -optimize -progressive -outfile "$public/assets/image/blur_bg.jpg.tmp" \
+    "$public/assets/image/blur_bg.jpg"
+  mv "$public/assets/image/blur_bg.jpg.tmp" "$public/assets/image/blur_bg.jpg"
 else
-  echo "optipng is missing (apt-get install -y optipng): the PNGs are left as ffmpeg wrote them" >&2
+  echo "optipng or jpegtran is missing (apt-get install -y optipng libjpeg-turbo-progs): files left as ffmpeg wrote them" >&2
 fi
 
 du -b "$public/assets/image/blur_bg.jpg" "$public/assets/icons/"*.png "$public/icons/"*.png
