@@ -9,10 +9,13 @@ type OutputChunk = Rollup.OutputChunk;
  * (a stored sign-in means the home screen, else the login screen), so a small script, loaded
  * async from index.html, looks at the store and adds `modulepreload` links for that screen's chunk
  * and its imports. The page's content policy admits no inline script, hence a file of its own.
- * The fonts that both first screens set their text in are preloaded by index.html as well.
+ * The fonts that both first screens set their text in are preloaded by index.html as well, and so is
+ * the app's own code, which the entry imports only once the loading screen has painted.
  */
 
 export interface FirstScreens {
+  /** Source path of the app's code that the entry imports once the loading screen has painted. */
+  app: string;
   /** Source path (from the app's root) of the screen shown with a stored sign-in. */
   signedIn: string;
   /** Source path of the screen shown without one. */
@@ -45,9 +48,8 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk, entry: Set<string>, b
   return [...seen].map((name) => base + name);
 }
 
-function entryFiles(bundle: OutputBundle): Set<string> {
-  const entry = Object.values(bundle).find((f): f is OutputChunk => f.type === "chunk" && f.isEntry);
-  if (!entry) throw new Error("the build has no entry chunk");
+/** The chunks' files and everything they import statically. */
+function closure(bundle: OutputBundle, chunks: OutputChunk[]): Set<string> {
   const files = new Set<string>();
   const visit = (name: string) => {
     if (files.has(name)) return;
@@ -55,8 +57,28 @@ function entryFiles(bundle: OutputBundle): Set<string> {
     const file = bundle[name];
     if (file?.type === "chunk") file.imports.forEach(visit);
   };
-  visit(entry.fileName);
+  for (const chunk of chunks) visit(chunk.fileName);
   return files;
+}
+
+function entryChunk(bundle: OutputBundle): OutputChunk {
+  const entry = Object.values(bundle).find((f): f is OutputChunk => f.type === "chunk" && f.isEntry);
+  if (!entry) throw new Error("the build has no entry chunk");
+  return entry;
+}
+
+/** Style sheets that Vite attaches to these chunks (loaded by its helper when they are imported). */
+function cssOf(bundle: OutputBundle, files: Set<string>): string[] {
+  const css = new Set<string>();
+  for (const name of files) {
+    const file = bundle[name];
+    const meta =
+      file?.type === "chunk"
+        ? (file as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+        : undefined;
+    for (const sheet of meta?.importedCss ?? []) css.add(sheet);
+  }
+  return [...css];
 }
 
 /** The boot script's text: plain ES5, run before the app's modules on any WebView. */
@@ -80,11 +102,13 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
       handler(_options, bundle) {
         const html = bundle["index.html"];
         if (html?.type !== "asset") return;
-        const entry = entryFiles(bundle);
+        const entry = entryChunk(bundle);
+        const appFiles = closure(bundle, [chunkOf(bundle, screens.app)]);
+        const loaded = new Set([...closure(bundle, [entry]), ...appFiles]);
         const script = preloadScript(
           screens.storedKey,
-          filesOf(bundle, chunkOf(bundle, screens.signedIn), entry, base),
-          filesOf(bundle, chunkOf(bundle, screens.signedOut), entry, base),
+          filesOf(bundle, chunkOf(bundle, screens.signedIn), loaded, base),
+          filesOf(bundle, chunkOf(bundle, screens.signedOut), loaded, base),
         );
         const ref = this.emitFile({ type: "asset", name: "first-screen.js", source: script });
         const fonts = Object.keys(bundle)
@@ -92,9 +116,19 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           .map(
             (name) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${name}">`,
           );
-        const tags = [`<script async src="${base}${this.getFileName(ref)}"></script>`, ...fonts].join(
-          "\n    ",
+        const entryFiles = closure(bundle, [entry]);
+        const appCode = [...appFiles]
+          .filter((name) => !entryFiles.has(name))
+          .map((name) => `<link rel="modulepreload" crossorigin href="${base}${name}">`);
+        const appCss = cssOf(bundle, appFiles).map(
+          (name) => `<link rel="preload" as="style" crossorigin href="${base}${name}">`,
         );
+        const tags = [
+          `<script async src="${base}${this.getFileName(ref)}"></script>`,
+          ...appCode,
+          ...appCss,
+          ...fonts,
+        ].join("\n    ");
         // Ahead of the entry's own tags, so these requests start first.
         const page = String(html.source);
         const at = page.search(/<script|<link rel="stylesheet"/);

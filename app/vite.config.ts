@@ -6,6 +6,7 @@ export default defineConfig({
   plugins: [
     react(),
     firstScreenPreload({
+      app: "src/main.tsx",
       signedIn: "src/ui/home/home_page.tsx",
       signedOut: "src/ui/login/login_page.tsx",
       // The same entry as STORED_SIGN_IN_KEY in src/my_app.tsx.

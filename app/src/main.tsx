@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { appRegistry } from "./app_registry";
 import { likelyFirstScreen, MyApp, preloadScreen } from "./my_app";
 import { Bloc } from "./platform/cubit";
+import { afterFirstPaint } from "./platform/first_paint";
 import { MultiBlocProvider } from "./platform/registry";
 import { installRemoteControl } from "./platform/remote_control";
 import { registerServiceWorker } from "./platform/sw_register";
@@ -31,26 +32,6 @@ export async function main(): Promise<void> {
     preloadScreen(likelyFirstScreen()).catch(() => {});
     registerServiceWorker();
   });
-}
-
-/**
- * Runs `then` once the loading screen has painted, so nothing else competes with that first
- * paint. A page that never paints (a background tab) loads its screens when it needs them.
- */
-function afterFirstPaint(then: () => void): void {
-  if (
-    typeof PerformanceObserver === "undefined" ||
-    !PerformanceObserver.supportedEntryTypes?.includes("paint")
-  ) {
-    requestAnimationFrame(() => setTimeout(then, 0));
-    return;
-  }
-  const observer = new PerformanceObserver((entries) => {
-    if (entries.getEntriesByName("first-contentful-paint").length === 0) return;
-    observer.disconnect();
-    then();
-  });
-  observer.observe({ type: "paint", buffered: true });
 }
 
 void main();
