@@ -11,6 +11,7 @@ function fixtureApp(): string {
   writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Stadeo</title>");
   writeFileSync(path.join(dir, "assets", "index-Cq3xZ9_a.js"), "console.log(1)");
   writeFileSync(path.join(dir, "assets", "icons", "hl.png"), "png");
+  writeFileSync(path.join(dir, "sw.js"), "self.addEventListener('fetch', () => {})");
   // The build's compressed copies beside the originals.
   for (const file of ["index.html", path.join("assets", "index-Cq3xZ9_a.js")]) {
     const raw = readFileSync(path.join(dir, file));
@@ -72,7 +73,8 @@ describe("the served app", () => {
   it.each([
     ["/", true],
     ["/settings/profile", true],
-    ["/assets/index-Cq3xZ9_a.js", true],
+    ["/sw.js", true],
+    ["/assets/index-Cq3xZ9_a.js", false],
     ["/assets/icons/hl.png", false],
     ["/assets/icons/hl.png?v=2", false],
   ])("puts the page policies on %s: %s, and nosniff on every answer", async (url, policies) => {

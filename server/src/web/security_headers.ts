@@ -28,11 +28,12 @@ const PAGE_HEADERS = {
 
 // A JSON answer is never rendered as a page, so the page policies are dead weight on the hottest
 // paths; only the sniffing guard matters there. The same holds for pictures, fonts, style sheets and
-// media, which nosniff keeps from being taken for a page or a script: on a first visit the page
-// policies on each of them came to about 9 KB. SVG and scripts keep them (an SVG can be a document,
-// a script can start a worker).
+// media, which nosniff keeps from being taken for a page or a script, and for the bundles under
+// /assets/, which only ever run inside the page (the page's worker is the service worker at the root,
+// whose own answer carries its policy): on a first visit these headers came to about 11 KB. SVG
+// keeps them, as an SVG can be a document.
 const API_HEADERS = { "x-content-type-options": "nosniff", "referrer-policy": "no-referrer" };
-const NEVER_A_PAGE = /\.(png|jpe?g|gif|webp|ico|woff2?|css|webmanifest|m3u8|ts|mp4)$/;
+const NEVER_A_PAGE = /\.(png|jpe?g|gif|webp|ico|woff2?|css|webmanifest|m3u8|ts|mp4)$|^\/assets\/.*\.m?js$/;
 
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook("onRequest", (request, reply, done) => {
