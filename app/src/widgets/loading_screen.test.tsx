@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { LoadingScreen, PAGE_LOADING_SCREEN_ID } from "./loading_screen";
 
@@ -17,21 +18,29 @@ afterEach(() => {
 });
 
 describe("LoadingScreen", () => {
-  it("takes over the page's loading screen instead of drawing a second spinner, and hides it when it goes", () => {
+  it("takes over the page's loading screen instead of drawing a second spinner, and removes it when it goes", () => {
     const drawn = drawPageLoadingScreen();
     const { unmount } = render(<LoadingScreen />);
-    expect(drawn.hidden).toBe(false);
+    expect(drawn.isConnected).toBe(true);
     expect(screen.getAllByRole("progressbar", { name: "loading" })).toHaveLength(1);
     unmount();
-    expect(drawn.hidden).toBe(true);
+    expect(drawn.isConnected).toBe(false);
     expect(screen.queryByRole("progressbar", { name: "loading" })).toBeNull();
   });
 
-  it("shows the page's screen again when a later loading screen takes it over", () => {
-    const drawn = drawPageLoadingScreen();
-    render(<LoadingScreen />).unmount();
+  it("puts the page's screen back when mounted again, and a later loading screen draws its own", () => {
+    drawPageLoadingScreen();
+    render(
+      <StrictMode>
+        <LoadingScreen />
+      </StrictMode>,
+    );
+    // Strict mode unmounts and mounts once more: the page's screen must survive that.
+    expect(document.getElementById(PAGE_LOADING_SCREEN_ID)?.isConnected).toBe(true);
+    cleanup();
     render(<LoadingScreen />);
-    expect(drawn.hidden).toBe(false);
+    expect(screen.getByTestId("loading-screen").getAttribute("style")).toBeNull();
+    expect(screen.getByRole("progressbar", { name: "loading" })).toBeTruthy();
   });
 
   it("draws its own spinner when the page drew none", () => {
