@@ -1,8 +1,21 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { firstScreenPreload } from "./first_screen_preload";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    firstScreenPreload({
+      app: "src/main.tsx",
+      signedIn: "src/ui/home/home_page.tsx",
+      signedOut: "src/ui/login/login_page.tsx",
+      // The same entry as STORED_SIGN_IN_KEY in src/my_app.tsx.
+      storedKey: "stadeo.account",
+      // Regular and medium Roboto set the text of both first screens (the Righteous wordmark is small
+      // enough for the build to inline it into the style sheet).
+      fonts: [/^assets\/roboto-latin-(400|500)-normal-ascii-.*\.woff2$/],
+    }),
+  ],
   build: {
     target: "es2020",
     sourcemap: false,

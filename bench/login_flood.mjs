@@ -9,7 +9,7 @@
 import { randomBytes } from "node:crypto";
 import http from "node:http";
 import { pathToFileURL } from "node:url";
-import { repoRoot, startServer } from "./lib/server.mjs";
+import { repoRoot, startServer } from "../e2e/harness/server.mjs";
 
 const FLOOD = 500;
 const PHASE_MS = 5000;

@@ -7,11 +7,16 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 const benches = [
   ["server.mjs", "runServerBench"],
   ["login_flood.mjs", "runLoginFloodBench"],
+  ["server_miss.mjs", "runServerMissBench"],
   ["startup.mjs", "runStartupBench"],
+  ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],
   ["player_faults.mjs", "runPlayerFaultsBench"],
   ["player_soak.mjs", "runPlayerSoakBench"],
+  ["first_tap.mjs", "runFirstTapBench"],
 ];
+// The live soak takes SOAK_MINUTES (30 for the full figure); it runs only when that is set.
+if (process.env.SOAK_MINUTES) benches.push(["soak.mjs", "runSoakBench"]);
 
 let crashed = 0;
 let missed = 0;

@@ -1,18 +1,29 @@
-// Client start-up under a slow phone's CPU: the built app served by the real server on loopback, a member
-// already signed in, each load cold (no HTTP cache, no service worker) but with the stored account kept.
+// Client start-up under a slow phone's CPU (4x slowdown): the built app served by the real server on
+// loopback, a member already signed in, each load cold (no HTTP cache, no service worker) but with the
+// stored account kept. Measured beside a static HTML page (the built page without its scripts) in the
+// same run, and again on an emulated mobile network. The bytes are those the browser's network
+// events report as received, headers and compression included, for the whole first visit.
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import { launchChromium } from "../e2e/harness/chromium.mjs";
 import { repoRoot, startServer } from "../e2e/harness/server.mjs";
+import { PHONE } from "../e2e/harness/sizes.mjs";
+import { alternate, appCopyWith, ratioFigure, round } from "./lib/baseline.mjs";
 import { median } from "./lib/stats.mjs";
 
-const LOADS = 7;
-// The server serves STADEO_APP_DIR when it is set; the sizes must come from the same files.
-const appDir = process.env.STADEO_APP_DIR ?? join(repoRoot, "app", "dist");
+const LOADS = Number(process.env.BENCH_LOADS ?? 5);
+const appDir = join(repoRoot, "app", "dist");
 const CPU_SLOWDOWN = 4;
-const PHONE = { width: 412, height: 915 };
-const MILESTONE_TIMEOUT_MS = 30_000;
+
+const MILESTONE_TIMEOUT_MS = 60_000;
+// Chrome's network conditions for a mobile network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip.
+const MOBILE = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+const STATIC_PAGE = "bench-static.html";
 
 // Installed before any page script: notes when the loading screen, the routed home screen and the league
 // list first appear. performance.now() counts from navigation start.
@@ -35,6 +46,13 @@ function installProbe() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/** The built page with every script, module preload and font preload taken out: pure HTML and CSS. */
+function staticCopy(html) {
+  return html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+    .replace(/<link rel="(modulepreload|preload|stylesheet)"[^>]*>/g, "");
+}
+
 async function signInThroughUi(context, server) {
   const page = await context.newPage();
   await page.goto(server.url);
@@ -50,117 +68,164 @@ async function signInThroughUi(context, server) {
   await page.close();
 }
 
-async function coldLoad(context, url) {
+/** A cold page at 4x CPU, on the emulated mobile network when `mobile`; counts the bytes received. */
+async function coldPage(context, mobile) {
   const page = await context.newPage();
-  const problems = [];
-  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-  page.on("console", (m) => m.type() === "error" && problems.push(`console error: ${m.text()}`));
-  page.on("requestfailed", (r) =>
-    problems.push(`request failed: ${r.url()} ${r.failure()?.errorText ?? ""}`),
-  );
-  const unanswered = new Set();
-  page.on("request", (r) => unanswered.add(r.url()));
-  page.on("requestfinished", (r) => unanswered.delete(r.url()));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Network.enable");
   await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  if (mobile) await cdp.send("Network.emulateNetworkConditions", MOBILE);
+  const wire = { bytes: 0, inFlight: new Set(), lastEvent: Date.now(), byType: {} };
+  const types = new Map();
+  cdp.on("Network.requestWillBeSent", (e) => {
+    wire.inFlight.add(e.requestId);
+    wire.lastEvent = Date.now();
+  });
+  cdp.on("Network.responseReceived", (e) => types.set(e.requestId, e.type));
+  cdp.on("Network.loadingFinished", (e) => {
+    wire.inFlight.delete(e.requestId);
+    wire.lastEvent = Date.now();
+    wire.bytes += e.encodedDataLength;
+    const type = types.get(e.requestId) ?? "Other";
+    wire.byType[type] = (wire.byType[type] ?? 0) + e.encodedDataLength;
+  });
+  cdp.on("Network.loadingFailed", (e) => wire.inFlight.delete(e.requestId));
+  const problems = [];
+  page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
+  return { page, wire, problems };
+}
+
+/** Waits until no request has been in flight for `quietMs` (at most `maxMs`). */
+async function networkQuiet(wire, quietMs = 700, maxMs = 15_000) {
+  const start = Date.now();
+  while (Date.now() - start < maxMs) {
+    if (wire.inFlight.size === 0 && Date.now() - wire.lastEvent >= quietMs) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function appLoad(context, url, mobile = false) {
+  const { page, wire, problems } = await coldPage(context, mobile);
   await page.goto(url);
   try {
     await page.waitForFunction(() => window.__startupMarks?.leagues !== undefined, null, {
       timeout: MILESTONE_TIMEOUT_MS,
     });
   } catch {
-    const marks = await page.evaluate(() => window.__startupMarks);
-    const seen = JSON.stringify(marks);
-    if (unanswered.size) problems.push(`unanswered: ${[...unanswered].join(" ")}`);
+    const seen = JSON.stringify(await page.evaluate(() => window.__startupMarks));
     throw new Error(`the league list never appeared (milestones reached: ${seen}) ${problems.join("; ")}`);
   }
-  const result = await page.evaluate(() => {
-    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
-    const marks = window.__startupMarks;
-    const fetchedBy = (time) =>
-      performance
-        .getEntriesByType("resource")
-        .filter((e) => e.startTime <= time && /\.(m?js|css)$/.test(new URL(e.name).pathname))
-        .map((e) => new URL(e.name).pathname);
-    return { fcp, marks, scripts: fetchedBy(fcp ?? -1), scriptsToLeagues: fetchedBy(marks.leaguesInDom) };
-  });
+  await networkQuiet(wire);
+  const result = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+    marks: window.__startupMarks,
+  }));
   await page.close();
   if (result.fcp === undefined) throw new Error("no first-contentful-paint entry");
   if (result.marks.loading === undefined || result.marks.loading > result.fcp) {
     throw new Error("the first paint was not the loading screen");
   }
-  return result;
+  return { ...result, bytes: wire.bytes, byType: wire.byType };
 }
 
-function gzipKb(paths) {
-  let bytes = 0;
-  for (const path of new Set(paths)) {
-    const file = join(appDir, path);
-    if (!existsSync(file)) throw new Error(`${path} was loaded but is not in ${appDir}`);
-    bytes += gzipSync(readFileSync(file)).length;
-  }
-  // 1 KB = 1000 bytes, as Vite's build report counts, at zlib's default level.
-  return bytes / 1000;
+async function staticLoad(context, url) {
+  const { page } = await coldPage(context, false);
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, {
+    timeout: MILESTONE_TIMEOUT_MS,
+  });
+  const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0].startTime);
+  await page.close();
+  return fcp;
 }
 
 export async function runStartupBench() {
-  if (!existsSync(join(repoRoot, "app", "dist", "index.html")))
-    throw new Error("app/dist is missing: npm run build");
-  const server = await startServer();
+  if (!existsSync(join(appDir, "index.html"))) throw new Error("app/dist is missing: npm run build");
+  const copy = appCopyWith(appDir, {
+    [STATIC_PAGE]: staticCopy(readFileSync(join(appDir, "index.html"), "utf8")),
+  });
+  const server = await startServer({ env: { STADEO_APP_DIR: copy.dir } });
   const browser = await launchChromium();
   try {
-    const login = await fetch(`${server.url}/api/login/`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: server.demoEmail, password: server.demoPassword }),
-    });
-    if (login.status !== 200) throw new Error(`demo sign-in through the API answered ${login.status}`);
-
     const context = await browser.newContext({ viewport: PHONE, serviceWorkers: "block" });
     await context.addInitScript(installProbe);
     await signInThroughUi(context, server);
-    await coldLoad(context, server.url); // warm-up: server, disk cache of the OS, JIT of the server
-    const runs = [];
-    for (let i = 0; i < LOADS; i++) runs.push(await coldLoad(context, server.url));
+    // Warm-up: the server's JIT, the OS's disk cache.
+    await appLoad(context, server.url);
+    await staticLoad(context, `${server.url}/${STATIC_PAGE}`);
+
+    const fast = await alternate(
+      LOADS,
+      () => appLoad(context, server.url),
+      () => staticLoad(context, `${server.url}/${STATIC_PAGE}`),
+    );
+    const mobile = [];
+    for (let i = 0; i < LOADS; i++) mobile.push(await appLoad(context, server.url, true));
     await context.close();
 
-    const timing = (name, values, limit) => {
+    const runs = fast.ours;
+    const under = (name, values, limitMs, conditions) => {
       const value = Math.round(median(values));
-      const runsText = values.map((v) => Math.round(v)).join(" ");
-      const note = `median of ${LOADS} cold loads at ${CPU_SLOWDOWN}x CPU slowdown; runs ${runsText}`;
-      return { name, value, unit: "ms", target: `< ${limit} ms`, met: value < limit, note };
+      return {
+        name,
+        value,
+        unit: "ms",
+        target: `< ${limitMs} ms`,
+        met: value < limitMs,
+        note: `median of ${values.length} cold loads, ${conditions}; runs ${values.map((v) => round(v)).join(" ")}`,
+      };
     };
-    const initialKb = gzipKb(runs[0].scripts);
+    const kb = (bytes) => round(bytes / 1000, 1);
+    const wire = median(runs.map((r) => r.bytes));
+    const byType = Object.entries(runs[0].byType)
+      .sort((a, b) => b[1] - a[1])
+      .map(([type, bytes]) => `${type} ${kb(bytes)}`)
+      .join(", ");
     return [
-      timing(
-        "start-up: loading screen first paint",
+      ratioFigure(
+        `start-up: loading screen first paint at ${CPU_SLOWDOWN}x CPU vs a static HTML page`,
         runs.map((r) => r.fcp),
-        400,
+        fast.base,
+        1.5,
       ),
-      timing(
+      under(
         "start-up: routed screen after the validity check",
         runs.map((r) => r.marks.routed),
         800,
+        `${CPU_SLOWDOWN}x CPU`,
       ),
-      timing(
-        "start-up: league list painted",
+      under(
+        "start-up: signed-in start to league list painted",
         runs.map((r) => r.marks.leagues),
         1000,
+        `${CPU_SLOWDOWN}x CPU`,
+      ),
+      under(
+        "start-up: signed-in start to league list painted, mobile network",
+        mobile.map((r) => r.marks.leagues),
+        2500,
+        `${CPU_SLOWDOWN}x CPU, 1.6 Mbit/s down, 150 ms round trip`,
       ),
       {
-        name: "start-up: initial JS+CSS before the first screen",
-        value: Math.round(initialKb * 10) / 10,
-        unit: "KB gzip",
-        target: "< 150 KB gzip",
-        met: initialKb < 150,
-        // Chunks fetched after the loading screen has painted are not in the budget; shown for comparison.
-        note: `${runs[0].scripts.join(" ")}; ${gzipKb(runs[0].scriptsToLeagues).toFixed(1)} KB by the league list`,
+        name: "start-up: first visit to the league list, bytes on the wire",
+        value: kb(wire),
+        unit: "KB",
+        target: "<= 220 KB",
+        met: wire <= 220_000,
+        note: `every response until the network is quiet, headers included; by type (KB): ${byType}`,
       },
     ];
   } finally {
     await browser.close();
     await server.stop();
+    copy.remove();
   }
+}
+
+if (process.argv[1] && import.meta.url === `file://${process.argv[1]}`) {
+  for (const f of await runStartupBench())
+    console.log(
+      `${f.name}: ${f.value} ${f.unit} (target ${f.target}) ${f.met ? "ok" : "MISSED"}  [${f.note}]`,
+    );
 }

@@ -70,5 +70,18 @@ ring="abs(hypot(X-256\,Y-256)-150)-18"
 ff -f lavfi -i "color=c=0x4caf50:s=512x512:d=1,format=rgba,geq=r='76+(255-76)*clip(0.5-($ring)\,0\,1)':g='175+(255-175)*clip(0.5-($ring)\,0\,1)':b='80+(255-80)*clip(0.5-($ring)\,0\,1)':a=255,drawtext=fontfile=${font}:text='S':x=(w-tw)/2:y=(h-th)/2-8:fontsize=200:fontcolor=white" \
   -frames:v 1 -pix_fmt rgb24 "$public/icons/icon-512.png"
 ff -i "$public/icons/icon-512.png" -vf scale=192:192:flags=lanczos -pix_fmt rgb24 "$public/icons/icon-192.png"
+# The tab icon: browsers fetch it on every first visit, and draw it at 16 or 32 pixels.
+ff -i "$public/icons/icon-512.png" -vf scale=32:32:flags=lanczos -pix_fmt rgb24 "$public/icons/icon-32.png"
+
+# Lossless: the same pixels in fewer bytes, since the background, the emblems and the tab icon are on
+# every first visit (the background progressive, so a slow link shows it early and coarse).
+if command -v optipng >/dev/null && command -v jpegtran >/dev/null; then
+  optipng -quiet -o7 -strip all "$public/assets/icons/"*.png "$public/icons/icon-32.png"
+  jpegtran -copy none -optimize -progressive -outfile "$public/assets/image/blur_bg.jpg.tmp" \
+    "$public/assets/image/blur_bg.jpg"
+  mv "$public/assets/image/blur_bg.jpg.tmp" "$public/assets/image/blur_bg.jpg"
+else
+  echo "optipng or jpegtran is missing (apt-get install -y optipng libjpeg-turbo-progs): files left as ffmpeg wrote them" >&2
+fi
 
 du -b "$public/assets/image/blur_bg.jpg" "$public/assets/icons/"*.png "$public/icons/"*.png

@@ -1,11 +1,9 @@
-import "@fontsource/roboto/latin-400.css";
-import "@fontsource/roboto/latin-500.css";
-import "@fontsource/roboto/latin-700.css";
-import "@fontsource/righteous/latin-400.css";
+import "./fonts/fonts.css";
 import { createRoot } from "react-dom/client";
 import { appRegistry } from "./app_registry";
-import { MyApp, preloadScreens } from "./my_app";
+import { likelyFirstScreen, MyApp, preloadScreen } from "./my_app";
 import { Bloc } from "./platform/cubit";
+import { afterFirstPaint } from "./platform/first_paint";
 import { MultiBlocProvider } from "./platform/registry";
 import { installRemoteControl } from "./platform/remote_control";
 import { registerServiceWorker } from "./platform/sw_register";
@@ -29,31 +27,11 @@ export async function main(): Promise<void> {
     </MultiBlocProvider>,
   );
   afterFirstPaint(() => {
-    // In parallel with the check of the stored sign-in. A failed fetch is reported, and tried
-    // again, by the routing when it needs the screens.
-    preloadScreens().catch(() => {});
+    // In parallel with the check of the stored sign-in (index.html has usually asked for it
+    // already). A failed fetch is reported, and tried again, by the routing when it needs it.
+    preloadScreen(likelyFirstScreen()).catch(() => {});
     registerServiceWorker();
   });
-}
-
-/**
- * Runs `then` once the loading screen has painted, so nothing else competes with that first
- * paint. A page that never paints (a background tab) loads its screens when it needs them.
- */
-function afterFirstPaint(then: () => void): void {
-  if (
-    typeof PerformanceObserver === "undefined" ||
-    !PerformanceObserver.supportedEntryTypes?.includes("paint")
-  ) {
-    requestAnimationFrame(() => setTimeout(then, 0));
-    return;
-  }
-  const observer = new PerformanceObserver((entries) => {
-    if (entries.getEntriesByName("first-contentful-paint").length === 0) return;
-    observer.disconnect();
-    then();
-  });
-  observer.observe({ type: "paint", buffered: true });
 }
 
 void main();

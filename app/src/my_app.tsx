@@ -11,6 +11,7 @@ import {
 import { devLog } from "./platform/console";
 import { RemoteFocusContext } from "./platform/initial_focus";
 import { NavigatorHost } from "./platform/navigator";
+import { isStoredOnDevice, storageName } from "./platform/preferences";
 import { useCubit, useCubitState } from "./platform/registry";
 import { Sizer } from "./platform/relative_size";
 import { retryWithBackoff } from "./platform/retry";
@@ -18,65 +19,93 @@ import { theme } from "./theme";
 import { LoadFailureScreen } from "./widgets/load_failure_screen";
 import { LoadingScreen } from "./widgets/loading_screen";
 
-// The login and home screens are fetched after the loading screen's first paint, while the
-// stored sign-in is being checked, so the code needed for that first paint stays small.
+// The login and home screens are fetched apart from the code of the first paint. index.html asks
+// for the likely one (home with a stored sign-in, else login) in parallel with the main bundle;
+// the other is fetched only when the routing needs it, or, for the home screen, while the login
+// screen waits for a sign-in.
 interface Screens {
-  LoginPage: typeof import("./ui/login/login_page").LoginPage;
-  HomePage: typeof import("./ui/home/home_page").HomePage;
+  login: typeof import("./ui/login/login_page").LoginPage;
+  home: typeof import("./ui/home/home_page").HomePage;
 }
-let screens: Screens | undefined;
-let fetching: Promise<Screens> | undefined;
+type ScreenName = keyof Screens;
+const loaders: { [K in ScreenName]: () => Promise<Screens[K]> } = {
+  login: () => import("./ui/login/login_page").then((m) => m.LoginPage),
+  home: () => import("./ui/home/home_page").then((m) => m.HomePage),
+};
+const screens: Partial<Screens> = {};
+const fetching: { [K in ScreenName]?: Promise<Screens[K]> } = {};
 
-/** Fetches the routed screens' code once; a failed fetch is tried again on the next call. */
-export function preloadScreens(): Promise<Screens> {
-  fetching ??= Promise.all([import("./ui/login/login_page"), import("./ui/home/home_page")]).then(
-    ([login, home]) => {
-      screens = { LoginPage: login.LoginPage, HomePage: home.HomePage };
-      return screens;
+/** Fetches one routed screen's code once; a failed fetch is tried again on the next call. */
+export function preloadScreen<K extends ScreenName>(name: K): Promise<Screens[K]> {
+  const started = fetching[name];
+  if (started) return started as Promise<Screens[K]>;
+  const load = loaders[name]().then(
+    (screen) => {
+      screens[name] = screen;
+      return screen;
     },
     (e: unknown) => {
-      fetching = undefined;
+      delete fetching[name];
       throw e;
     },
   );
-  return fetching;
+  fetching[name] = load as (typeof fetching)[K];
+  return load;
+}
+
+/** The device storage entry whose presence makes the home screen the likely first. */
+export const STORED_SIGN_IN_KEY = storageName("account");
+
+/** The screen a start is likely to route to, from whether a sign-in is stored on the device. */
+export function likelyFirstScreen(storage?: Pick<Storage, "getItem">): ScreenName {
+  return isStoredOnDevice("account", storage) ? "home" : "login";
+}
+
+/** Both routed screens' code. */
+export function preloadScreens(): Promise<Screens> {
+  return Promise.all([preloadScreen("login"), preloadScreen("home")]).then(([login, home]) => ({
+    login,
+    home,
+  }));
 }
 
 // Waits after each failed fetch of the screens' code; past the last, the member is told and
 // offered a retry (about 7 s after the first failure).
 const RETRY_DELAYS_MS = [1000, 2000, 4000];
 
-type ScreensLoad = { screens?: Screens; failed: boolean; retry: () => void };
+type ScreenLoad<K extends ScreenName> = { screen?: Screens[K]; failed: boolean; retry: () => void };
 
 /**
- * The routed screens once their code is there; until then the routing stays on the loading
- * screen. The code is fetched here only once a screen is `needed` and start-up has not
- * fetched it yet; a failed fetch is tried again with growing waits, and when those run out
- * `failed` is set until `retry` tries once more.
+ * The named routed screen once its code is there (undefined until then, and for no name), so the
+ * routing stays on the loading screen while it is fetched. A failed fetch is tried again with
+ * growing waits, and when those run out `failed` is set until `retry` tries once more.
  */
-function useScreens(needed: boolean): ScreensLoad {
-  const [loaded, setLoaded] = useState(screens);
+function useScreen<K extends ScreenName>(name: K | null): ScreenLoad<K> {
+  const [, setLoaded] = useState(0);
   const [failed, setFailed] = useState(false);
   const [round, setRound] = useState(0);
+  const screen = name ? (screens[name] as Screens[K] | undefined) : undefined;
   useEffect(() => {
-    if (loaded || !needed) return;
+    if (!name || screen) return;
     let live = true;
     // After the member's own retry one fetch is made, as they can press again.
-    retryWithBackoff(preloadScreens, round === 0 ? RETRY_DELAYS_MS : [], (e) =>
-      devLog(`screens not loaded: ${String(e)}`),
+    retryWithBackoff(
+      () => preloadScreen(name),
+      round === 0 ? RETRY_DELAYS_MS : [],
+      (e) => devLog(`screens not loaded: ${String(e)}`),
     ).then(
-      (s) => live && setLoaded(s),
+      () => live && setLoaded((n) => n + 1),
       () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
-  }, [loaded, needed, round]);
+  }, [name, screen, round]);
   const retry = () => {
     setFailed(false);
     setRound((n) => n + 1);
   };
-  return { screens: loaded, failed, retry };
+  return { screen, failed, retry };
 }
 
 /** The root: title, theme and locale, relative sizes, and the screen the sign-in state calls for. */
@@ -107,13 +136,19 @@ function RoutedScreen(props: { isTv: boolean }): React.JSX.Element {
   const state = useCubitState(useCubit(AuthenticationCubit));
   const generation = useStateKindGeneration(state);
   const checking = state instanceof AuthenticationLoadingState;
-  const { screens: loaded, failed, retry } = useScreens(!checking);
+  const signedIn = state instanceof AuthenticatedState;
+  const { screen: Screen, failed, retry } = useScreen(checking ? null : signedIn ? "home" : "login");
+  useEffect(() => {
+    // A member on the login screen is about to sign in: have the home screen ready by then.
+    if (!checking && !signedIn && Screen) preloadScreen("home").catch(() => {});
+  }, [checking, signedIn, Screen]);
   if (!checking && failed) return <LoadFailureScreen isTv={props.isTv} onRetry={retry} />;
-  if (checking || !loaded) return <LoadingScreen key={generation} />;
-  const { HomePage, LoginPage } = loaded;
+  if (checking || !Screen) return <LoadingScreen key={generation} />;
   if (state instanceof AuthenticatedState) {
+    const HomePage = Screen as Screens["home"];
     return <HomePage key={generation} account={state.account} isTv={props.isTv} />;
   }
+  const LoginPage = Screen as Screens["login"];
   return <LoginPage key={generation} isTv={props.isTv} />;
 }
 

@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "./helpers.js";
 
@@ -10,6 +11,13 @@ function fixtureApp(): string {
   writeFileSync(path.join(dir, "index.html"), "<!doctype html><title>Stadeo</title>");
   writeFileSync(path.join(dir, "assets", "index-Cq3xZ9_a.js"), "console.log(1)");
   writeFileSync(path.join(dir, "assets", "icons", "hl.png"), "png");
+  writeFileSync(path.join(dir, "sw.js"), "self.addEventListener('fetch', () => {})");
+  // The build's compressed copies beside the originals.
+  for (const file of ["index.html", path.join("assets", "index-Cq3xZ9_a.js")]) {
+    const raw = readFileSync(path.join(dir, file));
+    writeFileSync(path.join(dir, `${file}.br`), brotliCompressSync(raw));
+    writeFileSync(path.join(dir, `${file}.gz`), gzipSync(raw));
+  }
   return dir;
 }
 
@@ -39,6 +47,41 @@ describe("the served app", () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers["cache-control"]).toBe(cache);
     expect(response.headers["content-type"]).toContain(type);
+  });
+
+  it.each([
+    ["/assets/index-Cq3xZ9_a.js", "console.log(1)", "public, max-age=31536000, immutable"],
+    ["/", "<!doctype html><title>Stadeo</title>", "no-cache"],
+    ["/settings/profile", "<!doctype html><title>Stadeo</title>", "no-cache"],
+  ])("sends the build's compressed copy of %s to a browser that takes it", async (url, text, cache) => {
+    const decoders = { br: brotliDecompressSync, gzip: gunzipSync, identity: (b: Buffer) => b };
+    for (const [accept, expected] of [
+      ["gzip, deflate, br", "br"],
+      ["gzip", "gzip"],
+      ["identity", "identity"],
+    ] as const) {
+      const response = await t.app.inject({ url, headers: { "accept-encoding": accept } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers["content-encoding"] ?? "identity").toBe(expected);
+      expect(decoders[expected](response.rawPayload).toString()).toBe(text);
+      expect(response.headers["cache-control"]).toBe(cache);
+      expect(String(response.headers["content-type"])).toMatch(/html|javascript/);
+      expect(response.headers.vary).toContain("accept-encoding");
+    }
+  });
+
+  it.each([
+    ["/", true],
+    ["/settings/profile", true],
+    ["/sw.js", true],
+    ["/assets/index-Cq3xZ9_a.js", false],
+    ["/assets/icons/hl.png", false],
+    ["/assets/icons/hl.png?v=2", false],
+  ])("puts the page policies on %s: %s, and nosniff on every answer", async (url, policies) => {
+    const { headers } = await t.app.inject({ url });
+    expect(headers["content-security-policy"] !== undefined).toBe(policies);
+    expect(headers["x-frame-options"] !== undefined).toBe(policies);
+    expect(headers["x-content-type-options"]).toBe("nosniff");
   });
 
   it("sends the security headers", async () => {

@@ -80,7 +80,7 @@ export class ApiProvider {
 
   async getSportLive(token: string): Promise<JsonValue> {
     try {
-      const response = await oneShot(Constant.sportLiveUrl, token);
+      const response = await oneShot(Constant.sportLiveUrl, token, true);
       if (response.status !== 200) throw new HttpStatusException(response.status, lenientText(response));
       const text = strictText(response);
       print(text);
@@ -92,7 +92,7 @@ export class ApiProvider {
 
   async getAnnouncement(token: string): Promise<JsonValue> {
     try {
-      const response = await oneShot(Constant.announcementURL, token);
+      const response = await oneShot(Constant.announcementURL, token, true);
       if (response.status !== 200) {
         const text = lenientText(response);
         print(text);
@@ -113,10 +113,10 @@ function authorization(token: string): Record<string, string> {
 }
 
 /** A GET on a client made for this one request and closed after it. */
-async function oneShot(url: string, token: string): Promise<HttpResponse> {
+async function oneShot(url: string, token: string, revalidate = false): Promise<HttpResponse> {
   const client = new HttpClient();
   try {
-    return await client.send({ method: "GET", url, headers: authorization(token) });
+    return await client.send({ method: "GET", url, headers: authorization(token), revalidate });
   } finally {
     client.close();
   }

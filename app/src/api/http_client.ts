@@ -15,6 +15,12 @@ export interface HttpRequest {
   body?: Uint8Array;
   /** Gives up after this long, answer body included, failing with a "TimeoutError". */
   timeoutMs?: number;
+  /**
+   * The answer may be kept by the browser and revalidated on every call: the backend gives such
+   * answers (the live list, the announcements) a validator and "private, no-cache", so an
+   * unchanged one comes back as a bodiless 304 and is still never stale.
+   */
+  revalidate?: boolean;
 }
 
 export class HttpClient {
@@ -37,8 +43,9 @@ export class HttpClient {
         method: request.method,
         headers: request.headers,
         body: request.body as BodyInit | undefined,
-        // Every call must reach the backend: a sign-in check answered from a cache would be a stale verdict.
-        cache: "no-store",
+        // Every call must reach the backend: a sign-in check answered from a cache would be a stale
+        // verdict. A revalidated answer reaches it too, only to hear that the copy held is current.
+        cache: request.revalidate ? "no-cache" : "no-store",
         signal: abort.signal,
       });
       const bodyBytes = new Uint8Array(await response.arrayBuffer());

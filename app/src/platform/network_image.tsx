@@ -17,6 +17,8 @@ export interface NetworkImageProps {
   fit: ImageFit;
   alt?: string;
   style?: React.CSSProperties;
+  /** "lazy": fetched only as it nears the viewport (cards of a long list). */
+  loading?: "lazy" | "eager";
 }
 
 const fitStyle: Record<ImageFit, React.CSSProperties> = {
@@ -59,6 +61,7 @@ export function NetworkImage(props: NetworkImageProps): React.JSX.Element {
           src={props.src}
           alt={props.alt ?? ""}
           decoding="async"
+          loading={props.loading}
           draggable={false}
           onLoad={() => settle("loaded")}
           onError={() => settle("failed")}

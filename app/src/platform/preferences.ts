@@ -10,6 +10,23 @@ import { forgetCachedKey, open, type Sealed, seal } from "./preferences_cipher";
  */
 
 const PREFIX = "stadeo.";
+
+/** The name under which the device's storage keeps the entry `key`. */
+export function storageName(key: string): string {
+  return PREFIX + key;
+}
+
+/**
+ * Whether the device holds the entry `key`, read straight from storage before the store has
+ * loaded: for guesses at start-up, never for the entry's value.
+ */
+export function isStoredOnDevice(key: string, storage?: Pick<Storage, "getItem">): boolean {
+  try {
+    return (storage ?? localStorage).getItem(storageName(key)) !== null;
+  } catch {
+    return false;
+  }
+}
 const ENCRYPTED_KEYS = new Set(["account"]);
 
 /** An entry that is on the device but cannot be read; reading it is a failure. */

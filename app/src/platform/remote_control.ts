@@ -1,4 +1,5 @@
 import { type FocusAdapter, type FocusCandidate, moveFocus } from "./focus_engine";
+import { gridStep } from "./focus_grid";
 import { remoteKey } from "./remote_keys";
 
 export { keyLabel } from "./remote_keys";
@@ -91,6 +92,13 @@ function onKeyDown(e: KeyboardEvent): void {
     return;
   }
   if (inText && (key === "left" || key === "right")) return;
+  // Inside a grid of cards, its own order decides without measuring any card.
+  const step = focused ? gridStep(focused, key, FOCUSABLE) : { kind: "outside" as const };
+  if (step.kind === "cell" && !step.target.closest("[data-focus-skip],[inert],[hidden]")) {
+    e.preventDefault();
+    step.target.focus();
+    return;
+  }
   if (moveFocus(domAdapter(doc), key)) e.preventDefault();
 }
 

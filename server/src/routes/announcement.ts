@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireMember } from "../auth/token_check.js";
 import { listAnnouncements } from "../db/announcements.js";
+import { CacheableAnswers, sendCacheable } from "../http/cacheable_answer.js";
 import { errorResponses, serializeAnswer } from "../http/errors.js";
 import type { RouteDeps } from "./deps.js";
 
@@ -17,19 +18,20 @@ const answerSchema = {
 } as const;
 
 export function announcementRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const answers = new CacheableAnswers();
   app.get(
     "/api/announcement/",
     {
       schema: { response: { 200: answerSchema, ...errorResponses } },
       preHandler: requireMember(deps, false),
     },
-    async (_request, reply) => {
+    async (request, reply) => {
       let body = deps.answers.get(CACHE_KEY);
       if (body === undefined) {
         body = Buffer.from(serializeAnswer(reply, await listAnnouncements(deps.db)));
         deps.answers.set(CACHE_KEY, body);
       }
-      return reply.type("application/json; charset=utf-8").send(body);
+      return sendCacheable(request, reply, answers, body, "application/json; charset=utf-8") ?? reply;
     },
   );
 }

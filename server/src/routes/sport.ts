@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { requireMember } from "../auth/token_check.js";
 import { listMatches } from "../db/matches.js";
+import { CacheableAnswers, sendCacheable } from "../http/cacheable_answer.js";
 import { errorResponses, serializeAnswer } from "../http/errors.js";
 import type { RouteDeps } from "./deps.js";
 import { sportJson, sportSchema } from "./sport_json.js";
@@ -9,6 +10,7 @@ const CACHE_KEY = "sport";
 const JSON_TYPE = "application/json; charset=utf-8";
 
 export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const answers = new CacheableAnswers();
   app.get(
     "/api/sport/",
     {
@@ -17,13 +19,13 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
     },
     // Not async: the cached answer goes out without a promise; only a miss waits for the database.
     (request, reply) => {
-      // One body per change of the list; each member's media signature is filled in per request.
+      // One body per change of the list; each member's media signature is filled in per request,
+      // and a member's filled body stays the same buffer for the signature's window, so its
+      // validator and compressed forms are worked out once.
       const signature = deps.mediaSigner.sign(request.member!.memberId, deps.nowMs());
       const cached = deps.answers.get(CACHE_KEY);
-      if (cached !== undefined) {
-        reply.type(JSON_TYPE).send(deps.linkTemplate.fill(cached, signature));
-        return;
-      }
+      if (cached !== undefined)
+        return sendCacheable(request, reply, answers, deps.linkTemplate.fill(cached, signature), JSON_TYPE);
       return listMatches(deps.db).then((matches) => {
         const body = Buffer.from(
           serializeAnswer(
@@ -32,7 +34,9 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
           ),
         );
         deps.answers.set(CACHE_KEY, body);
-        return reply.type(JSON_TYPE).send(deps.linkTemplate.fill(body, signature));
+        return (
+          sendCacheable(request, reply, answers, deps.linkTemplate.fill(body, signature), JSON_TYPE) ?? reply
+        );
       });
     },
   );

@@ -36,9 +36,20 @@ const API_HEADERS = {
   "cache-control": "no-store",
 };
 
+// Pictures, fonts, style sheets and media need only the sniffing guard too, which keeps them from
+// being taken for a page or a script, and so do the bundles under /assets/, which only ever run
+// inside the page (the page's worker is the service worker at the root, whose own answer carries
+// its policy): on a first visit the page policies came to about 11 KB. SVG keeps them, as an SVG can
+// be a document.
+const ASSET_HEADERS = { "x-content-type-options": "nosniff", "referrer-policy": "no-referrer" };
+const NEVER_A_PAGE = /\.(png|jpe?g|gif|webp|ico|woff2?|css|webmanifest|m3u8|ts|mp4)$|^\/assets\/.*\.m?js$/;
+
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook("onRequest", (request, reply, done) => {
-    reply.headers(request.url.startsWith("/api/") ? API_HEADERS : PAGE_HEADERS);
+    const path = request.url.split("?")[0];
+    reply.headers(
+      path.startsWith("/api/") ? API_HEADERS : NEVER_A_PAGE.test(path) ? ASSET_HEADERS : PAGE_HEADERS,
+    );
     done();
   });
 }

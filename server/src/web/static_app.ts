@@ -9,8 +9,11 @@ import { errorBody } from "../http/errors.js";
 const UNHASHED_ASSETS = /^assets\/(image|icons)\//;
 const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 
+// The build writes brotli and gzip copies beside each text file; a copy is cached as its original.
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 export function cacheControlFor(relativePath: string): string {
-  const file = relativePath.split(path.sep).join("/");
+  const file = relativePath.split(path.sep).join("/").replace(COMPRESSED_COPY, "");
   if (file === "index.html" || !file.includes("/")) return "no-cache";
   if (file.startsWith("assets/") && !UNHASHED_ASSETS.test(file) && HASHED_NAME.test(file)) {
     return "public, max-age=31536000, immutable";
@@ -28,6 +31,8 @@ export async function staticApp(app: FastifyInstance, appDir: string): Promise<v
       root: appDir,
       prefix: "/",
       cacheControl: false,
+      // index.html, scripts and styles go out as the build's .br or .gz copy when the browser takes it.
+      preCompressed: true,
       setHeaders: (reply, filePath) => {
         reply.header("cache-control", cacheControlFor(path.relative(appDir, filePath)));
       },

@@ -16,6 +16,7 @@ import { shareThumbnailHosts } from "../../platform/sw_register";
 import { assetUrl } from "../../utils/asset_url";
 import { BounceScroll } from "../../widgets/bounce_scroll";
 import { CatalogueMessage } from "./catalogue_message";
+import { cellContainerProps, cellProps } from "./grid_cell";
 import { LiveVideoRow } from "./live_video_row";
 import { prefetchPlayer } from "./player_page";
 import { playEntrance } from "./staggered_entrance";
@@ -58,7 +59,7 @@ export function SportGridView(props: {
   const cards = sports.map((sport, index) => {
     if (!isTv) devLog(`isHightlight ${isHighlight} + ${index}`);
     return (
-      <li key={sport.id} data-card="" style={isTv ? { aspectRatio: "2 / 1", minWidth: 0 } : undefined}>
+      <li key={sport.id} data-card="" {...cellProps(isTv)}>
         <LiveVideoRow sport={sport} isTv={isTv} />
       </li>
     );
@@ -100,6 +101,7 @@ export function SportGridView(props: {
             <CatalogueMessage title="No matches right now" />
           ) : isTv ? (
             <ul
+              {...cellContainerProps(isTv)}
               style={{
                 margin: 0,
                 padding: 0,
@@ -116,7 +118,9 @@ export function SportGridView(props: {
             </ul>
           ) : (
             <BounceScroll style={{ flex: 1 }}>
-              <ul style={{ margin: 0, padding: 0, listStyle: "none" }}>{cards}</ul>
+              <ul {...cellContainerProps(isTv)} style={{ margin: 0, padding: 0, listStyle: "none" }}>
+                {cards}
+              </ul>
             </BounceScroll>
           )}
         </div>

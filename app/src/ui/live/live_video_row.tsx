@@ -1,12 +1,14 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { blue } from "@mui/material/colors";
-import { useState } from "react";
+import { memo, useRef, useState } from "react";
 import type { Sport } from "../../models/sport";
 import { devLog } from "../../platform/console";
 import { useNavigator } from "../../platform/navigator";
 import { NetworkImage } from "../../platform/network_image";
 import { useRelativeSize } from "../../platform/relative_size";
+import { useNearViewport } from "./near_viewport";
 import { PlayerPage } from "./player_page";
+import { prefetchPlaylist } from "./playlist_prefetch";
 
 /** Only link type 0 opens the player; other kinds of link are not playable here. */
 export function opensPlayer(sport: Sport): boolean {
@@ -20,12 +22,17 @@ function cssUrl(address: string): string {
   return `url("${address.replace(/[\\"\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
 
-/** One match's card: its thumbnail with the name over it; a tap opens the player. */
-export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
+/**
+ * One match's card: its thumbnail with the name over it; a tap opens the player. Memoised, so a
+ * grid of hundreds re-renders only the card whose own state (focus, press) changes.
+ */
+export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
   const { sport, isTv } = props;
   const navigator = useNavigator();
   const { orientation } = useRelativeSize();
   const [highlight, setHighlight] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(box);
 
   const onTap = () => {
     devLog(String(sport.linkType));
@@ -33,11 +40,16 @@ export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
     void navigator.push(() => <PlayerPage sport={sport} />);
   };
   const pressed = (on: boolean) => () => setHighlight(on);
+  // The player will ask for this playlist first; a focused or pressed card is likely to be opened.
+  const prefetch = () => {
+    if (opensPlayer(sport)) prefetchPlaylist(sport);
+  };
 
   return (
     // On a TV the grid cell sets the card's size (twice as wide as high), so the box fills
     // the cell inside the inset rather than keeping the phone list's fixed height.
     <div
+      ref={box}
       style={{
         background: "transparent",
         padding: 8,
@@ -46,9 +58,12 @@ export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
     >
       <div style={{ position: "relative", height: isTv ? "100%" : 250 }}>
         <ButtonBase
-          focusRipple
           onClick={onTap}
-          onPointerDown={pressed(true)}
+          onFocus={prefetch}
+          onPointerDown={() => {
+            prefetch();
+            setHighlight(true);
+          }}
           onPointerUp={pressed(false)}
           onPointerLeave={pressed(false)}
           onPointerCancel={pressed(false)}
@@ -69,13 +84,19 @@ export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
               width: "100%",
               height: "100%",
               backgroundColor: "rgba(0, 0, 0, 0.5)",
-              backgroundImage: sport.thumbnailUrl ? cssUrl(sport.thumbnailUrl) : undefined,
+              backgroundImage: near && sport.thumbnailUrl ? cssUrl(sport.thumbnailUrl) : undefined,
               backgroundSize: "cover",
               backgroundPosition: "center",
               boxShadow: highlight ? glow : undefined,
             }}
           >
-            <NetworkImage src={sport.thumbnailUrl} fit={orientation === "landscape" ? "fitWidth" : "cover"} />
+            {near && (
+              <NetworkImage
+                src={sport.thumbnailUrl}
+                fit={orientation === "landscape" ? "fitWidth" : "cover"}
+                loading="lazy"
+              />
+            )}
           </div>
         </ButtonBase>
         <div
@@ -90,4 +111,4 @@ export function LiveVideoRow(props: { sport: Sport; isTv: boolean }) {
       </div>
     </div>
   );
-}
+});

@@ -3,7 +3,13 @@ import type { Sport } from "../../models/sport";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
-const loadPlayer = () => import("../../widgets/player");
+type PlayerModule = typeof import("../../widgets/player");
+let loaded: PlayerModule["default"] | undefined;
+const loadPlayer = (): Promise<PlayerModule> =>
+  import("../../widgets/player").then((module) => {
+    loaded = module.default;
+    return module;
+  });
 const VideoPlayer = lazy(loadPlayer);
 
 /** Fetches the player's chunks while the browser is idle, so a card opens it without waiting. */
@@ -40,8 +46,20 @@ class ChunkFailure extends Component<{ children: ReactNode }, { failed: boolean 
   }
 }
 
-/** The full-screen page a card pushes: black until the player's chunk is there. */
+/**
+ * The full-screen page a card pushes: black until the player's chunk is there. Once the grid has
+ * fetched it, the player renders at once: going through the lazy wrapper would suspend on the first
+ * tap all the same, and React holds a revealed boundary back for up to 300 ms.
+ */
 export function PlayerPage(props: { sport: Sport }) {
+  if (loaded) {
+    const Player = loaded;
+    return (
+      <ChunkFailure>
+        <Player sport={props.sport} />
+      </ChunkFailure>
+    );
+  }
   return (
     <ChunkFailure>
       <Suspense

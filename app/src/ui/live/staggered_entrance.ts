@@ -10,10 +10,13 @@ export const entranceEase = "cubic-bezier(0.25, 0.1, 0.25, 1)";
 
 export function playEntrance(viewport: HTMLElement, cards: readonly HTMLElement[]): void {
   const area = viewport.getBoundingClientRect();
-  cards.forEach((card, index) => {
+  // Cards come in reading order: past the first one below the area, none is visible, and a long
+  // league is not measured card by card.
+  for (const [index, card] of cards.entries()) {
     if (typeof card.animate !== "function") return;
     const box = card.getBoundingClientRect();
-    if (box.top >= area.bottom || box.bottom <= area.top) return;
+    if (box.top >= area.bottom) return;
+    if (box.bottom <= area.top) continue;
     card.animate(
       [
         { transform: "translateY(50px)", opacity: 0 },
@@ -21,5 +24,5 @@ export function playEntrance(viewport: HTMLElement, cards: readonly HTMLElement[
       ],
       { duration: entranceMs, delay: index * entranceStepMs, easing: entranceEase, fill: "backwards" },
     );
-  });
+  }
 }

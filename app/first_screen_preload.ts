@@ -1,0 +1,140 @@
+import type { Plugin, Rollup } from "vite";
+
+type OutputBundle = Rollup.OutputBundle;
+type OutputChunk = Rollup.OutputChunk;
+
+/**
+ * Build step: the first usable screen's code is requested in parallel with the main bundle rather
+ * than after the loading screen has painted. Which screen comes first is known only on the device
+ * (a stored sign-in means the home screen, else the login screen), so a small script, loaded
+ * async from index.html, looks at the store and adds `modulepreload` links for that screen's chunk
+ * and its imports. The page's content policy admits no inline script, hence a file of its own.
+ * The fonts that both first screens set their text in are preloaded by index.html as well, and so is
+ * the app's own code, which the entry imports only once the loading screen has painted.
+ */
+
+export interface FirstScreens {
+  /** Source path of the app's code that the entry imports once the loading screen has painted. */
+  app: string;
+  /** Source path (from the app's root) of the screen shown with a stored sign-in. */
+  signedIn: string;
+  /** Source path of the screen shown without one. */
+  signedOut: string;
+  /** The preferences entry whose presence means a stored sign-in. */
+  storedKey: string;
+  /** Font files (matched against the built file names) to preload. */
+  fonts: RegExp[];
+}
+
+function chunkOf(bundle: OutputBundle, source: string): OutputChunk {
+  const isSource = (id: string | null) => id?.replaceAll("\\", "/").split("?")[0].endsWith(source) ?? false;
+  for (const file of Object.values(bundle)) {
+    if (file.type === "chunk" && (isSource(file.facadeModuleId) || file.moduleIds.some(isSource)))
+      return file;
+  }
+  throw new Error(`no chunk is built from ${source}: is it still imported lazily?`);
+}
+
+/** The chunk's file and every chunk it imports statically, except what the entry already loads. */
+function filesOf(bundle: OutputBundle, chunk: OutputChunk, entry: Set<string>, base: string): string[] {
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    if (seen.has(name) || entry.has(name)) return;
+    seen.add(name);
+    const file = bundle[name];
+    if (file?.type === "chunk") file.imports.forEach(visit);
+  };
+  visit(chunk.fileName);
+  return [...seen].map((name) => base + name);
+}
+
+/** The chunks' files and everything they import statically. */
+function closure(bundle: OutputBundle, chunks: OutputChunk[]): Set<string> {
+  const files = new Set<string>();
+  const visit = (name: string) => {
+    if (files.has(name)) return;
+    files.add(name);
+    const file = bundle[name];
+    if (file?.type === "chunk") file.imports.forEach(visit);
+  };
+  for (const chunk of chunks) visit(chunk.fileName);
+  return files;
+}
+
+function entryChunk(bundle: OutputBundle): OutputChunk {
+  const entry = Object.values(bundle).find((f): f is OutputChunk => f.type === "chunk" && f.isEntry);
+  if (!entry) throw new Error("the build has no entry chunk");
+  return entry;
+}
+
+/** Style sheets that Vite attaches to these chunks (loaded by its helper when they are imported). */
+function cssOf(bundle: OutputBundle, files: Set<string>): string[] {
+  const css = new Set<string>();
+  for (const name of files) {
+    const file = bundle[name];
+    const meta =
+      file?.type === "chunk"
+        ? (file as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+        : undefined;
+    for (const sheet of meta?.importedCss ?? []) css.add(sheet);
+  }
+  return [...css];
+}
+
+/** The boot script's text: plain ES5, run before the app's modules on any WebView. */
+export function preloadScript(storedKey: string, signedIn: string[], signedOut: string[]): string {
+  return `(function(){var s=false;try{s=localStorage.getItem(${JSON.stringify(storedKey)})!==null}catch(e){}
+var f=s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};
+for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f[i];document.head.appendChild(l)}})();
+`;
+}
+
+export function firstScreenPreload(screens: FirstScreens): Plugin {
+  let base = "/";
+  return {
+    name: "stadeo:first-screen-preload",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const html = bundle["index.html"];
+        if (html?.type !== "asset") return;
+        const entry = entryChunk(bundle);
+        const appFiles = closure(bundle, [chunkOf(bundle, screens.app)]);
+        const loaded = new Set([...closure(bundle, [entry]), ...appFiles]);
+        const script = preloadScript(
+          screens.storedKey,
+          filesOf(bundle, chunkOf(bundle, screens.signedIn), loaded, base),
+          filesOf(bundle, chunkOf(bundle, screens.signedOut), loaded, base),
+        );
+        const ref = this.emitFile({ type: "asset", name: "first-screen.js", source: script });
+        const fonts = Object.keys(bundle)
+          .filter((name) => name.endsWith(".woff2") && screens.fonts.some((f) => f.test(name)))
+          .map(
+            (name) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${name}">`,
+          );
+        const entryFiles = closure(bundle, [entry]);
+        const appCode = [...appFiles]
+          .filter((name) => !entryFiles.has(name))
+          .map((name) => `<link rel="modulepreload" crossorigin href="${base}${name}">`);
+        const appCss = cssOf(bundle, appFiles).map(
+          (name) => `<link rel="preload" as="style" crossorigin href="${base}${name}">`,
+        );
+        const tags = [
+          `<script async src="${base}${this.getFileName(ref)}"></script>`,
+          ...appCode,
+          ...appCss,
+          ...fonts,
+        ].join("\n    ");
+        // Ahead of the entry's own tags, so these requests start first.
+        const page = String(html.source);
+        const at = page.search(/<script|<link rel="stylesheet"/);
+        if (at < 0) throw new Error("index.html has no script or stylesheet tag");
+        html.source = `${page.slice(0, at)}${tags}\n    ${page.slice(at)}`;
+      },
+    },
+  };
+}

@@ -1,0 +1,88 @@
+import { fireEvent } from "@testing-library/react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Direction } from "./focus_engine";
+import { gridStep } from "./focus_grid";
+import { installRemoteControl } from "./remote_control";
+
+// Five cards in two columns: the last row holds one card, on the left.
+//   0 1
+//   2 3
+//   4
+function makeGrid(columns = 2, cells = 5): void {
+  const items = Array.from(
+    { length: cells },
+    (_, i) => `<li data-focus-cell><button id="c${i}">card ${i}</button></li>`,
+  ).join("");
+  document.body.innerHTML = `<button id="back">Back</button><ul data-focus-grid="${columns}">${items}</ul>`;
+}
+
+const id = (el: HTMLElement | null | undefined) => el?.id ?? null;
+const step = (from: string, direction: Direction) => {
+  const result = gridStep(document.getElementById(from)!, direction, "button");
+  return result.kind === "cell" ? result.target.id : "outside";
+};
+
+describe("grid order", () => {
+  beforeEach(() => makeGrid());
+
+  it.each([
+    ["c0", "right", "c1"],
+    ["c1", "left", "c0"],
+    ["c0", "down", "c2"],
+    ["c2", "up", "c0"],
+    ["c2", "down", "c4"],
+    // Onto the short last row from the right column: its only card.
+    ["c3", "down", "c4"],
+    ["c0", "left", "outside"],
+    ["c1", "right", "outside"],
+    ["c4", "right", "outside"],
+    ["c0", "up", "outside"],
+    ["c1", "up", "outside"],
+    ["c4", "down", "outside"],
+    ["back", "down", "outside"],
+  ] as const)("from %s, %s goes to %s", (from, direction, expected) => {
+    expect(step(from, direction)).toBe(expected);
+  });
+
+  it("steps a one-column list up and down only", () => {
+    makeGrid(1, 3);
+    expect([step("c1", "up"), step("c1", "down"), step("c1", "left"), step("c1", "right")]).toEqual([
+      "c0",
+      "c2",
+      "outside",
+      "outside",
+    ]);
+  });
+});
+
+describe("arrow keys in a grid", () => {
+  let uninstall: () => void;
+  beforeAll(() => {
+    uninstall = installRemoteControl();
+  });
+  afterAll(() => uninstall());
+
+  it("move through the cards without measuring any of them", () => {
+    makeGrid(2, 200);
+    const measured = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    document.getElementById("c0")!.focus();
+    for (const key of ["ArrowRight", "ArrowDown", "ArrowDown", "ArrowLeft"]) {
+      expect(fireEvent.keyDown(document.activeElement!, { key })).toBe(false);
+    }
+    expect(id(document.activeElement as HTMLElement)).toBe("c4");
+    expect(measured).not.toHaveBeenCalled();
+    measured.mockRestore();
+  });
+
+  it("leave the grid by geometry at its edge", () => {
+    makeGrid();
+    const at = (el: HTMLElement, top: number) => {
+      el.getBoundingClientRect = () => new DOMRect(0, top, 100, 40);
+    };
+    at(document.getElementById("back")!, 0);
+    for (let i = 0; i < 5; i++) at(document.getElementById(`c${i}`)!, 100 + Math.floor(i / 2) * 100);
+    document.getElementById("c0")!.focus();
+    fireEvent.keyDown(document.activeElement!, { key: "ArrowUp" });
+    expect(id(document.activeElement as HTMLElement)).toBe("back");
+  });
+});

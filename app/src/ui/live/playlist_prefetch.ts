@@ -1,0 +1,45 @@
+import type { Sport } from "../../models/sport";
+import { formatHintFor, streamChoices } from "../../widgets/player_source";
+
+/**
+ * Starts fetching a match's first HLS playlist as soon as its card gains focus or is pressed, so
+ * that when the player asks for it a moment later the answer is already in, or on its way into,
+ * the browser's HTTP cache. A progressive file is not fetched: it is the video itself.
+ */
+
+// A live playlist may be cached for about a second; fetching it again within that is wasted.
+const FRESH_MS = 1000;
+const MAX_REMEMBERED = 64;
+
+const fetchedAt = new Map<string, number>();
+
+/** The playlist the player starts with for `sport`, or null when it does not start on HLS. */
+export function firstPlaylist(sport: Sport): string | null {
+  const first = streamChoices(sport).values().next().value;
+  return first !== undefined && formatHintFor(first) === "hls" ? first : null;
+}
+
+/** Fetches `sport`'s first playlist unless it was fetched within the last second; never throws. */
+export function prefetchPlaylist(
+  sport: Sport,
+  now: number = Date.now(),
+  load: (url: string) => Promise<unknown> = (url) =>
+    fetch(url, { credentials: "same-origin" }).then((r) => r.arrayBuffer()),
+): void {
+  const url = firstPlaylist(sport);
+  if (url === null) return;
+  const last = fetchedAt.get(url);
+  if (last !== undefined && now - last < FRESH_MS) return;
+  fetchedAt.delete(url);
+  fetchedAt.set(url, now);
+  if (fetchedAt.size > MAX_REMEMBERED) fetchedAt.delete(fetchedAt.keys().next().value as string);
+  load(url).catch(() => {
+    // The player fetches it again and reports what goes wrong.
+    fetchedAt.delete(url);
+  });
+}
+
+/** For tests: forgets what was fetched. */
+export function resetPlaylistPrefetch(): void {
+  fetchedAt.clear();
+}

@@ -1,0 +1,134 @@
+// The live list at 1000 and 5000 matches: the time of a cache miss (the first request after the list
+// changed: read, serialise, compress) against a cached answer of the same body, and a revalidation of an
+// unchanged list, which must be a bodiless 304. The matches are written straight into the server's
+// SQLite file, as another process (the admin command line) would; the server notices within 100 ms.
+import { mkdtempSync, rmSync } from "node:fs";
+import { get } from "node:http";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import { repoRoot, startServer } from "../e2e/harness/server.mjs";
+import { round } from "./lib/baseline.mjs";
+import { median } from "./lib/stats.mjs";
+
+const SIZES = [1000, 5000];
+const MISSES = 7;
+const MISS_LIMIT_MS = 30;
+const SQLite = createRequire(join(repoRoot, "server", "package.json"))("better-sqlite3");
+const BROWSER_HEADERS = { "accept-encoding": "gzip, deflate, br, zstd" };
+
+function fill(db, count) {
+  const now = new Date().toISOString().replace(/\.\d{3}Z$/, "Z");
+  db.prepare("DELETE FROM matches").run();
+  const insert = db.prepare(
+    `INSERT INTO matches (sort_order, link_type, league_type, live_time, match_name, sd_link1, sd_link2, sd_link3,
+      hd_link1, hd_link2, auto_link1, auto_link2, fhd_link1, fhd_link2, fhd_link3, thumbnail_url, created_at,
+      modified_at, web_link) VALUES (?, 0, ?, '20:00', ?, ?, '', '', ?, '', ?, '', '', '', '', ?, ?, ?, '')`,
+  );
+  const leagues = ["PR", "LA", "BU", "SE", "LE", "CA", "FA", "CH", "EL", "IN", "FR", "HL"];
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      insert.run(
+        i,
+        leagues[i % leagues.length],
+        `Club ${i * 2 + 1} vs Club ${i * 2 + 2}`,
+        `/media/vod/r240/index.m3u8?m=${i}`,
+        `/media/vod/r540/index.m3u8?m=${i}`,
+        "/media/live/master.m3u8",
+        `/media/thumbs/match-${(i % 8) + 1}.jpg`,
+        now,
+        now,
+      );
+    }
+  })();
+}
+
+/** A GET whose answer is read as sent, not decompressed, so the client's decoding is not timed. */
+function timedGet(url, headers) {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    get(url, { headers }, (response) => {
+      const chunks = [];
+      response.on("data", (c) => chunks.push(c));
+      response.on("end", () =>
+        resolve({
+          ms: performance.now() - start,
+          status: response.statusCode,
+          etag: response.headers.etag,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    }).on("error", reject);
+  });
+}
+
+export async function runServerMissBench() {
+  // A data directory of our own, so this process can write into the server's database file.
+  const dataDir = mkdtempSync(join(tmpdir(), "stadeo-bench-miss-"));
+  const server = await startServer({ env: { STADEO_DATA_DIR: dataDir } });
+  try {
+    const login = await fetch(`${server.url}/api/login/`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: server.demoEmail, password: server.demoPassword }),
+    });
+    if (login.status !== 200) throw new Error(`demo login answered ${login.status}`);
+    const headers = { ...BROWSER_HEADERS, authorization: `Token ${(await login.json()).token}` };
+    const url = `${server.url}/api/sport/`;
+    const db = new SQLite(join(dataDir, "stadeo.sqlite"));
+    const figures = [];
+    try {
+      for (const size of SIZES) {
+        fill(db, size);
+        await sleep(200);
+        await timedGet(url, headers); // warm-up of this size
+        const misses = [];
+        const hits = [];
+        let last;
+        for (let i = 0; i < MISSES; i++) {
+          // A change to one match makes the next request a miss.
+          db.prepare("UPDATE matches SET live_time = ? WHERE sort_order = 0").run(`2${i}:00`);
+          await sleep(200);
+          last = await timedGet(url, headers);
+          misses.push(last.ms);
+          hits.push((await timedGet(url, headers)).ms);
+        }
+        const revalidated = await timedGet(url, { ...headers, "if-none-match": last.etag });
+        const plainBytes = (await timedGet(url, { authorization: headers.authorization })).body.length;
+        const miss = median(misses);
+        figures.push(
+          {
+            name: `GET /api/sport/ with ${size} matches: cache miss`,
+            value: round(miss, 1),
+            unit: "ms",
+            target: `< ${MISS_LIMIT_MS} ms`,
+            met: miss < MISS_LIMIT_MS,
+            note: `median of ${MISSES}, runs ${misses.map((v) => round(v)).join(" ")}; cached answer ${round(median(hits), 1)} ms (ratio ${round(miss / median(hits), 1)}); ${round(last.body.length / 1000)} KB brotli of ${round(plainBytes / 1000)} KB`,
+          },
+          {
+            name: `GET /api/sport/ with ${size} matches: revalidation of an unchanged list`,
+            value: revalidated.status,
+            unit: "status",
+            target: "304",
+            met: revalidated.status === 304 && revalidated.body.length === 0,
+            note: `${round(revalidated.ms, 1)} ms, ${revalidated.body.length} body bytes`,
+          },
+        );
+      }
+    } finally {
+      db.close();
+    }
+    return figures;
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === `file://${process.argv[1]}`) {
+  for (const f of await runServerMissBench())
+    console.log(
+      `${f.name}: ${f.value} ${f.unit} (target ${f.target}) ${f.met ? "ok" : "MISSED"}  [${f.note}]`,
+    );
+}

@@ -1,0 +1,176 @@
+import { createHash } from "node:crypto";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+/**
+ * Answers that members fetch again and again (the live list, the announcement): each carries a
+ * validator, so a browser that already holds the same body gets a bodiless 304, and a body above
+ * a small size goes out compressed. The browser is told to revalidate every time, so a changed
+ * list is never hidden behind a stale copy.
+ */
+
+// Below this, a compressed answer saves less than its headers cost.
+export const MIN_COMPRESSED_BYTES = 1024;
+export const REVALIDATE = "private, no-cache";
+
+export type Encoding = "br" | "gzip";
+
+const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  // Quality 4 compresses a 2.3 MB list in about 7 ms on zlib's thread pool, and on this repetitive
+  // JSON it comes out no bigger than quality 5 (twice as slow); the top qualities take seconds.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: 6 }),
+};
+
+/** The encoding to answer with: brotli, then gzip, if the client accepts it; null for none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
+  const accepted = new Map<string, number>();
+  for (const part of acceptEncoding.split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => accepted.get(name) ?? accepted.get("*") ?? 0;
+  if (weightOf("br") > 0) return "br";
+  if (weightOf("gzip") > 0) return "gzip";
+  return null;
+}
+
+/** True when an If-None-Match header names `etag` (compared weakly, as it must be for GET). */
+export function matchesEtag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, "");
+  const wanted = opaque(etag);
+  return ifNoneMatch.split(",").some((tag) => tag.trim() === "*" || opaque(tag) === wanted);
+}
+
+interface Encoded {
+  pending: Promise<Buffer>;
+  done?: Buffer;
+}
+
+/** One distinct body: its validator and its compressed forms, each made on first demand. */
+class PreparedBody {
+  readonly etag: string;
+  private readonly encoded: Partial<Record<Encoding, Encoded>> = {};
+
+  constructor(
+    readonly body: Buffer,
+    readonly digest: string,
+  ) {
+    // Weak: the brotli, gzip and plain forms are the same answer, so one tag serves all three.
+    this.etag = `W/"${digest}"`;
+  }
+
+  /** The compressed form if it is ready, else a promise of it; the same work is never done twice. */
+  encode(encoding: Encoding): Buffer | Promise<Buffer> {
+    let entry = this.encoded[encoding];
+    if (!entry) {
+      const made: Encoded = { pending: compressors[encoding](this.body) };
+      made.pending.then(
+        (bytes) => {
+          made.done = bytes;
+        },
+        () => {
+          // Not kept: the next request tries again.
+          if (this.encoded[encoding] === made) delete this.encoded[encoding];
+        },
+      );
+      this.encoded[encoding] = made;
+      entry = made;
+    }
+    return entry.done ?? entry.pending;
+  }
+}
+
+/**
+ * Prepared bodies, found by the buffer itself when a route hands out the same cached buffer, and
+ * by content when it builds an equal body anew (per-member answers that stay byte-stable for a
+ * while). A few bodies are kept, the least recently used going first.
+ */
+export class CacheableAnswers {
+  private readonly byBuffer = new WeakMap<Buffer, PreparedBody>();
+  private readonly byDigest = new Map<string, PreparedBody>();
+
+  constructor(private readonly maxBodies = 16) {}
+
+  prepare(body: Buffer): PreparedBody {
+    const known = this.byBuffer.get(body);
+    if (known && this.byDigest.get(known.digest) === known) {
+      this.touch(known);
+      return known;
+    }
+    const digest = createHash("sha1").update(body).digest("base64url");
+    let prepared = this.byDigest.get(digest);
+    if (prepared) {
+      this.touch(prepared);
+    } else {
+      prepared = new PreparedBody(body, digest);
+      this.byDigest.set(digest, prepared);
+      while (this.byDigest.size > this.maxBodies) {
+        const oldest = this.byDigest.keys().next().value as string;
+        this.byDigest.delete(oldest);
+      }
+    }
+    this.byBuffer.set(body, prepared);
+    return prepared;
+  }
+
+  private touch(prepared: PreparedBody): void {
+    this.byDigest.delete(prepared.digest);
+    this.byDigest.set(prepared.digest, prepared);
+  }
+
+  /** Number of bodies held; for tests of the bound. */
+  get size(): number {
+    return this.byDigest.size;
+  }
+}
+
+/**
+ * Sends `body` as a revalidated answer: 304 when the client's copy is current, otherwise the body,
+ * compressed when it is big enough and the client accepts an encoding. Once the body's compressed
+ * form exists it is sent at once and nothing is returned, so the cached path adds no promise; a
+ * first compression returns the promise of the sent reply.
+ */
+export function sendCacheable(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answers: CacheableAnswers,
+  body: Buffer,
+  contentType: string,
+): Promise<FastifyReply> | undefined {
+  const prepared = answers.prepare(body);
+  reply.header("cache-control", REVALIDATE).header("etag", prepared.etag).header("vary", "Accept-Encoding");
+  if (matchesEtag(request.headers["if-none-match"], prepared.etag)) {
+    reply.code(304).send();
+    return;
+  }
+  reply.type(contentType);
+  const encoding =
+    body.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(request.headers["accept-encoding"]) : null;
+  if (!encoding) {
+    reply.send(body);
+    return;
+  }
+  reply.header("content-encoding", encoding);
+  const encoded = prepared.encode(encoding);
+  if (Buffer.isBuffer(encoded)) {
+    reply.send(encoded);
+    return;
+  }
+  return encoded.then(
+    (bytes) => reply.send(bytes),
+    () => reply.removeHeader("content-encoding").send(body),
+  );
+}
