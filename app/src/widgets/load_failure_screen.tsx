@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
 import { useEffect, useRef } from "react";
-import { Constant } from "../const";
-import { assetUrl } from "../utils/asset_url";
+import { blurredBackground } from "./blurred_background";
 
 // Plain elements styled here rather than the toolkit's button and card: this screen is part
 // of the code every start loads, and it must show when nothing more can be fetched.
@@ -50,9 +49,7 @@ export function LoadFailureScreen(props: { isTv: boolean; onRetry: () => void })
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        backgroundImage: `url(${assetUrl(Constant.blurBg)})`,
-        backgroundSize: "cover",
-        backgroundPosition: "center",
+        ...blurredBackground(),
       }}
     >
       <Box role="alert" sx={card}>

@@ -1,8 +1,7 @@
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { useLayoutEffect, useState } from "react";
-import { Constant } from "../const";
-import { assetUrl } from "../utils/asset_url";
+import { blurredBackground } from "./blurred_background";
 
 /** The id of the loading screen that index.html draws before any script runs. */
 export const PAGE_LOADING_SCREEN_ID = "boot";
@@ -30,9 +29,7 @@ export function LoadingScreen() {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        backgroundImage: `url(${assetUrl(Constant.blurBg)})`,
-        backgroundSize: "cover",
-        backgroundPosition: "center",
+        ...blurredBackground(),
       }}
     >
       <CircularProgress color="primary" aria-label="loading" />

@@ -10,12 +10,11 @@ import type React from "react";
 import { useEffect, useRef, useState } from "react";
 import { ApiLoader } from "../../api/apiLoader";
 import { ApiProvider } from "../../api/apiProvider";
-import { Constant } from "../../const";
 import type { Account } from "../../models/account";
 import { devLog } from "../../platform/console";
 import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitListener, useCubitState, useRegistry } from "../../platform/registry";
-import { assetUrl } from "../../utils/asset_url";
+import { blurredBackground } from "../../widgets/blurred_background";
 import { LiveCubit } from "../live/cubit/live_cubit";
 import { LivePage } from "../live/live_page";
 import { SettingsCubit } from "../settings/cubit/settings_cubit";
@@ -98,9 +97,7 @@ function HomeContent(props: ContentProps) {
         display: "flex",
         flexDirection: "column",
         justifyContent: "space-between",
-        backgroundImage: `url("${assetUrl(Constant.blurBg)}")`,
-        backgroundSize: "cover",
-        backgroundPosition: "center",
+        ...blurredBackground(),
       }}
     >
       {_buildAppBar(props.account)}

@@ -1,12 +1,11 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { blue } from "@mui/material/colors";
 import type React from "react";
-import { useState } from "react";
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
 import { useNavigator } from "../../platform/navigator";
-import { remoteKey } from "../../platform/remote_keys";
 import { assetUrl } from "../../utils/asset_url";
+import { PRESS_GLOW, usePressGlow } from "../../widgets/press_glow";
 import { LeagueTileText } from "./league_tile_text";
 import { openLeague } from "./open_league";
 
@@ -19,31 +18,19 @@ export interface BuildListTileLiveProps {
   account: Account;
 }
 
-// A tile is pressed by the remote's centre button as well as by the keyboard's own keys.
-const isPressKey = (e: React.KeyboardEvent) =>
-  e.key === "Enter" || e.key === " " || remoteKey(e.nativeEvent) === "select";
-
-const glow = "0 0 10px 4px #fff, 0 0 5px -4px #fff";
 const focusBlue = blue[700];
 
 /** One league of the TV grid: focusable, blue while focused, glowing while pressed. */
 export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Element {
   const { isHighlight, title, sports, imagePath, isTv, account } = props;
   const navigator = useNavigator();
-  const [isPressed, setPressed] = useState(false);
-  const press = (pressed: boolean) => setPressed(pressed);
+  const { pressed: isPressed, handlers } = usePressGlow({ keys: true });
 
   return (
     <ButtonBase
       data-league-tile={title}
       onClick={() => openLeague(navigator, { isTv, sports, isHighlight, title, account })}
-      onPointerDown={() => press(true)}
-      onPointerUp={() => press(false)}
-      onPointerLeave={() => press(false)}
-      onPointerCancel={() => press(false)}
-      onKeyDown={(e: React.KeyboardEvent) => isPressKey(e) && press(true)}
-      onKeyUp={(e: React.KeyboardEvent) => isPressKey(e) && press(false)}
-      onBlur={() => press(false)}
+      {...handlers}
       sx={{
         position: "absolute",
         inset: "16px",
@@ -55,7 +42,7 @@ export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Elem
         justifyContent: "flex-start",
         textAlign: "left",
         bgcolor: "rgba(0, 0, 0, 0.5)",
-        boxShadow: isPressed ? glow : "none",
+        boxShadow: isPressed ? PRESS_GLOW : "none",
         // A blue dark enough for the white title (4.6:1), ringed in white so the focused tile
         // stands out from the background image around it (over 8:1).
         "&:focus-visible, &.Mui-focusVisible": {

@@ -5,7 +5,6 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type React from "react";
 import { useEffect, useLayoutEffect, useRef } from "react";
-import { Constant } from "../../const";
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
 import { devLog } from "../../platform/console";
@@ -13,7 +12,7 @@ import { useInitialFocus } from "../../platform/initial_focus";
 import { useNavigator } from "../../platform/navigator";
 import { useRelativeSize } from "../../platform/relative_size";
 import { shareThumbnailHosts } from "../../platform/sw_register";
-import { assetUrl } from "../../utils/asset_url";
+import { blurredBackground } from "../../widgets/blurred_background";
 import { BounceScroll } from "../../widgets/bounce_scroll";
 import { CatalogueMessage } from "./catalogue_message";
 import { cellContainerProps, cellProps } from "./grid_cell";
@@ -88,9 +87,7 @@ export function SportGridView(props: {
           flexShrink: 1,
           minHeight: 0,
           position: "relative",
-          backgroundImage: `url("${assetUrl(Constant.blurBg)}")`,
-          backgroundSize: "cover",
-          backgroundPosition: "center",
+          ...blurredBackground(),
         }}
       >
         <div

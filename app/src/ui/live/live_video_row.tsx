@@ -1,11 +1,12 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { blue } from "@mui/material/colors";
-import { memo, useRef, useState } from "react";
+import { memo, useRef } from "react";
 import type { Sport } from "../../models/sport";
 import { devLog } from "../../platform/console";
 import { useNavigator } from "../../platform/navigator";
 import { NetworkImage } from "../../platform/network_image";
 import { useRelativeSize } from "../../platform/relative_size";
+import { PRESS_GLOW, usePressGlow } from "../../widgets/press_glow";
 import { useNearViewport } from "./near_viewport";
 import { PlayerPage } from "./player_page";
 import { prefetchPlaylist } from "./playlist_prefetch";
@@ -14,8 +15,6 @@ import { prefetchPlaylist } from "./playlist_prefetch";
 export function opensPlayer(sport: Sport): boolean {
   return sport.linkType === 0;
 }
-
-const glow = "0 0 10px 4px #ffffff, 0 0 5px -4px #ffffff";
 
 /** A CSS url() that no quote or backslash in the address can break out of. */
 function cssUrl(address: string): string {
@@ -30,7 +29,6 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
   const { sport, isTv } = props;
   const navigator = useNavigator();
   const { orientation } = useRelativeSize();
-  const [highlight, setHighlight] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box);
 
@@ -39,11 +37,11 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
     if (!opensPlayer(sport)) return;
     void navigator.push(() => <PlayerPage sport={sport} />);
   };
-  const pressed = (on: boolean) => () => setHighlight(on);
   // The player will ask for this playlist first; a focused or pressed card is likely to be opened.
   const prefetch = () => {
     if (opensPlayer(sport)) prefetchPlaylist(sport);
   };
+  const { pressed: highlight, handlers } = usePressGlow({ onPress: prefetch });
 
   return (
     // On a TV the grid cell sets the card's size (twice as wide as high), so the box fills
@@ -60,13 +58,7 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
         <ButtonBase
           onClick={onTap}
           onFocus={prefetch}
-          onPointerDown={() => {
-            prefetch();
-            setHighlight(true);
-          }}
-          onPointerUp={pressed(false)}
-          onPointerLeave={pressed(false)}
-          onPointerCancel={pressed(false)}
+          {...handlers}
           aria-label={sport.matchName}
           sx={{
             position: "absolute",
@@ -87,7 +79,7 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
               backgroundImage: near && sport.thumbnailUrl ? cssUrl(sport.thumbnailUrl) : undefined,
               backgroundSize: "cover",
               backgroundPosition: "center",
-              boxShadow: highlight ? glow : undefined,
+              boxShadow: highlight ? PRESS_GLOW : undefined,
             }}
           >
             {near && (

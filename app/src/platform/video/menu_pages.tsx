@@ -1,6 +1,6 @@
 import type { ControlsConfiguration } from "./configuration";
 import type { VideoController } from "./controller";
-import { type MenuPage, type MenuRow, MenuSheet, mainRows } from "./overflow_menu";
+import { type MenuPage, type MenuRow, MenuSheet, mainRows } from "./menu_sheet";
 import type { PlayerSnapshot } from "./player_snapshot";
 import { qualityRows } from "./quality_rows";
 
@@ -13,15 +13,16 @@ const titles: Record<MenuPage, string> = {
 };
 
 /** The rows of each page of the overflow menu, built from what is playing now. */
-function rowsFor(
-  page: MenuPage,
-  controller: VideoController,
-  resolutions: ReadonlyMap<string, string>,
-  snapshot: PlayerSnapshot,
-  controls: ControlsConfiguration,
-  open: (page: MenuPage) => void,
-  close: () => void,
-): MenuRow[] {
+function rowsFor(menu: {
+  page: MenuPage;
+  controller: VideoController;
+  resolutions: ReadonlyMap<string, string>;
+  snapshot: PlayerSnapshot;
+  controls: ControlsConfiguration;
+  open: (page: MenuPage) => void;
+  close: () => void;
+}): MenuRow[] {
+  const { page, controller, resolutions, snapshot, controls, open, close } = menu;
   const choose = (action: () => void) => () => {
     action();
     close();
@@ -98,14 +99,6 @@ export function PlayerMenus(props: {
   onPage: (page: MenuPage | null) => void;
 }) {
   const close = () => props.onPage(null);
-  const rows = rowsFor(
-    props.page,
-    props.controller,
-    props.resolutions,
-    props.snapshot,
-    props.controls,
-    props.onPage,
-    close,
-  );
+  const rows = rowsFor({ ...props, open: props.onPage, close });
   return <MenuSheet controls={props.controls} title={titles[props.page]} rows={rows} onClose={close} />;
 }
