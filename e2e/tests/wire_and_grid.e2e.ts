@@ -1,34 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { activeRoute, PHONE, pressSelect, screenshotPath, signInOnLoginScreen, TV } from "../fixtures/app.js";
-import { launchBrowser, newPage } from "../fixtures/browser.js";
-import { type RunningServer, startServer } from "../fixtures/server.js";
+import { newPage } from "../fixtures/browser.js";
+import { closeAnnouncement, useProduct } from "../fixtures/member.js";
 
 const MATCHES = 40;
 
 describe("the wire and a big TV grid", () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-
-  async function closeAnnouncement(page: Page): Promise<void> {
-    const dialog = page.getByRole("dialog");
-    await dialog.getByText("Message").waitFor();
-    await dialog.getByRole("button", { name: "OK" }).click();
-    await dialog.waitFor({ state: "detached" });
-  }
+  const product = useProduct();
 
   it("sends the page and its code compressed, and the page paints its loading screen itself", async () => {
-    const { page } = await newPage(browser, PHONE);
+    const { page } = await newPage(product.browser, PHONE);
     const encodings = new Map<string, string | undefined>();
     page.on("response", async (response) => {
       const path = new URL(response.url()).pathname;
@@ -39,15 +20,15 @@ describe("the wire and a big TV grid", () => {
     });
     // The page as it arrives, before any of its scripts has run.
     await page.route("**/*.js", (route) => route.abort());
-    await page.goto(server.url);
+    await page.goto(product.server.url);
     const drawn = page.locator("#boot");
     expect(await drawn.isVisible()).toBe(true);
     expect(await drawn.getByRole("progressbar", { name: "loading" }).count()).toBe(1);
     await page.screenshot({ path: screenshotPath("wire-loading-screen-html-only") });
 
     await page.unroute("**/*.js");
-    await page.goto(server.url);
-    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
+    await page.goto(product.server.url);
+    await signInOnLoginScreen(page, product.server.demoEmail, product.server.demoPassword);
     await closeAnnouncement(page);
     // The app took the page's loading screen over and let it go with the checking.
     expect(await drawn.isHidden()).toBe(true);
@@ -58,7 +39,7 @@ describe("the wire and a big TV grid", () => {
   });
 
   it("has the browser revalidate the live list, which the server confirms with 304 while unchanged", async () => {
-    const { page } = await newPage(browser, PHONE);
+    const { page } = await newPage(product.browser, PHONE);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Network.enable");
     // The raw status on the wire: the page itself sees 200 either way, a 304 filled from its cache.
@@ -70,8 +51,8 @@ describe("the wire and a big TV grid", () => {
     // Its events may come before or after the request's own.
     cdp.on("Network.responseReceivedExtraInfo", (event) => rawStatus.set(event.requestId, event.statusCode));
     const statuses = () => listRequests.map((id) => rawStatus.get(id));
-    await page.goto(server.url);
-    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
+    await page.goto(product.server.url);
+    await signInOnLoginScreen(page, product.server.demoEmail, product.server.demoPassword);
     await closeAnnouncement(page);
     await expect.poll(statuses).toEqual([200]);
     await page.getByRole("button", { name: "Refresh" }).click();
@@ -81,7 +62,7 @@ describe("the wire and a big TV grid", () => {
   });
 
   it("moves through a long TV grid by rows and columns, loads far thumbnails late, and comes back from the player to the same card", async () => {
-    const { page } = await newPage(browser, TV);
+    const { page } = await newPage(product.browser, TV);
     const thumbnails = new Set<string>();
     page.on("request", (request) => {
       if (request.url().includes("?card=")) thumbnails.add(request.url());
@@ -98,8 +79,8 @@ describe("the wire and a big TV grid", () => {
       }));
       await route.fulfill({ response, json: big });
     });
-    await page.goto(server.url);
-    await signInOnLoginScreen(page, server.demoEmail, server.demoPassword);
+    await page.goto(product.server.url);
+    await signInOnLoginScreen(page, product.server.demoEmail, product.server.demoPassword);
     await closeAnnouncement(page);
     await activeRoute(page).getByText("Spain Laliga", { exact: true }).click();
     const first = activeRoute(page).getByRole("button", { name: "Card 0", exact: true });
