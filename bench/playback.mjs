@@ -3,10 +3,10 @@
 // is cold at the HTTP level (cache off), so each one fetches its playlists, segments or file again.
 import { launchChromium } from "../e2e/harness/chromium.mjs";
 import { startServer } from "../e2e/harness/server.mjs";
+import { activeRoute, PHONE, signIn } from "./lib/player_page.mjs";
 import { median } from "./lib/stats.mjs";
 
 const RUNS = 7;
-const PHONE = { width: 390, height: 844 };
 const FIRST_FRAME_TARGET_MS = 1000;
 const SWITCH_TARGET_MS = 800;
 const WAIT_MS = 20_000;
@@ -14,8 +14,6 @@ const WAIT_MS = 20_000;
 const hls = { league: "Highlight ", match: "Highlights: Riverside vs Hillcrest" };
 const mp4 = { league: "Spain Laliga", match: "Valle Real vs Costa Azul (MP4)" };
 const ladder = { league: "German Bundesliga", match: "Nordstadt vs Waldheim (all qualities)" };
-
-const activeRoute = (page) => page.locator('[data-route-active="true"]');
 
 // Installed before the page's scripts: the time of the last pointer press, and for every <video> that
 // appears, the time of its first presented frame and of its first advancing time update.
@@ -40,16 +38,6 @@ function installProbe() {
     childList: true,
     subtree: true,
   });
-}
-
-async function signIn(page, server) {
-  await page.goto(server.url);
-  await page.getByLabel("email").fill(server.demoEmail);
-  await page.getByLabel("passowrd").fill(server.demoPassword);
-  await page.getByRole("button", { name: "LOGIN" }).click();
-  const dialog = page.getByRole("dialog");
-  await dialog.getByRole("button", { name: "OK" }).click({ timeout: WAIT_MS });
-  await dialog.waitFor({ state: "detached" });
 }
 
 async function openLeague(page, league) {

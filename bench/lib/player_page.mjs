@@ -1,7 +1,7 @@
 // Driving the player from a benchmark: signing in, opening a match, and a probe installed before the
 // page's scripts that records, for every <video>, its presented frames and its stalls.
 
-export const PHONE = { width: 390, height: 844 };
+export { PHONE } from "../../e2e/harness/sizes.mjs";
 export const WAIT_MS = 20_000;
 
 export const activeRoute = (page) => page.locator('[data-route-active="true"]');
