@@ -63,7 +63,9 @@ async function startApp(isTv = false) {
       <RegistryProbe />
     </MultiBlocProvider>,
   );
-  await screen.findByText("MEMBER LOGIN");
+  // The first start imports the login screen's module for real, which a loaded machine can take
+  // well over the default second to transform.
+  await screen.findByText("MEMBER LOGIN", undefined, { timeout: 10_000 });
 }
 
 const setState = (state: AuthenticationState) => act(() => registry.lookup(AuthenticationCubit).emit(state));
