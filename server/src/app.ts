@@ -171,7 +171,7 @@ export async function buildApp(
 
   const cache = <V>() =>
     new ChangeAwareCache<V>(store.changeMark, config.tokenCacheMs, nowMs, 10_000, store.markSeesEveryWrite);
-  const owners = cache<TokenOwner>();
+  const tokenOwnerCache = cache<TokenOwner>();
   const hashing = hashPool({ threads: config.hashThreads, queue: config.hashQueue });
   app.addHook("onClose", () => hashing.close());
   // PostgreSQL may have several instances behind one balancer: they share one allowance there.
@@ -192,15 +192,15 @@ export async function buildApp(
       nowMs,
       tokensPerMember: config.tokensPerMember,
       dropped: (hashes) => {
-        for (const hash of hashes) owners.delete(hash);
+        for (const hash of hashes) tokenOwnerCache.delete(hash);
         // Other instances drop theirs when told; a failed notice still ends within the cache's bound.
         store.announceChange().catch(() => {});
       },
     }),
     mediaSigner,
     linkTemplate: new LinkTemplate(),
-    owners,
-    answers: cache<Buffer>(),
+    tokenOwnerCache,
+    answerCache: cache<Buffer>(),
     publicUrl: config.publicUrl,
   };
   prepareDummyHash();

@@ -16,7 +16,7 @@ declare module "fastify" {
 
 export interface TokenCheckDeps {
   db: Kysely<Database>;
-  owners: ChangeAwareCache<TokenOwner>;
+  tokenOwnerCache: ChangeAwareCache<TokenOwner>;
   now: () => Date;
   /** The same clock in epoch milliseconds, without a Date per call. */
   nowMs: () => number;
@@ -68,7 +68,7 @@ export function requireMember(deps: TokenCheckDeps, currentOnly: boolean) {
       return;
     }
     const hash = hashToken(token);
-    const cached = deps.owners.get(hash);
+    const cached = deps.tokenOwnerCache.get(hash);
     // A cache hit is an exact match of the full hash already; the constant-time check guards the
     // database path, where a collation could in principle match a different text.
     if (cached) {
@@ -81,7 +81,7 @@ export function requireMember(deps: TokenCheckDeps, currentOnly: boolean) {
         refuse(reply, "Invalid token");
         return;
       }
-      deps.owners.set(hash, found);
+      deps.tokenOwnerCache.set(hash, found);
       admit(request, reply, found, done);
     }, done);
   };

@@ -26,10 +26,10 @@ export function announcementRoutes(app: FastifyInstance, deps: RouteDeps): void 
       preHandler: requireMember(deps, false),
     },
     async (request, reply) => {
-      let body = deps.answers.get(CACHE_KEY);
+      let body = deps.answerCache.get(CACHE_KEY);
       if (body === undefined) {
         body = Buffer.from(serializeAnswer(reply, await listAnnouncements(deps.db)));
-        deps.answers.set(CACHE_KEY, body);
+        deps.answerCache.set(CACHE_KEY, body);
       }
       return sendCacheable(request, reply, answers, body, "application/json; charset=utf-8") ?? reply;
     },

@@ -12,6 +12,6 @@ export interface RouteDeps extends TokenCheckDeps {
   mediaSigner: MediaSigner;
   linkTemplate: LinkTemplate;
   /** Serialized answers that are the same for every member. */
-  answers: ChangeAwareCache<Buffer>;
+  answerCache: ChangeAwareCache<Buffer>;
   publicUrl: string | undefined;
 }

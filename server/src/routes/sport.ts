@@ -23,7 +23,7 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
       // and a member's filled body stays the same buffer for the signature's window, so its
       // validator and compressed forms are worked out once.
       const signature = deps.mediaSigner.sign(request.member!.memberId, deps.nowMs());
-      const cached = deps.answers.get(CACHE_KEY);
+      const cached = deps.answerCache.get(CACHE_KEY);
       if (cached !== undefined)
         return sendCacheable(request, reply, answers, deps.linkTemplate.fill(cached, signature), JSON_TYPE);
       return listMatches(deps.db).then((matches) => {
@@ -33,7 +33,7 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
             matches.map((m) => sportJson(m, deps.publicUrl, deps.linkTemplate.placeholder)),
           ),
         );
-        deps.answers.set(CACHE_KEY, body);
+        deps.answerCache.set(CACHE_KEY, body);
         return (
           sendCacheable(request, reply, answers, deps.linkTemplate.fill(body, signature), JSON_TYPE) ?? reply
         );
