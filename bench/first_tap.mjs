@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { launchChromium } from "../e2e/harness/chromium.mjs";
 import { repoRoot, startServer } from "../e2e/harness/server.mjs";
 import { alternate, appCopyWith, ratioFigure } from "./lib/baseline.mjs";
+import { signIn } from "./lib/player_page.mjs";
 import { median } from "./lib/stats.mjs";
 
 const ROUNDS = Number(process.env.BENCH_LOADS ?? 5);
@@ -95,13 +96,7 @@ async function appRound(browser, server, stream) {
   try {
     await context.addInitScript(installProbe);
     const page = await context.newPage();
-    await page.goto(server.url);
-    await page.getByLabel("email").fill(server.demoEmail);
-    await page.getByLabel("passowrd").fill(server.demoPassword);
-    await page.getByRole("button", { name: "LOGIN" }).click();
-    const dialog = page.getByRole("dialog");
-    await dialog.getByRole("button", { name: "OK" }).click({ timeout: WAIT_MS });
-    await dialog.waitFor({ state: "detached" });
+    await signIn(page, server, WAIT_MS);
     await activeRoute(page).getByText(stream.league, { exact: true }).click();
     const card = activeRoute(page).getByRole("button", { name: stream.match });
     await card.waitFor();

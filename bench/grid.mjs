@@ -5,6 +5,7 @@
 import { launchChromium } from "../e2e/harness/chromium.mjs";
 import { startServer } from "../e2e/harness/server.mjs";
 import { alternate, ratioFigure, round } from "./lib/baseline.mjs";
+import { signIn } from "./lib/player_page.mjs";
 import { median } from "./lib/stats.mjs";
 
 const MATCHES = 200;
@@ -129,13 +130,7 @@ export async function runGridBench() {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
-    await page.goto(server.url);
-    await page.getByLabel("email").fill(server.demoEmail);
-    await page.getByLabel("passowrd").fill(server.demoPassword);
-    await page.getByRole("button", { name: "LOGIN" }).click();
-    const dialog = page.getByRole("dialog");
-    await dialog.getByRole("button", { name: "OK" }).click({ timeout: WAIT_MS });
-    await dialog.waitFor({ state: "detached" });
+    await signIn(page, server, WAIT_MS);
     await activeRoute(page).getByText(league, { exact: true }).click();
     await activeRoute(page)
       .getByRole("button", { name: /^Match 200:/ })

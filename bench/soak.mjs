@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { launchChromium } from "../e2e/harness/chromium.mjs";
 import { startServer } from "../e2e/harness/server.mjs";
+import { signIn } from "./lib/player_page.mjs";
 
 const TV = { width: 1280, height: 720 };
 const WAIT_MS = 30_000;
@@ -85,13 +86,7 @@ export async function runSoakBench({
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
-    await page.goto(server.url);
-    await page.getByLabel("email").fill(server.demoEmail);
-    await page.getByLabel("passowrd").fill(server.demoPassword);
-    await page.getByRole("button", { name: "LOGIN" }).click();
-    const dialog = page.getByRole("dialog");
-    await dialog.getByRole("button", { name: "OK" }).click({ timeout: WAIT_MS });
-    await dialog.waitFor({ state: "detached" });
+    await signIn(page, server, WAIT_MS);
     await activeRoute(page).getByText(live.league, { exact: true }).click();
     await activeRoute(page).getByRole("button", { name: live.match }).click();
     await page.waitForFunction(() => document.querySelector("video")?.currentTime > 1, null, {

@@ -31,13 +31,13 @@ export function installPlayerProbe() {
   });
 }
 
-export async function signIn(page, server) {
+export async function signIn(page, server, timeout = WAIT_MS) {
   await page.goto(server.url);
   await page.getByLabel("email", { exact: true }).fill(server.demoEmail);
   await page.getByLabel("passowrd", { exact: true }).fill(server.demoPassword);
   await page.getByRole("button", { name: "LOGIN" }).click();
   const dialog = page.getByRole("dialog");
-  await dialog.getByRole("button", { name: "OK" }).click({ timeout: WAIT_MS });
+  await dialog.getByRole("button", { name: "OK" }).click({ timeout });
   await dialog.waitFor({ state: "detached" });
 }
 
