@@ -21,13 +21,11 @@ const streams = [
     kind: "live",
     league: "Premire League",
     match: "Northbridge FC vs Eastport United",
-    src: "/media/live/master.m3u8",
   },
   {
     kind: "recorded",
     league: "Highlight ",
     match: "Highlights: Riverside vs Hillcrest",
-    src: "/media/vod/master.m3u8",
   },
 ];
 
@@ -119,7 +117,39 @@ async function appRound(browser, server, stream) {
   }
 }
 
+// Media are members-only: the bare page plays the same signed link the app is handed, the first
+// non-empty link of the match in the app's own order.
+const LINK_KEYS = [
+  "sd_link1",
+  "sd_link2",
+  "sd_link3",
+  "hd_link1",
+  "hd_link2",
+  "auto_link1",
+  "auto_link2",
+  "fhd_link1",
+  "fhd_link2",
+  "fhd_link3",
+];
+
+async function signedLink(server, matchName) {
+  const login = await fetch(`${server.url}/api/login/`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: server.demoEmail, password: server.demoPassword }),
+  });
+  const { token } = await login.json();
+  const list = await (
+    await fetch(`${server.url}/api/sport/`, { headers: { Authorization: `Token ${token}` } })
+  ).json();
+  const match = list.find((m) => m.match_name === matchName);
+  const link = match && LINK_KEYS.map((key) => match[key]).find(Boolean);
+  if (!link) throw new Error(`no link for ${matchName}`);
+  return link;
+}
+
 async function bareRound(browser, server, stream) {
+  stream.src ??= await signedLink(server, stream.match);
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: "block" });
   try {
     await context.addInitScript(installProbe);
