@@ -7,6 +7,7 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { launchChromium } from "../e2e/harness/chromium.mjs";
 import { repoRoot, startServer } from "../e2e/harness/server.mjs";
+import { LINK_COLUMNS } from "../server/dist/db/match_columns.js";
 import { alternate, appCopyWith, ratioFigure } from "./lib/baseline.mjs";
 import { signIn } from "./lib/player_page.mjs";
 import { median } from "./lib/stats.mjs";
@@ -119,18 +120,6 @@ async function appRound(browser, server, stream) {
 
 // Media are members-only: the bare page plays the same signed link the app is handed, the first
 // non-empty link of the match in the app's own order.
-const LINK_KEYS = [
-  "sd_link1",
-  "sd_link2",
-  "sd_link3",
-  "hd_link1",
-  "hd_link2",
-  "auto_link1",
-  "auto_link2",
-  "fhd_link1",
-  "fhd_link2",
-  "fhd_link3",
-];
 
 async function signedLink(server, matchName) {
   const login = await fetch(`${server.url}/api/login/`, {
@@ -143,7 +132,7 @@ async function signedLink(server, matchName) {
     await fetch(`${server.url}/api/sport/`, { headers: { Authorization: `Token ${token}` } })
   ).json();
   const match = list.find((m) => m.match_name === matchName);
-  const link = match && LINK_KEYS.map((key) => match[key]).find(Boolean);
+  const link = match && LINK_COLUMNS.map((key) => match[key]).find(Boolean);
   if (!link) throw new Error(`no link for ${matchName}`);
   return link;
 }

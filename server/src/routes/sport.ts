@@ -7,10 +7,13 @@ import type { RouteDeps } from "./deps.js";
 import { sportJson, sportSchema } from "./sport_json.js";
 
 const CACHE_KEY = "sport";
+const MEMBER_BODIES = 512;
 const JSON_TYPE = "application/json; charset=utf-8";
 
 export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  const answers = new CacheableAnswers();
+  // One prepared body per member signed in this window: with the default handful, a member whose
+  // body was pushed out would have it hashed and compressed again on every refresh.
+  const answers = new CacheableAnswers(MEMBER_BODIES);
   app.get(
     "/api/sport/",
     {
