@@ -58,12 +58,13 @@ ff -f lavfi -i "color=c=black@0:s=128x128:d=1,format=rgba,geq=r='158+(245-158)*$
   -frames:v 1 -pix_fmt rgba "$public/assets/icons/profile.png"
 
 # Background: a dark stadium at night (stands, three floodlight glows, a striped pitch in perspective),
-# blurred until only the mood is left, which also keeps the JPEG small.
+# blurred until only the mood is left. Drawn at full size, then stored at half: after that blur there is
+# no detail a 2x upscale could lose, and it is half the bytes of every first visit's largest picture.
 glow="(150*exp(-pow(hypot(X-220\,Y-170)/240\,2))+150*exp(-pow(hypot(X-1060\,Y-170)/240\,2))+70*exp(-pow(hypot(X-640\,Y-90)/320\,2)))"
 pitch="gte(Y\,520)"
 stripe="mod(floor((X-640)/(90+(Y-520)*0.6)+100)\,2)"
-ff -f lavfi -i "color=c=black:s=1280x1280:d=1,format=gbrp,geq=r='8+0.55*${glow}':g='24+${pitch}*(34+14*${stripe}+Y/40)+0.75*${glow}':b='14+0.45*${glow}+${pitch}*6',gblur=sigma=36,vignette=PI/4" \
-  -frames:v 1 -q:v 7 "$public/assets/image/blur_bg.jpg"
+ff -f lavfi -i "color=c=black:s=1280x1280:d=1,format=gbrp,geq=r='8+0.55*${glow}':g='24+${pitch}*(34+14*${stripe}+Y/40)+0.75*${glow}':b='14+0.45*${glow}+${pitch}*6',gblur=sigma=36,vignette=PI/4,scale=640:640:flags=area" \
+  -frames:v 1 -q:v 2 "$public/assets/image/blur_bg.jpg"
 
 # Install icons: a white ball ring with an "S" on the theme green, full bleed so launchers may mask it.
 ring="abs(hypot(X-256\,Y-256)-150)-18"

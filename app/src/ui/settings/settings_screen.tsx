@@ -20,7 +20,6 @@ import { useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitListener, useCubitState, useRegistry } from "../../platform/registry";
 import { assetUrl } from "../../utils/asset_url";
 import { BounceScroll } from "../../widgets/bounce_scroll";
-import { LoginPage } from "../login/login_page";
 import { SettingsCubit } from "./cubit/settings_cubit";
 import { ActionTile, PlainTile, SettingsSection, SwitchTile } from "./settings_tiles";
 
@@ -109,7 +108,12 @@ function SignOutTile() {
     registry.lookup(LoginCubit).forgetPassword();
     // The root screen turns into the login screen on its own once the state changes.
     void registry.lookup(AuthenticationCubit).clearAuthentication();
-    void navigator.pushReplacement(() => <LoginPage isTv={false} />);
+    // The login screen's code is fetched here rather than with the home screen: a signed-in start,
+    // the common one, then neither downloads nor compiles it.
+    // If that fetch fails, the root's own login screen (with its retry) is what the member sees.
+    import("../login/login_page")
+      .then(({ LoginPage }) => navigator.pushReplacement(() => <LoginPage isTv={false} />))
+      .catch(() => {});
   };
   return <ActionTile title="Sign out" icon={<LogoutOutlined />} onClick={signOut} />;
 }
