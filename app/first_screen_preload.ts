@@ -5,13 +5,24 @@ type OutputChunk = Rollup.OutputChunk;
 
 /**
  * Build step: the first usable screen's code is requested in parallel with the main bundle rather
- * than after the loading screen has painted. Which screen comes first is known only on the device
- * (a stored sign-in means the home screen, else the login screen), so a small script, loaded
- * async from index.html, looks at the store and adds `modulepreload` links for that screen's chunk
- * and its imports. The page's content policy admits no inline script, hence a file of its own.
- * The fonts that both first screens set their text in are preloaded by index.html as well, and so is
- * the app's own code, which the entry imports only once the loading screen has painted.
+ * than after it. Which screen comes first is known only on the device (a stored sign-in means the
+ * home screen, else the login screen), so a small script, loaded async from index.html, looks at
+ * the store and adds `modulepreload` links for that screen's chunk and its imports, beside those for
+ * the app's own code, its style sheet and the fonts both first screens set their text in. The page's
+ * content policy admits no inline script, hence a file of its own.
+ *
+ * The links are added only once the loading screen has painted: on a slow CPU, taking in half a
+ * megabyte of preloaded code competes with that first paint, and the entry imports the app's code
+ * only after it anyway.
  */
+
+/** A `<link>` the boot script adds: a module preload, or a preload `as` a style sheet or font. */
+export interface PreloadLink {
+  rel: "modulepreload" | "preload";
+  href: string;
+  as?: "style" | "font";
+  type?: string;
+}
 
 export interface FirstScreens {
   /** Source path of the app's code that the entry imports once the loading screen has painted. */
@@ -82,12 +93,23 @@ function cssOf(bundle: OutputBundle, files: Set<string>): string[] {
 }
 
 /** The boot script's text: plain ES5, run before the app's modules on any WebView. */
-export function preloadScript(storedKey: string, signedIn: string[], signedOut: string[]): string {
+export function preloadScript(
+  storedKey: string,
+  signedIn: PreloadLink[],
+  signedOut: PreloadLink[],
+  always: PreloadLink[] = [],
+  latestMs = 2000,
+): string {
   return `(function(){var s=false;try{s=localStorage.getItem(${JSON.stringify(storedKey)})!==null}catch(e){}
-var f=s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)};
-for(var i=0;i<f.length;i++){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=f[i];document.head.appendChild(l)}})();
+var f=${JSON.stringify(always)}.concat(s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)}),done=false;
+function add(){if(done)return;done=true;for(var i=0;i<f.length;i++){var d=f[i],l=document.createElement("link");l.rel=d.rel;if(d.as)l.as=d.as;if(d.type)l.type=d.type;l.crossOrigin="";l.href=d.href;document.head.appendChild(l)}}
+if(document.visibilityState==="hidden"){add();return}
+setTimeout(add,${latestMs});
+try{new PerformanceObserver(function(e){if(e.getEntriesByName("first-contentful-paint").length)add()}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){setTimeout(add,0)})}})();
 `;
 }
+
+const modulePreload = (href: string): PreloadLink => ({ rel: "modulepreload", href });
 
 export function firstScreenPreload(screens: FirstScreens): Plugin {
   let base = "/";
@@ -105,30 +127,24 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
         const entry = entryChunk(bundle);
         const appFiles = closure(bundle, [chunkOf(bundle, screens.app)]);
         const loaded = new Set([...closure(bundle, [entry]), ...appFiles]);
-        const script = preloadScript(
-          screens.storedKey,
-          filesOf(bundle, chunkOf(bundle, screens.signedIn), loaded, base),
-          filesOf(bundle, chunkOf(bundle, screens.signedOut), loaded, base),
+        const entryFiles = closure(bundle, [entry]);
+        const appCode = [...appFiles].filter((name) => !entryFiles.has(name)).map((name) => base + name);
+        const appCss = cssOf(bundle, appFiles).map(
+          (name): PreloadLink => ({ rel: "preload", as: "style", href: base + name }),
         );
-        const ref = this.emitFile({ type: "asset", name: "first-screen.js", source: script });
         const fonts = Object.keys(bundle)
           .filter((name) => name.endsWith(".woff2") && screens.fonts.some((f) => f.test(name)))
           .map(
-            (name) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${base}${name}">`,
+            (name): PreloadLink => ({ rel: "preload", as: "font", type: "font/woff2", href: base + name }),
           );
-        const entryFiles = closure(bundle, [entry]);
-        const appCode = [...appFiles]
-          .filter((name) => !entryFiles.has(name))
-          .map((name) => `<link rel="modulepreload" crossorigin href="${base}${name}">`);
-        const appCss = cssOf(bundle, appFiles).map(
-          (name) => `<link rel="preload" as="style" crossorigin href="${base}${name}">`,
+        const script = preloadScript(
+          screens.storedKey,
+          filesOf(bundle, chunkOf(bundle, screens.signedIn), loaded, base).map(modulePreload),
+          filesOf(bundle, chunkOf(bundle, screens.signedOut), loaded, base).map(modulePreload),
+          [...appCode.map(modulePreload), ...appCss, ...fonts],
         );
-        const tags = [
-          `<script async src="${base}${this.getFileName(ref)}"></script>`,
-          ...appCode,
-          ...appCss,
-          ...fonts,
-        ].join("\n    ");
+        const ref = this.emitFile({ type: "asset", name: "first-screen.js", source: script });
+        const tags = `<script async src="${base}${this.getFileName(ref)}"></script>`;
         // Ahead of the entry's own tags, so these requests start first.
         const page = String(html.source);
         const at = page.search(/<script|<link rel="stylesheet"/);

@@ -1,26 +1,75 @@
 import { describe, expect, it } from "vitest";
-import { preloadScript } from "../first_screen_preload";
+import { type PreloadLink, preloadScript } from "../first_screen_preload";
 import { likelyFirstScreen, STORED_SIGN_IN_KEY } from "../src/my_app";
 
-/** Runs the boot script against a store and returns the links it added. */
-function run(stored: Record<string, string>, storageFails = false) {
-  const links: Array<{ rel: string; href: string; crossOrigin: string | null }> = [];
+const mod = (href: string): PreloadLink => ({ rel: "modulepreload", href });
+const always: PreloadLink[] = [
+  mod("/main.js"),
+  { rel: "preload", as: "font", type: "font/woff2", href: "/roboto.woff2" },
+];
+
+interface Options {
+  storageFails?: boolean;
+  hidden?: boolean;
+  /** The paint observer is missing, as on a WebView without paint timing. */
+  noObserver?: boolean;
+}
+
+/**
+ * Runs the boot script against fakes of the store, the document and the timers. Returns the links
+ * added so far, and the moments the test can bring about: the first paint, the fallback timer, the
+ * next animation frame.
+ */
+function boot(stored: Record<string, string>, options: Options = {}) {
+  const links: Array<PreloadLink & { crossOrigin: string | null }> = [];
+  const timers: Array<{ run: () => void; ms: number }> = [];
+  const frames: Array<() => void> = [];
+  let painted: ((list: { getEntriesByName(name: string): unknown[] }) => void) | undefined;
   const fakeDocument = {
+    visibilityState: options.hidden ? "hidden" : "visible",
     createElement: () => ({ rel: "", href: "", crossOrigin: null }),
     head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
   };
   const fakeStorage = {
     getItem: (key: string) => {
-      if (storageFails) throw new Error("storage is off");
+      if (options.storageFails) throw new Error("storage is off");
       return stored[key] ?? null;
     },
   };
+  class FakeObserver {
+    constructor(callback: typeof painted) {
+      if (options.noObserver) throw new ReferenceError("PerformanceObserver is not defined");
+      painted = callback;
+    }
+    observe() {}
+  }
   new Function(
     "localStorage",
     "document",
-    preloadScript(STORED_SIGN_IN_KEY, ["/home.js", "/shared.js"], ["/login.js"]),
-  )(fakeStorage, fakeDocument);
-  return { links, screen: likelyFirstScreen(fakeStorage) };
+    "PerformanceObserver",
+    "setTimeout",
+    "requestAnimationFrame",
+    preloadScript(STORED_SIGN_IN_KEY, [mod("/home.js"), mod("/shared.js")], [mod("/login.js")], always),
+  )(
+    fakeStorage,
+    fakeDocument,
+    FakeObserver,
+    (run: () => void, ms: number) => timers.push({ run, ms }),
+    (run: () => void) => frames.push(run),
+  );
+  return {
+    links,
+    screen: likelyFirstScreen(fakeStorage),
+    paint: () => painted?.({ getEntriesByName: (name) => (name === "first-contentful-paint" ? [{}] : []) }),
+    otherPaint: () => painted?.({ getEntriesByName: () => [] }),
+    /** Runs the timers due within `ms`. */
+    timersFire: (ms = Number.POSITIVE_INFINITY) => {
+      for (const timer of timers.filter((t) => t.ms <= ms)) timer.run();
+    },
+    frameFires: () => {
+      for (const run of frames.splice(0)) run();
+    },
+  };
 }
 
 describe("the first screen's code, requested with the main bundle", () => {
@@ -30,12 +79,41 @@ describe("the first screen's code, requested with the main bundle", () => {
     ["another entry only", { "stadeo.enableAdult": "{}" }, false, ["/login.js"], "login"],
     ["a store that cannot be read", {}, true, ["/login.js"], "login"],
   ])(
-    "with %s, preloads that screen's chunks, as the app then asks for them",
-    (_, stored, fails, files, first) => {
-      const { links, screen } = run(stored, fails);
-      expect(links.map((l) => l.href)).toEqual(files);
-      expect(links.every((l) => l.rel === "modulepreload" && l.crossOrigin === "")).toBe(true);
-      expect(screen).toBe(first);
+    "with %s, preloads the app's code and that screen's chunks, as the app then asks for them",
+    (_, stored, storageFails, screenFiles, first) => {
+      const page = boot(stored, { storageFails });
+      page.paint();
+      expect(page.links.map((l) => l.href)).toEqual(["/main.js", "/roboto.woff2", ...screenFiles]);
+      expect(page.links.every((l) => l.crossOrigin === "")).toBe(true);
+      expect(page.links[1]).toMatchObject({ rel: "preload", as: "font", type: "font/woff2" });
+      expect(page.screen).toBe(first);
     },
   );
+
+  it("adds nothing before the loading screen's first contentful paint, and everything once", () => {
+    const page = boot({});
+    page.otherPaint();
+    expect(page.links).toEqual([]);
+    page.paint();
+    page.timersFire();
+    page.paint();
+    expect(page.links.map((l) => l.href)).toEqual(["/main.js", "/roboto.woff2", "/login.js"]);
+  });
+
+  it.each([
+    ["a page that never paints", {}, (page: ReturnType<typeof boot>) => page.timersFire()],
+    [
+      "a WebView without paint timing",
+      { noObserver: true },
+      (page: ReturnType<typeof boot>) => {
+        page.frameFires();
+        page.timersFire(0);
+      },
+    ],
+    ["a hidden page", { hidden: true }, () => {}],
+  ])("on %s, still adds the links", (_, options, after) => {
+    const page = boot({}, options);
+    after(page);
+    expect(page.links.map((l) => l.href)).toEqual(["/main.js", "/roboto.woff2", "/login.js"]);
+  });
 });
