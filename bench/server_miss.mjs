@@ -87,8 +87,9 @@ export async function runServerMissBench() {
         const hits = [];
         let last;
         for (let i = 0; i < MISSES; i++) {
-          // A change to one match makes the next request a miss.
-          db.prepare("UPDATE matches SET live_time = ? WHERE sort_order = 0").run(`2${i}:00`);
+          // A change to one match makes the next request a miss. The time never equals the filled
+          // one ("20:00"), so every round is a real change of the list.
+          db.prepare("UPDATE matches SET live_time = ? WHERE sort_order = 0").run(`1${i}:30`);
           await sleep(200);
           last = await timedGet(url, headers);
           misses.push(last.ms);
