@@ -1,61 +1,28 @@
-import { type Kysely, type RawBuilder, sql } from "kysely";
+import type { Kysely } from "kysely";
 import type { Database, Match, MatchUpdate, NewMatch } from "./schema.js";
 
 export function listMatches(db: Kysely<Database>): Promise<Match[]> {
   return db.selectFrom("matches").selectAll().orderBy("sort_order").orderBy("id").execute();
 }
 
-/** The columns a fingerprint covers: every one but the id (given beside it) and the sort order. */
-export type FingerprintColumn = Exclude<keyof Match, "id" | "sort_order">;
-
-export interface MatchFingerprint {
+export interface MatchRevision {
   id: number;
-  /** Equal for two reads of a match exactly when the covered columns hold the same values. */
-  fingerprint: string;
+  revision: number;
 }
 
-/**
- * The values joined after their byte lengths, so no two different rows give the same text
- * whatever characters they hold. Built by the database: reading every column into strings costs
- * four times as much as one text per row, and most rows have not changed since the last read.
- */
-function fingerprint(columns: readonly FingerprintColumn[]): RawBuilder<string> {
-  const refs = columns.map((column) => sql.ref(column));
-  // As text: PostgreSQL has no byte length of an integer, and SQLite lets any column hold text.
-  const lengths = refs.map((ref) => sql`octet_length(cast(${ref} as text))`);
-  return sql<string>`concat_ws(',', ${sql.join(lengths)}) || ':' || concat(${sql.join(refs)})`;
-}
-
-/** Every match's fingerprint, in list order. */
-export function listMatchFingerprints(
-  db: Kysely<Database>,
-  columns: readonly FingerprintColumn[],
-): Promise<MatchFingerprint[]> {
-  return db
-    .selectFrom("matches")
-    .select(["id", fingerprint(columns).as("fingerprint")])
-    .orderBy("sort_order")
-    .orderBy("id")
-    .execute();
+/** Every match's revision, in list order: read from an index, without the rows' contents. */
+export function listMatchRevisions(db: Kysely<Database>): Promise<MatchRevision[]> {
+  return db.selectFrom("matches").select(["id", "revision"]).orderBy("sort_order").orderBy("id").execute();
 }
 
 // Well below SQLite's and PostgreSQL's limits on bound parameters.
 const IDS_PER_QUERY = 500;
 
-/**
- * The matches with these ids (all of them when `ids` is omitted), each with its fingerprint read
- * in the same statement, so a row is never paired with the fingerprint of another version of it.
- */
-export async function matchesWithFingerprints(
-  db: Kysely<Database>,
-  columns: readonly FingerprintColumn[],
-  ids?: readonly number[],
-): Promise<Array<Match & MatchFingerprint>> {
-  const query = db.selectFrom("matches").selectAll().select(fingerprint(columns).as("fingerprint"));
-  if (!ids) return query.execute();
-  const found: Array<Match & MatchFingerprint> = [];
+export async function matchesById(db: Kysely<Database>, ids: readonly number[]): Promise<Match[]> {
+  const found: Match[] = [];
   for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
-    found.push(...(await query.where("id", "in", ids.slice(at, at + IDS_PER_QUERY)).execute()));
+    const chunk = ids.slice(at, at + IDS_PER_QUERY);
+    found.push(...(await db.selectFrom("matches").selectAll().where("id", "in", chunk).execute()));
   }
   return found;
 }

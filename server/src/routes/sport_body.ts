@@ -1,15 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
-import {
-  type FingerprintColumn,
-  listMatchFingerprints,
-  type MatchFingerprint,
-  matchesWithFingerprints,
-} from "../db/matches.js";
+import { listMatches, listMatchRevisions, type MatchRevision, matchesById } from "../db/matches.js";
 import type { Database, Match } from "../db/schema.js";
-import { SPORT_KEYS } from "./sport_json.js";
 
-const COLUMNS = SPORT_KEYS.filter((key): key is FingerprintColumn => key !== "id");
 // Past this share of changed matches, one read of the whole table beats reading them by id.
 const BULK_SHARE = 0.25;
 const OPEN = Buffer.from("[");
@@ -26,7 +19,7 @@ class RowPiece {
   readonly digest: Buffer;
 
   constructor(
-    readonly fingerprint: string,
+    readonly revision: number,
     json: string,
     placeholder: string,
   ) {
@@ -102,8 +95,8 @@ export class SignedList {
 }
 
 /**
- * Builds the signed list after each change, serialising again only the matches whose columns
- * changed since the last build: an admin edits one match at a time, and reading, mapping and
+ * Builds the signed list after each change, serialising again only the matches whose revision
+ * moved since the last build: an admin edits one match at a time, and reading, mapping and
  * serialising five thousand rows took most of a miss. Builds run one after another, as each
  * starts from the rows the one before left.
  */
@@ -122,18 +115,20 @@ export class SportBodies {
   }
 
   private async rebuild(db: Kysely<Database>, serialize: (match: Match) => string): Promise<SignedList> {
-    const listed = await listMatchFingerprints(db, COLUMNS);
-    const stale = listed.filter((m) => this.rows.get(m.id)?.fingerprint !== m.fingerprint).map((m) => m.id);
+    const listed = await listMatchRevisions(db);
+    const stale = listed.filter((m) => this.rows.get(m.id)?.revision !== m.revision).map((m) => m.id);
     if (stale.length > 0) {
       const bulk = stale.length > listed.length * BULK_SHARE;
-      for (const match of await matchesWithFingerprints(db, COLUMNS, bulk ? undefined : stale)) {
-        this.rows.set(match.id, new RowPiece(match.fingerprint, serialize(match), this.placeholder));
+      // Each row brings its own revision, so a row written between the two reads is never kept
+      // under the revision it had before.
+      for (const match of bulk ? await listMatches(db) : await matchesById(db, stale)) {
+        this.rows.set(match.id, new RowPiece(match.revision, serialize(match), this.placeholder));
       }
     }
     return this.assemble(listed);
   }
 
-  private assemble(listed: readonly MatchFingerprint[]): SignedList {
+  private assemble(listed: readonly MatchRevision[]): SignedList {
     const kept = new Map<number, RowPiece>();
     const pieces: RowPiece[] = [];
     for (const { id } of listed) {
