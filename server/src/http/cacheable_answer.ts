@@ -16,18 +16,22 @@ export const REVALIDATE = "private, no-cache";
 
 export type Encoding = "br" | "gzip";
 
+// Each member's list is compressed afresh after each change, and the first answer waits for it.
+// Brotli quality 4 costs about 3 ms a megabyte on zlib's thread pool (the top qualities take
+// seconds); past LARGE_BYTES (the list at a few thousand matches) quality 1 takes a quarter of
+// that for about 40 % more bytes, and gzip level 1 a third of level 6's time for 12 % more.
+const LARGE_BYTES = 1024 * 1024;
+
 const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  // Quality 4 compresses a 2.3 MB list in about 7 ms on zlib's thread pool, and on this repetitive
-  // JSON it comes out no bigger than quality 5 (twice as slow); the top qualities take seconds.
   br: (body) =>
     promisify(brotliCompress)(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_QUALITY]: body.length > LARGE_BYTES ? 1 : 4,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-  gzip: (body) => promisify(gzip)(body, { level: 6 }),
+  gzip: (body) => promisify(gzip)(body, { level: body.length > LARGE_BYTES ? 1 : 6 }),
 };
 
 /** The encoding to answer with: brotli, then gzip, if the client accepts it; null for none. */
