@@ -1,4 +1,4 @@
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { Database, Match, MatchUpdate, NewMatch } from "./schema.js";
 
 export function listMatches(db: Kysely<Database>): Promise<Match[]> {
@@ -10,9 +10,19 @@ export interface MatchRevision {
   revision: number;
 }
 
-/** Every match's revision, in list order: read from an index, without the rows' contents. */
-export function listMatchRevisions(db: Kysely<Database>): Promise<MatchRevision[]> {
-  return db.selectFrom("matches").select(["id", "revision"]).orderBy("sort_order").orderBy("id").execute();
+/**
+ * Every match's revision, in list order, read from an index without the rows' contents. Joined
+ * into one text by the database: a row object per match cost more than the rest of the read.
+ */
+export async function listMatchRevisions(db: Kysely<Database>): Promise<MatchRevision[]> {
+  const { rows } = await sql<{ listed: string | null }>`
+    select string_agg(id || ':' || revision, ',' order by sort_order, id) as listed from matches`.execute(db);
+  const listed = rows[0]?.listed;
+  if (!listed) return [];
+  return listed.split(",").map((pair) => {
+    const colon = pair.indexOf(":");
+    return { id: Number(pair.slice(0, colon)), revision: Number(pair.slice(colon + 1)) };
+  });
 }
 
 // Well below SQLite's and PostgreSQL's limits on bound parameters.

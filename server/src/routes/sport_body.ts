@@ -10,29 +10,23 @@ const COMMA = Buffer.from(",");
 const CLOSE = Buffer.from("]");
 // Cannot occur in serialised JSON, where control characters are escaped: it keeps the digest of
 // one row's parts apart from the digest of the same text cut elsewhere.
-const HOLE = Buffer.from([0]);
+const HOLE = "\0";
 
 /** One match's JSON, cut where the member's media signature goes. */
 class RowPiece {
   readonly parts: Buffer[];
   readonly bytes: number;
-  readonly digest: Buffer;
+  readonly digest: string;
 
   constructor(
     readonly revision: number,
     json: string,
     placeholder: string,
   ) {
-    this.parts = json.split(placeholder).map((part) => Buffer.from(part));
-    const hash = createHash("sha1");
-    let bytes = 0;
-    for (const [i, part] of this.parts.entries()) {
-      if (i > 0) hash.update(HOLE);
-      hash.update(part);
-      bytes += part.length;
-    }
-    this.bytes = bytes;
-    this.digest = hash.digest();
+    const texts = json.split(placeholder);
+    this.parts = texts.map((text) => Buffer.from(text));
+    this.bytes = this.parts.reduce((sum, part) => sum + part.length, 0);
+    this.digest = createHash("sha1").update(texts.join(HOLE)).digest("base64");
   }
 }
 
@@ -43,20 +37,29 @@ class RowPiece {
  */
 export class SignedList {
   readonly digest: Buffer;
+  // The body is these pieces end to end once every slot holds the signature.
+  private readonly pieces: Buffer[] = [OPEN];
+  private readonly slots: number[] = [];
   private readonly fixedBytes: number;
-  private readonly holes: number;
 
-  constructor(private readonly rows: readonly RowPiece[]) {
-    let fixedBytes = OPEN.length + CLOSE.length + Math.max(0, rows.length - 1) * COMMA.length;
-    let holes = 0;
-    for (const row of rows) {
+  constructor(rows: readonly RowPiece[]) {
+    let fixedBytes = OPEN.length + CLOSE.length;
+    for (const [r, row] of rows.entries()) {
+      if (r > 0) {
+        this.pieces.push(COMMA);
+        fixedBytes += COMMA.length;
+      }
+      for (const [p, part] of row.parts.entries()) {
+        if (p > 0) this.slots.push(this.pieces.push(OPEN) - 1);
+        this.pieces.push(part);
+      }
       fixedBytes += row.bytes;
-      holes += row.parts.length - 1;
     }
+    this.pieces.push(CLOSE);
     this.fixedBytes = fixedBytes;
-    this.holes = holes;
+    // Row digests rather than the whole text: after a change, only the changed rows are hashed.
     this.digest = createHash("sha1")
-      .update(Buffer.concat(rows.map((row) => row.digest)))
+      .update(rows.map((row) => row.digest).join(""))
       .digest();
   }
 
@@ -66,31 +69,14 @@ export class SignedList {
   }
 
   sizeFor(signature: Buffer): number {
-    return this.fixedBytes + this.holes * signature.length;
+    return this.fixedBytes + this.slots.length * signature.length;
   }
 
-  /** The body with `signature` in every hole; copied piece by piece, as the text is never rebuilt. */
+  /** The body with `signature` in every hole, copied from the pieces: the text is never rebuilt. */
   fill(signature: Buffer): Buffer {
-    const out = Buffer.allocUnsafe(this.sizeFor(signature));
-    out.set(OPEN, 0);
-    let at = OPEN.length;
-    for (const [r, row] of this.rows.entries()) {
-      if (r > 0) {
-        out.set(COMMA, at);
-        at += COMMA.length;
-      }
-      const parts = row.parts;
-      out.set(parts[0], at);
-      at += parts[0].length;
-      for (let p = 1; p < parts.length; p++) {
-        out.set(signature, at);
-        at += signature.length;
-        out.set(parts[p], at);
-        at += parts[p].length;
-      }
-    }
-    out.set(CLOSE, at);
-    return out;
+    // Synchronous from here to the copy, so no other member's signature can be in the slots.
+    for (const slot of this.slots) this.pieces[slot] = signature;
+    return Buffer.concat(this.pieces, this.sizeFor(signature));
   }
 }
 
