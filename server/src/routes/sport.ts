@@ -13,8 +13,9 @@ const JSON_TYPE = "application/json; charset=utf-8";
 export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const bodies = new SportBodies();
   // Each member's answer to the current list, by signature (one per member and window): its
-  // validator and compressed forms are worked out once. With the default handful of bodies, a
-  // member whose answer was pushed out would have it compressed again on every refresh.
+  // validator and compressed forms are worked out once per change. A long list's plain body is
+  // not kept (see PreparedBody), so holding every active member's answer costs their compressed
+  // bytes, not a copy of the list each.
   let servedList: SignedList | undefined;
   let answers = new Map<string, PreparedBody>();
 
