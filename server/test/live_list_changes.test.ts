@@ -73,7 +73,10 @@ describe.each(dialects)("the live list after changes on %s", (dialect) => {
     await t.changeElsewhere(async (other) => {
       await change(other);
     });
-    const after = await t.app.inject({ url: "/api/sport/", headers: auth });
+    // Refreshes that arrive together share the first build after the change.
+    const [after, ...alongside] = await Promise.all(
+      [1, 2, 3].map(() => t.app.inject({ url: "/api/sport/", headers: auth })),
+    );
     const fresh = await buildApp(t.config, t.store, { now: t.clock.now, vod: null });
     try {
       const expected = await fresh.inject({ url: "/api/sport/", headers: auth });
@@ -82,6 +85,7 @@ describe.each(dialects)("the live list after changes on %s", (dialect) => {
       expect(after.headers.etag).toBe(expected.headers.etag);
       expect(after.body).not.toBe(before.body);
       expect(after.headers.etag).not.toBe(before.headers.etag);
+      for (const other of alongside) expect(other.body).toBe(after.body);
     } finally {
       await fresh.close();
     }
