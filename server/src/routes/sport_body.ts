@@ -44,16 +44,19 @@ export class SignedList {
 
   constructor(rows: readonly RowPiece[]) {
     let fixedBytes = OPEN.length + CLOSE.length;
-    for (const [r, row] of rows.entries()) {
+    // Index loops: this runs over every piece of the list after each change.
+    for (let r = 0; r < rows.length; r++) {
       if (r > 0) {
         this.pieces.push(COMMA);
         fixedBytes += COMMA.length;
       }
-      for (const [p, part] of row.parts.entries()) {
-        if (p > 0) this.slots.push(this.pieces.push(OPEN) - 1);
-        this.pieces.push(part);
+      const parts = rows[r].parts;
+      this.pieces.push(parts[0]);
+      for (let p = 1; p < parts.length; p++) {
+        this.slots.push(this.pieces.push(OPEN) - 1);
+        this.pieces.push(parts[p]);
       }
-      fixedBytes += row.bytes;
+      fixedBytes += rows[r].bytes;
     }
     this.pieces.push(CLOSE);
     this.fixedBytes = fixedBytes;
