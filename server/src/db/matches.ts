@@ -11,8 +11,9 @@ export interface MatchRevision {
 }
 
 /**
- * Every match's revision, in list order, read from an index without the rows' contents. Joined
- * into one text by the database: a row object per match cost more than the rest of the read.
+ * Every match's revision, in list order, without the rows' contents (SQLite reads it from an
+ * index alone). Joined into one text by the database: a row object per match cost more than the
+ * rest of the read.
  */
 export async function listMatchRevisions(db: Kysely<Database>): Promise<MatchRevision[]> {
   const { rows } = await sql<{ listed: string | null }>`
