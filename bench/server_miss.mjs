@@ -82,13 +82,16 @@ export async function runServerMissBench() {
       for (const size of SIZES) {
         fill(db, size);
         await sleep(200);
-        await timedGet(url, headers); // warm-up of this size
+        // Every match is new here, so this first request builds the whole list: reported beside the
+        // misses, as a change of one match is the cheap case once each match's part is kept.
+        const whole = await timedGet(url, headers);
         const misses = [];
         const hits = [];
         let last;
         for (let i = 0; i < MISSES; i++) {
-          // A change to one match makes the next request a miss.
-          db.prepare("UPDATE matches SET live_time = ? WHERE sort_order = 0").run(`2${i}:00`);
+          // A change to one match makes the next request a miss. The time never equals the filled
+          // one ("20:00"), so every round is a real change of the list.
+          db.prepare("UPDATE matches SET live_time = ? WHERE sort_order = 0").run(`1${i}:30`);
           await sleep(200);
           last = await timedGet(url, headers);
           misses.push(last.ms);
@@ -104,7 +107,7 @@ export async function runServerMissBench() {
             unit: "ms",
             target: `< ${MISS_LIMIT_MS} ms`,
             met: miss < MISS_LIMIT_MS,
-            note: `median of ${MISSES}, runs ${misses.map((v) => round(v)).join(" ")}; cached answer ${round(median(hits), 1)} ms (ratio ${round(miss / median(hits), 1)}); ${round(last.body.length / 1000)} KB brotli of ${round(plainBytes / 1000)} KB`,
+            note: `median of ${MISSES}, runs ${misses.map((v) => round(v)).join(" ")}; whole list rebuilt ${round(whole.ms)} ms; cached answer ${round(median(hits), 1)} ms (ratio ${round(miss / median(hits), 1)}); ${round(last.body.length / 1000)} KB brotli of ${round(plainBytes / 1000)} KB`,
           },
           {
             name: `GET /api/sport/ with ${size} matches: revalidation of an unchanged list`,

@@ -10,7 +10,7 @@ import pino from "pino";
 import { hashPool } from "./auth/hash_pool.js";
 import { loginService } from "./auth/login.js";
 import { mediaAccess } from "./auth/media_access.js";
-import { LinkTemplate, MediaSigner, mediaKey } from "./auth/media_links.js";
+import { MediaSigner, mediaKey } from "./auth/media_links.js";
 import { prepareDummyHash } from "./auth/password.js";
 import { type LimitStore, MemoryLimits } from "./auth/throttle.js";
 import { ChangeAwareCache } from "./cache.js";
@@ -25,6 +25,7 @@ import { authenticationStatusRoutes } from "./routes/authentication_status.js";
 import type { RouteDeps } from "./routes/deps.js";
 import { loginRoutes } from "./routes/login.js";
 import { sportRoutes } from "./routes/sport.js";
+import type { SignedList } from "./routes/sport_body.js";
 import { securityHeaders } from "./web/security_headers.js";
 import { staticApp } from "./web/static_app.js";
 
@@ -198,9 +199,9 @@ export async function buildApp(
       },
     }),
     mediaSigner,
-    linkTemplate: new LinkTemplate(),
     tokenOwnerCache,
     answerCache: cache<Buffer>(),
+    listCache: cache<SignedList | Promise<SignedList>>(),
     publicUrl: config.publicUrl,
   };
   prepareDummyHash();

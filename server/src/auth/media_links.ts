@@ -84,32 +84,3 @@ export async function mediaKey(db: Kysely<Database>, configured: Buffer | undefi
     .executeTakeFirstOrThrow();
   return Buffer.from(row.value, "base64url");
 }
-
-/**
- * A body with the signature placeholder in each media link, made once per change of the list,
- * and filled in per member. The placeholder holds a random part, so no admin-written text can
- * contain it by chance.
- */
-export class LinkTemplate {
-  readonly placeholder = `~sig-${randomBytes(8).toString("hex")}~`;
-  private readonly filled = new WeakMap<Buffer, { parts: string[]; bodies: Map<string, Buffer> }>();
-
-  constructor(private readonly maxBodies = 2000) {}
-
-  /** The template with `signature` in every link; one body per member and window is kept. */
-  fill(template: Buffer, signature: string): Buffer {
-    let entry = this.filled.get(template);
-    if (!entry) {
-      entry = { parts: template.toString("utf8").split(this.placeholder), bodies: new Map() };
-      this.filled.set(template, entry);
-    }
-    if (entry.parts.length === 1) return template;
-    let body = entry.bodies.get(signature);
-    if (!body) {
-      body = Buffer.from(entry.parts.join(signature));
-      if (entry.bodies.size >= this.maxBodies) entry.bodies.clear();
-      entry.bodies.set(signature, body);
-    }
-    return body;
-  }
-}

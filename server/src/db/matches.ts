@@ -1,8 +1,41 @@
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { Database, Match, MatchUpdate, NewMatch } from "./schema.js";
 
 export function listMatches(db: Kysely<Database>): Promise<Match[]> {
   return db.selectFrom("matches").selectAll().orderBy("sort_order").orderBy("id").execute();
+}
+
+export interface MatchRevision {
+  id: number;
+  revision: number;
+}
+
+/**
+ * Every match's revision, in list order, without the rows' contents (SQLite reads it from an
+ * index alone). Joined into one text by the database: a row object per match cost more than the
+ * rest of the read.
+ */
+export async function listMatchRevisions(db: Kysely<Database>): Promise<MatchRevision[]> {
+  const { rows } = await sql<{ listed: string | null }>`
+    select string_agg(id || ':' || revision, ',' order by sort_order, id) as listed from matches`.execute(db);
+  const listed = rows[0]?.listed;
+  if (!listed) return [];
+  return listed.split(",").map((pair) => {
+    const colon = pair.indexOf(":");
+    return { id: Number(pair.slice(0, colon)), revision: Number(pair.slice(colon + 1)) };
+  });
+}
+
+// Well below SQLite's and PostgreSQL's limits on bound parameters.
+const IDS_PER_QUERY = 500;
+
+export async function matchesById(db: Kysely<Database>, ids: readonly number[]): Promise<Match[]> {
+  const found: Match[] = [];
+  for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
+    const chunk = ids.slice(at, at + IDS_PER_QUERY);
+    found.push(...(await db.selectFrom("matches").selectAll().where("id", "in", chunk).execute()));
+  }
+  return found;
 }
 
 export function findMatch(db: Kysely<Database>, id: number): Promise<Match | undefined> {

@@ -112,12 +112,78 @@ function limitsAndSecrets(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * A revision on each match, taken from one counter that only grows, set by the database itself on
+ * every insert and update, whoever writes (the admin command line, or plain SQL by hand): the
+ * server reads the ids and revisions in list order from an index and fetches only the matches
+ * whose revision moved, instead of every column of every row after each change. Revisions are
+ * compared per match, so rows that were there before all starting at 0 is no loss.
+ */
+function matchRevisions(dialect: Dialect): Migration {
+  return {
+    async up(db: AnyDb) {
+      if (dialect === "postgres") {
+        await sql`create sequence match_revisions as integer`.execute(db);
+        await sql`alter table matches add column revision integer not null default nextval('match_revisions')`.execute(
+          db,
+        );
+        // Named through the table's schema at run time: several Stadeo schemas may share a database.
+        await sql`
+          create function match_revised() returns trigger language plpgsql as $$
+          begin
+            new.revision := nextval(quote_ident(tg_table_schema) || '.match_revisions');
+            return new;
+          end $$`.execute(db);
+        await sql`create trigger matches_revised before update on matches
+          for each row execute function match_revised()`.execute(db);
+      } else {
+        await sql`alter table matches add column revision integer not null default 0`.execute(db);
+        await sql`create table match_revision (value integer not null)`.execute(db);
+        await sql`insert into match_revision (value) values (0)`.execute(db);
+        // The condition keeps the trigger's own write from firing it again, should recursive
+        // triggers ever be switched on.
+        for (const [event, when] of [
+          ["insert", ""],
+          ["update", "when new.revision = old.revision"],
+        ]) {
+          await sql
+            .raw(`create trigger matches_revised_${event} after ${event} on matches ${when} begin
+              update match_revision set value = value + 1;
+              update matches set revision = (select value from match_revision) where id = new.id;
+            end`)
+            .execute(db);
+        }
+      }
+      await db.schema
+        .createIndex("matches_listed")
+        .on("matches")
+        .columns(["sort_order", "id", "revision"])
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropIndex("matches_listed").execute();
+      if (dialect === "postgres") {
+        await sql`drop trigger matches_revised on matches`.execute(db);
+        await sql`drop function match_revised()`.execute(db);
+        await db.schema.alterTable("matches").dropColumn("revision").execute();
+        await sql`drop sequence match_revisions`.execute(db);
+      } else {
+        await sql`drop trigger matches_revised_insert`.execute(db);
+        await sql`drop trigger matches_revised_update`.execute(db);
+        await db.schema.dropTable("match_revision").execute();
+        await db.schema.alterTable("matches").dropColumn("revision").execute();
+      }
+    },
+  };
+}
+
 class InlineProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return {
       "0001_initial": initial(this.dialect),
       "0002_limits_and_secrets": limitsAndSecrets(this.dialect),
+      "0003_match_revisions": matchRevisions(this.dialect),
     };
   }
 }

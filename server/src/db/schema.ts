@@ -61,6 +61,8 @@ export interface MatchTable {
   created_at: string;
   modified_at: string;
   web_link: string;
+  /** Moved by the database on every write to the row (see the migrations); never written by us. */
+  revision: Generated<number>;
 }
 
 export interface AnnouncementTable {

@@ -16,18 +16,22 @@ export const REVALIDATE = "private, no-cache";
 
 export type Encoding = "br" | "gzip";
 
+// Each member's list is compressed afresh after each change, and the first answer waits for it.
+// Brotli quality 4 costs about 3 ms a megabyte on zlib's thread pool (the top qualities take
+// seconds); past LARGE_BYTES (the list at a few thousand matches) quality 1 takes a quarter of
+// that for about 40 % more bytes, and gzip level 1 a third of level 6's time for 12 % more.
+const LARGE_BYTES = 1024 * 1024;
+
 const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  // Quality 4 compresses a 2.3 MB list in about 7 ms on zlib's thread pool, and on this repetitive
-  // JSON it comes out no bigger than quality 5 (twice as slow); the top qualities take seconds.
   br: (body) =>
     promisify(brotliCompress)(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_QUALITY]: body.length > LARGE_BYTES ? 1 : 4,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-  gzip: (body) => promisify(gzip)(body, { level: 6 }),
+  gzip: (body) => promisify(gzip)(body, { level: body.length > LARGE_BYTES ? 1 : 6 }),
 };
 
 /** The encoding to answer with: brotli, then gzip, if the client accepts it; null for none. */
@@ -59,24 +63,39 @@ interface Encoded {
   done?: Buffer;
 }
 
+// A plain body up to this size is kept for clients that take no encoding; a bigger one (a long
+// list per member) is made again for each of them, so holding many members' bodies costs only
+// their compressed forms.
+const KEEP_PLAIN_BYTES = 64 * 1024;
+
 /** One distinct body: its validator and its compressed forms, each made on first demand. */
-class PreparedBody {
+export class PreparedBody {
   readonly etag: string;
   private readonly encoded: Partial<Record<Encoding, Encoded>> = {};
+  private plain: Buffer | undefined;
 
   constructor(
-    readonly body: Buffer,
     readonly digest: string,
+    /** The plain body's length in bytes. */
+    readonly size: number,
+    private readonly make: () => Buffer,
   ) {
     // Weak: the brotli, gzip and plain forms are the same answer, so one tag serves all three.
     this.etag = `W/"${digest}"`;
+  }
+
+  body(): Buffer {
+    if (this.plain) return this.plain;
+    const made = this.make();
+    if (made.length <= KEEP_PLAIN_BYTES) this.plain = made;
+    return made;
   }
 
   /** The compressed form if it is ready, else a promise of it; the same work is never done twice. */
   encode(encoding: Encoding): Buffer | Promise<Buffer> {
     let entry = this.encoded[encoding];
     if (!entry) {
-      const made: Encoded = { pending: compressors[encoding](this.body) };
+      const made: Encoded = { pending: compressors[encoding](this.body()) };
       made.pending.then(
         (bytes) => {
           made.done = bytes;
@@ -95,8 +114,7 @@ class PreparedBody {
 
 /**
  * Prepared bodies, found by the buffer itself when a route hands out the same cached buffer, and
- * by content when it builds an equal body anew (per-member answers that stay byte-stable for a
- * while). A few bodies are kept, the least recently used going first.
+ * by content when it builds an equal body anew. A few bodies are kept, the least recently used going first.
  */
 export class CacheableAnswers {
   private readonly byBuffer = new WeakMap<Buffer, PreparedBody>();
@@ -115,7 +133,7 @@ export class CacheableAnswers {
     if (prepared) {
       this.touch(prepared);
     } else {
-      prepared = new PreparedBody(body, digest);
+      prepared = new PreparedBody(digest, body.length, () => body);
       this.byDigest.set(digest, prepared);
       while (this.byDigest.size > this.maxBodies) {
         const oldest = this.byDigest.keys().next().value as string;
@@ -138,19 +156,17 @@ export class CacheableAnswers {
 }
 
 /**
- * Sends `body` as a revalidated answer: 304 when the client's copy is current, otherwise the body,
- * compressed when it is big enough and the client accepts an encoding. Once the body's compressed
- * form exists it is sent at once and nothing is returned, so the cached path adds no promise; a
- * first compression returns the promise of the sent reply.
+ * Sends a prepared body as a revalidated answer: 304 when the client's copy is current, otherwise
+ * the body, compressed when it is big enough and the client accepts an encoding. Once the body's
+ * compressed form exists it is sent at once and nothing is returned, so the cached path adds no
+ * promise; a first compression returns the promise of the sent reply.
  */
 export function sendCacheable(
   request: FastifyRequest,
   reply: FastifyReply,
-  answers: CacheableAnswers,
-  body: Buffer,
+  prepared: PreparedBody,
   contentType: string,
 ): Promise<FastifyReply> | undefined {
-  const prepared = answers.prepare(body);
   reply.header("cache-control", REVALIDATE).header("etag", prepared.etag).header("vary", "Accept-Encoding");
   if (matchesEtag(request.headers["if-none-match"], prepared.etag)) {
     reply.code(304).send();
@@ -158,9 +174,9 @@ export function sendCacheable(
   }
   reply.type(contentType);
   const encoding =
-    body.length >= MIN_COMPRESSED_BYTES ? chooseEncoding(request.headers["accept-encoding"]) : null;
+    prepared.size >= MIN_COMPRESSED_BYTES ? chooseEncoding(request.headers["accept-encoding"]) : null;
   if (!encoding) {
-    reply.send(body);
+    reply.send(prepared.body());
     return;
   }
   reply.header("content-encoding", encoding);
@@ -171,6 +187,6 @@ export function sendCacheable(
   }
   return encoded.then(
     (bytes) => reply.send(bytes),
-    () => reply.removeHeader("content-encoding").send(body),
+    () => reply.removeHeader("content-encoding").send(prepared.body()),
   );
 }

@@ -31,7 +31,7 @@ export function announcementRoutes(app: FastifyInstance, deps: RouteDeps): void 
         body = Buffer.from(serializeAnswer(reply, await listAnnouncements(deps.db)));
         deps.answerCache.set(CACHE_KEY, body);
       }
-      return sendCacheable(request, reply, answers, body, "application/json; charset=utf-8") ?? reply;
+      return sendCacheable(request, reply, answers.prepare(body), "application/json; charset=utf-8") ?? reply;
     },
   );
 }
