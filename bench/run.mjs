@@ -12,11 +12,10 @@ const benches = [
   ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],
   ["player_faults.mjs", "runPlayerFaultsBench"],
-  ["player_soak.mjs", "runPlayerSoakBench"],
   ["first_tap.mjs", "runFirstTapBench"],
+  // Last, and the longest: SOAK_MINUTES (30 unless set) of live playback.
+  ["soak.mjs", "runSoakBench"],
 ];
-// The live soak takes SOAK_MINUTES (30 for the full figure); it runs only when that is set.
-if (process.env.SOAK_MINUTES) benches.push(["soak.mjs", "runSoakBench"]);
 
 let crashed = 0;
 let missed = 0;

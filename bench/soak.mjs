@@ -1,16 +1,16 @@
 // A long live-playback soak: the live match plays on a signed-in TV-sized page for SOAK_MINUTES (30 by
 // default), and the browser's memory (every Chromium process's resident set, from /proc), the page's JS
-// heap, its DOM node count, stalls and dropped frames are sampled each minute. Run on its own with
-// `node bench/soak.mjs`; `npm run bench` includes it only when SOAK_MINUTES is set, since it takes that long.
+// heap, its DOM node count, the media buffered, stalls and dropped frames are sampled each minute. A
+// live player that leaks, or whose buffers grow, shows here. Run on its own with `node bench/soak.mjs`.
 import { readdirSync, readFileSync } from "node:fs";
 import { launchChromium } from "../e2e/harness/chromium.mjs";
 import { startServer } from "../e2e/harness/server.mjs";
-import { signIn } from "./lib/player_page.mjs";
+import { round } from "./lib/baseline.mjs";
+import { installPlayerProbe, movingAt, openLeague, openMatch, signIn } from "./lib/player_page.mjs";
 
 const TV = { width: 1280, height: 720 };
 const WAIT_MS = 30_000;
 const live = { league: "Premire League", match: "Northbridge FC vs Eastport United" };
-const activeRoute = (page) => page.locator('[data-route-active="true"]');
 
 /** Resident memory of a process and all its descendants, in MB (Linux /proc). */
 function treeRssMb(rootPid) {
@@ -60,17 +60,24 @@ function chromiumPid(browser) {
   return Math.max(...mine);
 }
 
-function installProbe() {
-  const probe = { stalls: 0, playing: false };
-  window.__soak = probe;
-  document.addEventListener(
-    "waiting",
-    () => {
-      if (probe.playing) probe.stalls++;
-    },
-    true,
-  );
-  document.addEventListener("playing", () => (probe.playing = true), true);
+const quality = (page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('[data-route-active="true"] video');
+    const q = video?.getVideoPlaybackQuality();
+    return {
+      dropped: q?.droppedVideoFrames ?? -1,
+      frames: q?.totalVideoFrames ?? -1,
+      stalls: window.__playerProbe.waits,
+      paused: video?.paused ?? true,
+      buffered: video?.buffered.length
+        ? video.buffered.end(video.buffered.length - 1) - video.buffered.start(0)
+        : 0,
+    };
+  });
+
+async function heapAfterGcMb(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  return (await cdp.send("Runtime.getHeapUsage")).usedSize / 1e6;
 }
 
 export async function runSoakBench({
@@ -82,37 +89,24 @@ export async function runSoakBench({
   try {
     const pid = chromiumPid(browser);
     const context = await browser.newContext({ viewport: TV });
-    await context.addInitScript(installProbe);
+    await context.addInitScript(installPlayerProbe);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
     await signIn(page, server, WAIT_MS);
-    await activeRoute(page).getByText(live.league, { exact: true }).click();
-    await activeRoute(page).getByRole("button", { name: live.match }).click();
-    await page.waitForFunction(() => document.querySelector("video")?.currentTime > 1, null, {
-      timeout: WAIT_MS,
-    });
+    await openLeague(page, live.league);
+    await openMatch(page, live.match);
+    await movingAt(page);
 
-    const sample = async (minute) => {
+    const sample = async (minute, withGc) => {
       const metrics = Object.fromEntries(
         (await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]),
       );
-      const video = await page.evaluate(() => {
-        const v = document.querySelector("video");
-        const q = v?.getVideoPlaybackQuality();
-        const buffered = v?.buffered.length ? v.buffered.end(v.buffered.length - 1) - v.buffered.start(0) : 0;
-        return {
-          dropped: q?.droppedVideoFrames ?? -1,
-          frames: q?.totalVideoFrames ?? -1,
-          buffered,
-          stalls: window.__soak.stalls,
-          paused: v?.paused ?? true,
-        };
-      });
+      const video = await quality(page);
       const row = {
         minute,
-        browserMb: Math.round(treeRssMb(pid) * 10) / 10,
-        heapMb: Math.round((metrics.JSHeapUsedSize / 1e6) * 10) / 10,
+        browserMb: round(treeRssMb(pid), 1),
+        heapMb: round(withGc ? await heapAfterGcMb(cdp) : metrics.JSHeapUsedSize / 1e6, 1),
         nodes: metrics.Nodes,
         ...video,
         buffered: Math.round(video.buffered),
@@ -124,20 +118,30 @@ export async function runSoakBench({
     const rows = [];
     for (let minute = 1; minute <= minutes; minute++) {
       await page.waitForTimeout(60_000);
-      rows.push(await sample(minute));
+      // The first and last samples collect garbage first, so the heap figures compare live objects.
+      rows.push(await sample(minute, minute === 1 || minute === minutes));
     }
     const first = rows[0];
     const last = rows[rows.length - 1];
     const growth = (last.browserMb - first.browserMb) / first.browserMb;
+    const heapGrowth = (last.heapMb - first.heapMb) / first.heapMb;
     const note = (key) => `minute 1 ${first[key]}, minute ${last.minute} ${last[key]}`;
     return [
       {
         name: `live soak ${minutes} min: browser memory at the end against minute 1`,
-        value: Math.round(growth * 1000) / 10,
+        value: round(growth * 100, 1),
         unit: "% growth",
         target: "<= 15 %",
         met: growth <= 0.15,
-        note: `${note("browserMb")} MB; JS heap ${note("heapMb")} MB; DOM nodes ${note("nodes")}; buffered ${note("buffered")} s`,
+        note: `${note("browserMb")} MB (every Chromium process's resident set); DOM nodes ${note("nodes")}`,
+      },
+      {
+        name: `live soak ${minutes} min: JS heap after garbage collection at the end against minute 1`,
+        value: round(heapGrowth * 100, 1),
+        unit: "% growth",
+        target: "within 10 %",
+        met: Math.abs(heapGrowth) <= 0.1,
+        note: `${note("heapMb")} MB; media buffered at most ${Math.max(...rows.map((r) => r.buffered))} s`,
       },
       {
         name: `live soak ${minutes} min: stalls while playing`,
@@ -153,7 +157,7 @@ export async function runSoakBench({
         unit: "frames",
         target: "0",
         met: last.dropped === 0,
-        note: `of ${last.frames} decoded`,
+        note: `of ${last.frames} decoded since the first`,
       },
     ];
   } finally {
