@@ -16,7 +16,9 @@ const VideoPlayer = lazy(loadPlayer);
 export function prefetchPlayer(): () => void {
   const fetchChunk = () => {
     void loadPlayer().catch(() => {});
-    void loadHlsEngine().catch(() => {});
+    void loadHlsEngine()
+      .then((hls) => hls.warmTransmuxer())
+      .catch(() => {});
   };
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(fetchChunk, { timeout: 2000 });
