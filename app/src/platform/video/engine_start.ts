@@ -44,7 +44,9 @@ export function startEngine(
   }
   const open = (hls: HlsEngineModule) => {
     const useHls = hls.hlsSupported() || !nativeHlsSupported(video);
-    started(useHls ? hls.openHlsEngine(video, options, listener) : openNativeEngine(video, options, listener));
+    started(
+      useHls ? hls.openHlsEngine(video, options, listener) : openNativeEngine(video, options, listener),
+    );
   };
   const ready = loadedHlsEngine();
   if (ready) {
