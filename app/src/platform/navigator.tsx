@@ -48,6 +48,17 @@ const barrier: React.CSSProperties = { position: "absolute", inset: 0, backgroun
 
 let nextId = 1;
 
+/**
+ * One route's place in the stack, as its screens read it. The value keeps its identity while
+ * the place does not change, so a push or a pop re-renders only the screens whose place did
+ * (not, say, the whole league list beneath a player opened from a grid).
+ */
+function RouteScope(props: { isCurrent: boolean; depth: number; children: React.ReactNode }) {
+  const { isCurrent, depth } = props;
+  const value = useMemo(() => ({ isCurrent, depth }), [isCurrent, depth]);
+  return <RouteContext.Provider value={value}>{props.children}</RouteContext.Provider>;
+}
+
 export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Element {
   const [routes, setRoutes] = useState<Route[]>([]);
   // The stack as of the last change, for operations called twice before a re-render.
@@ -134,7 +145,7 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
 
   return (
     <NavigatorContext.Provider value={api.navigator}>
-      <RouteContext.Provider value={{ isCurrent: top === 0, depth: 0 }}>
+      <RouteScope isCurrent={top === 0} depth={0}>
         <div
           key="root"
           {...layerProps(0)}
@@ -142,9 +153,9 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
         >
           {props.root}
         </div>
-      </RouteContext.Provider>
+      </RouteScope>
       {routes.map((route, i) => (
-        <RouteContext.Provider key={route.id} value={{ isCurrent: i + 1 === top, depth: i + 1 }}>
+        <RouteScope key={route.id} isCurrent={i + 1 === top} depth={i + 1}>
           {route.modal ? (
             <div
               {...layerProps(i + 1)}
@@ -169,7 +180,7 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
               {route.element}
             </div>
           )}
-        </RouteContext.Provider>
+        </RouteScope>
       ))}
     </NavigatorContext.Provider>
   );

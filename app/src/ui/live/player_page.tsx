@@ -1,13 +1,14 @@
 import { Component, lazy, type ReactNode, Suspense } from "react";
 import type { Sport } from "../../models/sport";
+import type { NavigatorApi } from "../../platform/navigator";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
 type PlayerModule = typeof import("../../widgets/player");
-let loaded: PlayerModule["default"] | undefined;
+let loaded: PlayerModule | undefined;
 const loadPlayer = (): Promise<PlayerModule> =>
   import("../../widgets/player").then((module) => {
-    loaded = module.default;
+    loaded = module;
     return module;
   });
 const VideoPlayer = lazy(loadPlayer);
@@ -26,6 +27,15 @@ export function prefetchPlayer(): () => void {
   }
   const handle = setTimeout(fetchChunk, 200);
   return () => clearTimeout(handle);
+}
+
+/**
+ * Pushes the player page for `sport`. Once the player's code is in, the stream starts from the
+ * tap itself, so its first requests do not wait for the page's render.
+ */
+export function openPlayer(navigator: NavigatorApi, sport: Sport): void {
+  loaded?.startPlaybackAhead(sport);
+  void navigator.push(() => <PlayerPage sport={sport} />);
 }
 
 const blackPage = { position: "fixed", inset: 0, background: "#000" } as const;
@@ -55,7 +65,7 @@ class ChunkFailure extends Component<{ children: ReactNode }, { failed: boolean 
  */
 export function PlayerPage(props: { sport: Sport }) {
   if (loaded) {
-    const Player = loaded;
+    const Player = loaded.default;
     return (
       <ChunkFailure>
         <Player sport={props.sport} />
