@@ -56,6 +56,10 @@ export function startPlaybackAhead(sport: Sport): void {
   ahead = { sport, playback: startPlayback(sport), timer: setTimeout(dropAhead, UNCLAIMED_MS) };
 }
 
+function peekAhead(sport: Sport): Playback | null {
+  return ahead?.sport === sport ? ahead.playback : null;
+}
+
 function takeAhead(sport: Sport): Playback | undefined {
   if (ahead?.sport !== sport) return undefined;
   const { playback, timer } = ahead;
@@ -67,14 +71,15 @@ function takeAhead(sport: Sport): Playback | undefined {
 /** The screen that plays one match: its first link at once, the others in the "Quality" menu. */
 export function VideoPlayer(props: { sport: Sport }) {
   const { sport } = props;
-  const [playback, setPlayback] = useState<Playback | null>(null);
+  // A playback the tap started is drawn at once; it becomes this screen's only once committed.
+  const [playback, setPlayback] = useState<Playback | null>(() => peekAhead(sport));
 
   // Started once the screen is committed and before it is painted: a render may be thrown away
   // and redone (a concurrent render, a Suspense retry), and a controller made there would play
   // on unseen with no one to release it.
   useLayoutEffect(() => {
     const started = takeAhead(sport) ?? startPlayback(sport);
-    setPlayback(started);
+    setPlayback((shown) => (shown === started ? shown : started));
     return () => started.controller.release();
   }, [sport]);
 

@@ -28,6 +28,8 @@ export function warmTransmuxer(): void {
     .catch(() => {});
 }
 
+export { warmUpHls } from "./hls_warm_up";
+
 /** Whether hls.js can run here: it needs Media Source Extensions. */
 export function hlsSupported(): boolean {
   return Hls.isSupported();

@@ -1,4 +1,4 @@
-import { Component, lazy, type ReactNode, Suspense } from "react";
+import { Component, lazy, type ReactNode, Suspense, startTransition } from "react";
 import type { Sport } from "../../models/sport";
 import type { NavigatorApi } from "../../platform/navigator";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
@@ -13,20 +13,41 @@ const loadPlayer = (): Promise<PlayerModule> =>
   });
 const VideoPlayer = lazy(loadPlayer);
 
-/** Fetches the player's chunks while the browser is idle, so a card opens it without waiting. */
-export function prefetchPlayer(): () => void {
-  const fetchChunk = () => {
-    void loadPlayer().catch(() => {});
-    void loadHlsEngine()
-      .then((hls) => hls.warmTransmuxer())
-      .catch(() => {});
-  };
+function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(fetchChunk, { timeout: 2000 });
+    const handle = requestIdleCallback(run, { timeout: 2000 });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(fetchChunk, 200);
+  const handle = setTimeout(run, 200);
   return () => clearTimeout(handle);
+}
+
+let warmedUp = false;
+
+/**
+ * Fetches the player's chunks while the browser is idle, so a card opens it without waiting;
+ * then, at the next idle moment, runs hls.js once through its start, so the first tap does not
+ * pay for compiling it.
+ */
+export function prefetchPlayer(): () => void {
+  let cancelWarmUp = () => {};
+  const cancelFetch = whenIdle(() => {
+    void loadPlayer().catch(() => {});
+    void loadHlsEngine()
+      .then((hls) => {
+        hls.warmTransmuxer();
+        if (warmedUp) return;
+        cancelWarmUp = whenIdle(() => {
+          warmedUp = true;
+          hls.warmUpHls();
+        });
+      })
+      .catch(() => {});
+  });
+  return () => {
+    cancelFetch();
+    cancelWarmUp();
+  };
 }
 
 /**
@@ -34,8 +55,17 @@ export function prefetchPlayer(): () => void {
  * tap itself, so its first requests do not wait for the page's render.
  */
 export function openPlayer(navigator: NavigatorApi, sport: Sport): void {
-  loaded?.startPlaybackAhead(sport);
-  void navigator.push(() => <PlayerPage sport={sport} />);
+  if (!loaded) {
+    void navigator.push(() => <PlayerPage sport={sport} />);
+    return;
+  }
+  loaded.startPlaybackAhead(sport);
+  // Rendered as a transition, which yields to the stream's answers as they come in: hls.js then
+  // reads the manifest and asks for the playlist while the page is still being built, instead of
+  // after it. The page shows well before the first segment is ready.
+  startTransition(() => {
+    void navigator.push(() => <PlayerPage sport={sport} />);
+  });
 }
 
 const blackPage = { position: "fixed", inset: 0, background: "#000" } as const;
