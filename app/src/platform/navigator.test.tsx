@@ -21,6 +21,15 @@ function Counter(props: { name: string }) {
   );
 }
 
+// How often each `Screen` was drawn, by name.
+const renders: Record<string, number> = {};
+
+function Screen(props: { name: string }) {
+  useRoute();
+  renders[props.name] = (renders[props.name] ?? 0) + 1;
+  return <p>{props.name}</p>;
+}
+
 function host(root: React.ReactNode = <Counter name="root" />) {
   return render(
     <NavigatorHost
@@ -176,12 +185,7 @@ describe("NavigatorHost", () => {
   });
 
   it("draws again only the screens whose place in the stack a push or a pop changed", async () => {
-    const renders: Record<string, number> = {};
-    function Screen(props: { name: string }) {
-      useRoute();
-      renders[props.name] = (renders[props.name] ?? 0) + 1;
-      return <p>{props.name}</p>;
-    }
+    for (const name of Object.keys(renders)) delete renders[name];
     host(<Screen name="root" />);
     act(() => void nav.push(() => <Screen name="grid" />));
     const rootAfterFirstPush = renders.root;

@@ -76,14 +76,21 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
       build: () => React.ReactNode,
       options: RouteOptions | undefined,
       resolve: Route["resolve"],
-    ) => ({
-      id: nextId++,
-      element: build(),
-      modal: options?.modal ?? false,
-      dismissible: options?.barrierDismissible ?? true,
-      resolve,
-      returnFocus: document.activeElement,
-    });
+    ) => {
+      const returnFocus = document.activeElement;
+      // The new route covers the focused control. Let go of it now, while the page is as the
+      // browser last drew it: after the commit, the blur would make the browser work out the
+      // style of the whole new page there and then, on the way to its first frame.
+      if (returnFocus instanceof HTMLElement && returnFocus !== document.body) returnFocus.blur();
+      return {
+        id: nextId++,
+        element: build(),
+        modal: options?.modal ?? false,
+        dismissible: options?.barrierDismissible ?? true,
+        resolve,
+        returnFocus,
+      };
+    };
     const popTo = (depth: number, result?: unknown) => {
       const removed = current.current.slice(depth);
       if (removed.length === 0) return;
