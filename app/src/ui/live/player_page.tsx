@@ -1,4 +1,4 @@
-import { Component, lazy, type ReactNode, Suspense, startTransition } from "react";
+import { Component, lazy, type ReactNode, Suspense } from "react";
 import type { Sport } from "../../models/sport";
 import type { NavigatorApi } from "../../platform/navigator";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
@@ -55,17 +55,8 @@ export function prefetchPlayer(): () => void {
  * tap itself, so its first requests do not wait for the page's render.
  */
 export function openPlayer(navigator: NavigatorApi, sport: Sport): void {
-  if (!loaded) {
-    void navigator.push(() => <PlayerPage sport={sport} />);
-    return;
-  }
-  loaded.startPlaybackAhead(sport);
-  // Rendered as a transition, which yields to the stream's answers as they come in: hls.js then
-  // reads the manifest and asks for the playlist while the page is still being built, instead of
-  // after it. The page shows well before the first segment is ready.
-  startTransition(() => {
-    void navigator.push(() => <PlayerPage sport={sport} />);
-  });
+  loaded?.startPlaybackAhead(sport);
+  void navigator.push(() => <PlayerPage sport={sport} />);
 }
 
 const blackPage = { position: "fixed", inset: 0, background: "#000" } as const;
