@@ -17,6 +17,7 @@ import {
   type VideoEngine,
   variantLabel,
 } from "./engine";
+import { PrefetchedPlaylistLoader } from "./hls_playlist_loader";
 
 /**
  * Fetches the transmuxer's script into the HTTP cache, so the worker hls.js starts on the first
@@ -102,6 +103,8 @@ export function openHlsEngine(
     renderTextTracksNatively: true,
     enableWorker: true,
     workerPath: hlsWorkerUrl,
+    // A playlist fetched as the card was focused or pressed is read from there.
+    pLoader: PrefetchedPlaylistLoader as unknown as HlsConfig["pLoader"],
     manifestLoadPolicy: loadPolicy(8000, 15000, 1),
     playlistLoadPolicy: loadPolicy(8000, 15000, 2),
     fragLoadPolicy: loadPolicy(8000, 60000, 3),
