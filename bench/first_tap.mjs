@@ -67,8 +67,11 @@ function installProbe() {
   });
 }
 
-// Where the time goes: tap to the <video> element's creation, per page kind, for the note.
+// Where the time goes, per page kind, for the note: tap to the <video> element entering the page
+// (the app makes it at the tap, but it shows only once in the page), and tap to the request of the
+// first media segment, which only hls.js's work and the page's own work before it can delay.
 let tapToVideo = [];
+let tapToSegment = [];
 
 const activeRoute = (page) => page.locator('[data-route-active="true"]');
 
@@ -79,8 +82,15 @@ async function timeTap(page, press) {
   });
   await press();
   await page.waitForFunction(() => window.__tapProbe.firstFrameAt !== undefined, null, { timeout: WAIT_MS });
-  const { firstFrameAt, videoAt, pressedAt } = await page.evaluate(() => window.__tapProbe);
+  const { firstFrameAt, videoAt, pressedAt, segmentAt } = await page.evaluate(() => {
+    const probe = window.__tapProbe;
+    const segment = performance
+      .getEntriesByType("resource")
+      .find((e) => e.startTime >= probe.pressedAt && /\.(ts|m4s|mp4)$/.test(new URL(e.name).pathname));
+    return { ...probe, segmentAt: segment?.startTime ?? Number.NaN };
+  });
   tapToVideo.push(videoAt - pressedAt);
+  tapToSegment.push(segmentAt - pressedAt);
   return firstFrameAt - pressedAt;
 }
 
@@ -173,10 +183,13 @@ export async function runFirstTapBench() {
     const figures = [];
     for (const stream of streams) {
       const toVideo = { ours: [], base: [] };
+      const toSegment = { ours: [], base: [] };
       const measured = (kind, round) => async () => {
         tapToVideo = [];
+        tapToSegment = [];
         const result = await round(browser, server, stream);
         toVideo[kind].push(tapToVideo[0]);
+        toSegment[kind].push(tapToSegment[0]);
         return result;
       };
       const runs = await alternate(ROUNDS, measured("ours", appRound), measured("base", bareRound));
@@ -188,7 +201,8 @@ export async function runFirstTapBench() {
             ...pick("cold"),
             1.3,
           ),
-          `cold tap to <video> created ${Math.round(median(toVideo.ours))} ms vs bare ${Math.round(median(toVideo.base))} ms`,
+          `cold tap to <video> in the page ${Math.round(median(toVideo.ours))} ms vs bare ${Math.round(median(toVideo.base))} ms, ` +
+            `to the first segment asked for ${Math.round(median(toSegment.ours))} ms vs bare ${Math.round(median(toSegment.base))} ms`,
         ),
         ratioFigure(
           `${stream.kind}: warm tap to first frame at ${CPU_SLOWDOWN}x CPU vs a bare hls.js page`,

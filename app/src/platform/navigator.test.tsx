@@ -21,6 +21,15 @@ function Counter(props: { name: string }) {
   );
 }
 
+// How often each `Screen` was drawn, by name.
+const renders: Record<string, number> = {};
+
+function Screen(props: { name: string }) {
+  useRoute();
+  renders[props.name] = (renders[props.name] ?? 0) + 1;
+  return <p>{props.name}</p>;
+}
+
 function host(root: React.ReactNode = <Counter name="root" />) {
   return render(
     <NavigatorHost
@@ -172,6 +181,23 @@ describe("NavigatorHost", () => {
     screen.getByText(/details/).focus();
     act(() => nav.pop());
     expect(document.activeElement).toBe(rootButton);
+    await historyAtRoot();
+  });
+
+  it("draws again only the screens whose place in the stack a push or a pop changed", async () => {
+    for (const name of Object.keys(renders)) delete renders[name];
+    host(<Screen name="root" />);
+    act(() => void nav.push(() => <Screen name="grid" />));
+    const rootAfterFirstPush = renders.root;
+    act(() => void nav.push(() => <Screen name="player" />));
+    // Already covered: the second push changes nothing for the root.
+    expect(renders.root).toBe(rootAfterFirstPush);
+    expect(renders.grid).toBe(2);
+    act(() => nav.pop());
+    expect(renders.root).toBe(rootAfterFirstPush);
+    expect(renders.grid).toBe(3);
+    act(() => nav.pop());
+    expect(renders.root).toBe(rootAfterFirstPush + 1);
     await historyAtRoot();
   });
 });

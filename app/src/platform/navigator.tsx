@@ -48,6 +48,17 @@ const barrier: React.CSSProperties = { position: "absolute", inset: 0, backgroun
 
 let nextId = 1;
 
+/**
+ * One route's place in the stack, as its screens read it. The value keeps its identity while
+ * the place does not change, so a push or a pop re-renders only the screens whose place did
+ * (not, say, the whole league list beneath a player opened from a grid).
+ */
+function RouteScope(props: { isCurrent: boolean; depth: number; children: React.ReactNode }) {
+  const { isCurrent, depth } = props;
+  const value = useMemo(() => ({ isCurrent, depth }), [isCurrent, depth]);
+  return <RouteContext.Provider value={value}>{props.children}</RouteContext.Provider>;
+}
+
 export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Element {
   const [routes, setRoutes] = useState<Route[]>([]);
   // The stack as of the last change, for operations called twice before a re-render.
@@ -65,14 +76,21 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
       build: () => React.ReactNode,
       options: RouteOptions | undefined,
       resolve: Route["resolve"],
-    ) => ({
-      id: nextId++,
-      element: build(),
-      modal: options?.modal ?? false,
-      dismissible: options?.barrierDismissible ?? true,
-      resolve,
-      returnFocus: document.activeElement,
-    });
+    ) => {
+      const returnFocus = document.activeElement;
+      // The new route covers the focused control. Let go of it now, while the page is as the
+      // browser last drew it: after the commit, the blur would make the browser work out the
+      // style of the whole new page there and then, on the way to its first frame.
+      if (returnFocus instanceof HTMLElement && returnFocus !== document.body) returnFocus.blur();
+      return {
+        id: nextId++,
+        element: build(),
+        modal: options?.modal ?? false,
+        dismissible: options?.barrierDismissible ?? true,
+        resolve,
+        returnFocus,
+      };
+    };
     const popTo = (depth: number, result?: unknown) => {
       const removed = current.current.slice(depth);
       if (removed.length === 0) return;
@@ -134,7 +152,7 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
 
   return (
     <NavigatorContext.Provider value={api.navigator}>
-      <RouteContext.Provider value={{ isCurrent: top === 0, depth: 0 }}>
+      <RouteScope isCurrent={top === 0} depth={0}>
         <div
           key="root"
           {...layerProps(0)}
@@ -142,9 +160,9 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
         >
           {props.root}
         </div>
-      </RouteContext.Provider>
+      </RouteScope>
       {routes.map((route, i) => (
-        <RouteContext.Provider key={route.id} value={{ isCurrent: i + 1 === top, depth: i + 1 }}>
+        <RouteScope key={route.id} isCurrent={i + 1 === top} depth={i + 1}>
           {route.modal ? (
             <div
               {...layerProps(i + 1)}
@@ -169,7 +187,7 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
               {route.element}
             </div>
           )}
-        </RouteContext.Provider>
+        </RouteScope>
       ))}
     </NavigatorContext.Provider>
   );

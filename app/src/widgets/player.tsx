@@ -34,17 +34,52 @@ function startPlayback(sport: Sport): Playback {
   return { choices, controller, placeholderUrl: source.placeholderUrl };
 }
 
+// How long a playback the tap started waits for its screen; a screen that never came (a render
+// thrown away, a push that failed) must not leave a stream playing unseen.
+const UNCLAIMED_MS = 3000;
+
+let ahead: { sport: Sport; playback: Playback; timer: ReturnType<typeof setTimeout> } | null = null;
+
+function dropAhead(): void {
+  if (!ahead) return;
+  clearTimeout(ahead.timer);
+  ahead.playback.controller.release();
+  ahead = null;
+}
+
+/**
+ * Starts `sport`'s playback from the tap itself, before its screen renders: the stream's first
+ * requests then travel while the screen is being built. The screen takes it over when it opens.
+ */
+export function startPlaybackAhead(sport: Sport): void {
+  dropAhead();
+  ahead = { sport, playback: startPlayback(sport), timer: setTimeout(dropAhead, UNCLAIMED_MS) };
+}
+
+function peekAhead(sport: Sport): Playback | null {
+  return ahead?.sport === sport ? ahead.playback : null;
+}
+
+function takeAhead(sport: Sport): Playback | undefined {
+  if (ahead?.sport !== sport) return undefined;
+  const { playback, timer } = ahead;
+  clearTimeout(timer);
+  ahead = null;
+  return playback;
+}
+
 /** The screen that plays one match: its first link at once, the others in the "Quality" menu. */
 export function VideoPlayer(props: { sport: Sport }) {
   const { sport } = props;
-  const [playback, setPlayback] = useState<Playback | null>(null);
+  // A playback the tap started is drawn at once; it becomes this screen's only once committed.
+  const [playback, setPlayback] = useState<Playback | null>(() => peekAhead(sport));
 
   // Started once the screen is committed and before it is painted: a render may be thrown away
   // and redone (a concurrent render, a Suspense retry), and a controller made there would play
   // on unseen with no one to release it.
   useLayoutEffect(() => {
-    const started = startPlayback(sport);
-    setPlayback(started);
+    const started = takeAhead(sport) ?? startPlayback(sport);
+    setPlayback((shown) => (shown === started ? shown : started));
     return () => started.controller.release();
   }, [sport]);
 

@@ -1,5 +1,5 @@
 import type React from "react";
-import { useState } from "react";
+import { startTransition, useState } from "react";
 import { remoteKey } from "../platform/remote_keys";
 
 /** The white glow a tile or card shows while a finger or the remote's centre holds it down. */
@@ -14,7 +14,11 @@ const isPressKey = (e: React.KeyboardEvent) =>
  * `keys`, the press keys) on it. `onPress` runs as a press starts.
  */
 export function usePressGlow(options: { keys?: boolean; onPress?: () => void } = {}) {
-  const [pressed, setPressed] = useState(false);
+  const [pressed, setPressedNow] = useState(false);
+  // Drawn as a transition: a quick tap opens a page in the same moment, and the two redraws of
+  // the control (glow on, glow off) would stand in that page's way; a press held down still
+  // shows the glow at once, as nothing else is waiting then.
+  const setPressed = (on: boolean) => startTransition(() => setPressedNow(on));
   const release = () => setPressed(false);
   const handlers: React.DOMAttributes<HTMLElement> = {
     onPointerDown: () => {

@@ -1,7 +1,7 @@
 import { bufferBudget, deviceMemoryGb } from "./buffer_budget";
 import { type DataSource, isHlsLink } from "./data_source";
 import type { EngineListener, EngineOptions, VideoEngine } from "./engine";
-import { loadHlsEngine } from "./hls_loader";
+import { type HlsEngineModule, loadedHlsEngine, loadHlsEngine } from "./hls_loader";
 import { nativeHlsSupported, openNativeEngine } from "./native_engine";
 
 /** The engine settings for one link of a data source. */
@@ -26,8 +26,9 @@ export function engineOptions(
 
 /**
  * Opens the engine for a link: hls.js wherever Media Source Extensions exist, the element itself
- * for progressive files and where only native HLS exists. hls.js comes in a chunk of its own,
- * so `current` is asked again once it is there: the member may have left the link meanwhile.
+ * for progressive files and where only native HLS exists. hls.js comes in a chunk of its own:
+ * when it has not arrived yet, `current` is asked again once it is there, as the member may have
+ * left the link meanwhile.
  */
 export function startEngine(
   video: HTMLVideoElement,
@@ -41,13 +42,20 @@ export function startEngine(
     started(openNativeEngine(video, options, listener));
     return;
   }
+  const open = (hls: HlsEngineModule) => {
+    const useHls = hls.hlsSupported() || !nativeHlsSupported(video);
+    started(
+      useHls ? hls.openHlsEngine(video, options, listener) : openNativeEngine(video, options, listener),
+    );
+  };
+  const ready = loadedHlsEngine();
+  if (ready) {
+    open(ready);
+    return;
+  }
   loadHlsEngine().then(
     (hls) => {
-      if (!current()) return;
-      const useHls = hls.hlsSupported() || !nativeHlsSupported(video);
-      started(
-        useHls ? hls.openHlsEngine(video, options, listener) : openNativeEngine(video, options, listener),
-      );
+      if (current()) open(hls);
     },
     () => {
       if (current()) unavailable();

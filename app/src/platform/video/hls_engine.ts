@@ -6,6 +6,9 @@ import Hls, {
   type HlsConfig,
   type LoadPolicy,
 } from "hls.js";
+// The transmuxer's own script: the module build of hls.js carries no worker of its own, and without
+// one every segment is remuxed on the main thread, in the way of the first frame and of the controls.
+import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
 import {
   type EngineListener,
   type EngineOptions,
@@ -14,6 +17,19 @@ import {
   type VideoEngine,
   variantLabel,
 } from "./engine";
+import { PrefetchedPlaylistLoader } from "./hls_playlist_loader";
+
+/**
+ * Fetches the transmuxer's script into the HTTP cache, so the worker hls.js starts on the first
+ * segment does not wait for the network. Never throws: the worker fetches it again if need be.
+ */
+export function warmTransmuxer(): void {
+  void fetch(hlsWorkerUrl, { credentials: "same-origin" })
+    .then((answer) => answer.arrayBuffer())
+    .catch(() => {});
+}
+
+export { warmUpHls } from "./hls_warm_up";
 
 /** Whether hls.js can run here: it needs Media Source Extensions. */
 export function hlsSupported(): boolean {
@@ -86,6 +102,9 @@ export function openHlsEngine(
     startPosition: options.startPosition > 0 ? options.startPosition : -1,
     renderTextTracksNatively: true,
     enableWorker: true,
+    workerPath: hlsWorkerUrl,
+    // A playlist fetched as the card was focused or pressed is read from there.
+    pLoader: PrefetchedPlaylistLoader as unknown as HlsConfig["pLoader"],
     manifestLoadPolicy: loadPolicy(8000, 15000, 1),
     playlistLoadPolicy: loadPolicy(8000, 15000, 2),
     fragLoadPolicy: loadPolicy(8000, 60000, 3),

@@ -12,6 +12,28 @@ import { subtitleCss } from "./subtitle_css";
 import { useControlsVisibility, usePlayerSnapshot } from "./use_player";
 
 const band16x9 = 16 / 9;
+// Without a first picture by then (a slow link), the hidden controls are mounted all the same.
+const CONTROLS_LATEST_MS = 1500;
+
+/**
+ * Whether the controls are in the page yet. They open hidden, and their dozens of Material
+ * elements would be built and rebuilt on every media event of the start, on the main thread
+ * the first picture needs; so they wait for that picture, for the member's first input, or
+ * for `CONTROLS_LATEST_MS`, whichever comes first, and then stay.
+ */
+function useControlsMounted(wanted: boolean): boolean {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => {
+    if (mounted) return;
+    if (wanted) {
+      setMounted(true);
+      return;
+    }
+    const timer = setTimeout(() => setMounted(true), CONTROLS_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [wanted, mounted]);
+  return mounted || wanted;
+}
 
 /**
  * The player's view: a full-width black band holding the 16:9 frame (the video's own ratio in
@@ -44,6 +66,7 @@ export function PlayerView(props: {
   const failed = snapshot.phase === "error";
   // Picture-in-picture shows the video alone: controls over a window that small only hide it.
   const controlsShown = visibility.visible && !snapshot.pictureInPicture;
+  const controlsMounted = useControlsMounted(snapshot.hasPicture || visibility.visible || menu !== null);
 
   useLayoutEffect(() => {
     const host = videoHost.current;
@@ -84,6 +107,14 @@ export function PlayerView(props: {
     if (snapshot.pictureInPicture) hide();
   }, [snapshot.pictureInPicture, hide]);
 
+  // Controls mounted after the player opened take the focus a remote starts from, unless the
+  // member has already put it somewhere in the player.
+  useEffect(() => {
+    const element = root.current;
+    if (!element || !controlsMounted) return;
+    if (!element.contains(document.activeElement)) focusFirstControl(element);
+  }, [controlsMounted]);
+
   // Whenever the controls show, a control holds the focus: a remote has no pointer to find one.
   useEffect(() => {
     const element = root.current;
@@ -116,7 +147,7 @@ export function PlayerView(props: {
   };
 
   const ratio = fullscreen.on ? (snapshot.aspectRatio ?? band16x9) : band16x9;
-  const showControls = controls.showControls && !failed;
+  const showControls = controls.showControls && !failed && controlsMounted;
 
   return (
     <div

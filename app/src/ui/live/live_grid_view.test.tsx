@@ -7,7 +7,7 @@ import { NavigatorHost } from "../../platform/navigator";
 import { Sizer } from "../../platform/relative_size";
 import { SportGridView } from "./live_grid_view";
 
-vi.mock("./player_page", () => ({ PlayerPage: () => null, prefetchPlayer: () => () => {} }));
+vi.mock("./player_page", () => ({ openPlayer: () => {}, prefetchPlayer: () => () => {} }));
 
 afterEach(() => {
   cleanup();

@@ -2,13 +2,14 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../test/console";
 import { sportForTests } from "../../../test/sport_fixture";
-import { NavigatorHost } from "../../platform/navigator";
+import { type NavigatorApi, NavigatorHost } from "../../platform/navigator";
 import { Sizer } from "../../platform/relative_size";
 import { LiveVideoRow } from "./live_video_row";
 
 // The real page loads the player chunk (hls.js), which has no media stack to run on here.
 vi.mock("./player_page", () => ({
-  PlayerPage: (props: { sport: { matchName: string } }) => <p>{`player for ${props.sport.matchName}`}</p>,
+  openPlayer: (navigator: NavigatorApi, sport: { matchName: string }) =>
+    void navigator.push(() => <p>{`player for ${sport.matchName}`}</p>),
 }));
 
 afterEach(() => {

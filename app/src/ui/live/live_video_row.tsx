@@ -8,7 +8,7 @@ import { NetworkImage } from "../../platform/network_image";
 import { useRelativeSize } from "../../platform/relative_size";
 import { PRESS_GLOW, usePressGlow } from "../../widgets/press_glow";
 import { useNearViewport } from "./near_viewport";
-import { PlayerPage } from "./player_page";
+import { openPlayer } from "./player_page";
 import { prefetchPlaylist } from "./playlist_prefetch";
 
 /** Only link type 0 opens the player; other kinds of link are not playable here. */
@@ -35,7 +35,7 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
   const onTap = () => {
     devLog(String(sport.linkType));
     if (!opensPlayer(sport)) return;
-    void navigator.push(() => <PlayerPage sport={sport} />);
+    openPlayer(navigator, sport);
   };
   // The player will ask for this playlist first; a focused or pressed card is likely to be opened.
   const prefetch = () => {

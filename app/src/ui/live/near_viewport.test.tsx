@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sportForTests } from "../../../test/sport_fixture";
-import { NavigatorHost } from "../../platform/navigator";
+import { type NavigatorApi, NavigatorHost } from "../../platform/navigator";
 import { Sizer } from "../../platform/relative_size";
 import { LiveVideoRow } from "./live_video_row";
 import { resetPlaylistPrefetch } from "./playlist_prefetch";
 
-vi.mock("./player_page", () => ({ PlayerPage: () => <p>player</p> }));
+vi.mock("./player_page", () => ({
+  openPlayer: (navigator: NavigatorApi) => void navigator.push(() => <p>player</p>),
+}));
 
 // A stand-in observer the test drives: `enter` reports elements as having come near the viewport.
 const observed = new Set<Element>();

@@ -1,29 +1,62 @@
 import { Component, lazy, type ReactNode, Suspense } from "react";
 import type { Sport } from "../../models/sport";
+import type { NavigatorApi } from "../../platform/navigator";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
 type PlayerModule = typeof import("../../widgets/player");
-let loaded: PlayerModule["default"] | undefined;
+let loaded: PlayerModule | undefined;
 const loadPlayer = (): Promise<PlayerModule> =>
   import("../../widgets/player").then((module) => {
-    loaded = module.default;
+    loaded = module;
     return module;
   });
 const VideoPlayer = lazy(loadPlayer);
 
-/** Fetches the player's chunks while the browser is idle, so a card opens it without waiting. */
-export function prefetchPlayer(): () => void {
-  const fetchChunk = () => {
-    void loadPlayer().catch(() => {});
-    void loadHlsEngine().catch(() => {});
-  };
+function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(fetchChunk, { timeout: 2000 });
+    const handle = requestIdleCallback(run, { timeout: 2000 });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(fetchChunk, 200);
+  const handle = setTimeout(run, 200);
   return () => clearTimeout(handle);
+}
+
+let warmedUp = false;
+
+/**
+ * Fetches the player's chunks while the browser is idle, so a card opens it without waiting;
+ * then, at the next idle moment, runs hls.js once through its start, so the first tap does not
+ * pay for compiling it.
+ */
+export function prefetchPlayer(): () => void {
+  let cancelWarmUp = () => {};
+  const cancelFetch = whenIdle(() => {
+    void loadPlayer().catch(() => {});
+    void loadHlsEngine()
+      .then((hls) => {
+        hls.warmTransmuxer();
+        if (warmedUp) return;
+        cancelWarmUp = whenIdle(() => {
+          warmedUp = true;
+          hls.warmUpHls();
+        });
+      })
+      .catch(() => {});
+  });
+  return () => {
+    cancelFetch();
+    cancelWarmUp();
+  };
+}
+
+/**
+ * Pushes the player page for `sport`. Once the player's code is in, the stream starts from the
+ * tap itself, so its first requests do not wait for the page's render.
+ */
+export function openPlayer(navigator: NavigatorApi, sport: Sport): void {
+  loaded?.startPlaybackAhead(sport);
+  void navigator.push(() => <PlayerPage sport={sport} />);
 }
 
 const blackPage = { position: "fixed", inset: 0, background: "#000" } as const;
@@ -53,7 +86,7 @@ class ChunkFailure extends Component<{ children: ReactNode }, { failed: boolean 
  */
 export function PlayerPage(props: { sport: Sport }) {
   if (loaded) {
-    const Player = loaded;
+    const Player = loaded.default;
     return (
       <ChunkFailure>
         <Player sport={props.sport} />

@@ -1,10 +1,12 @@
 import type { Sport } from "../../models/sport";
+import { type FetchedPlaylist, keepPlaylist } from "../../platform/video/playlist_store";
 import { formatHintFor, streamChoices } from "../../widgets/player_source";
 
 /**
  * Starts fetching a match's first HLS playlist as soon as its card gains focus or is pressed, so
- * that when the player asks for it a moment later the answer is already in, or on its way into,
- * the browser's HTTP cache. A progressive file is not fetched: it is the video itself.
+ * that when the player asks for it a moment later the answer is already in, or on its way: kept
+ * in memory for the player's hls.js, and in the browser's HTTP cache for any other reader. A
+ * progressive file is not fetched: it is the video itself.
  */
 
 // A live playlist may be cached for about a second; fetching it again within that is wasted.
@@ -19,12 +21,21 @@ export function firstPlaylist(sport: Sport): string | null {
   return first !== undefined && formatHintFor(first) === "hls" ? first : null;
 }
 
+/** Fetches a playlist and keeps the answer for the player's hls.js, which then reads it from memory. */
+function fetchAndKeep(url: string): Promise<FetchedPlaylist> {
+  const answer = fetch(url, { credentials: "same-origin" }).then(async (response) => {
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return { url: response.url || url, text: await response.text() };
+  });
+  keepPlaylist(url, answer);
+  return answer;
+}
+
 /** Fetches `sport`'s first playlist unless it was fetched within the last second; never throws. */
 export function prefetchPlaylist(
   sport: Sport,
   now: number = Date.now(),
-  load: (url: string) => Promise<unknown> = (url) =>
-    fetch(url, { credentials: "same-origin" }).then((r) => r.arrayBuffer()),
+  load: (url: string) => Promise<unknown> = fetchAndKeep,
 ): void {
   const url = firstPlaylist(sport);
   if (url === null) return;

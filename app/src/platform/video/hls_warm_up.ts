@@ -1,0 +1,93 @@
+import Hls, {
+  Events,
+  type Loader,
+  type LoaderCallbacks,
+  type LoaderConfiguration,
+  type LoaderContext,
+  LoadStats,
+} from "hls.js";
+
+/**
+ * A first run of hls.js through its start: the browser compiles hls.js's code only as it first
+ * runs it, and on a weak CPU the first player's set-up, manifest and playlist would otherwise
+ * pay for that compilation right after the member's tap. The run reads a small playlist from
+ * memory, with no media element and no request, and is then thrown away.
+ */
+
+const MASTER = `#EXTM3U
+#EXT-X-STREAM-INF:BANDWIDTH=200000,RESOLUTION=426x240,CODECS="avc1.4d401e,mp4a.40.2"
+low/index.m3u8
+#EXT-X-STREAM-INF:BANDWIDTH=400000,RESOLUTION=640x360,CODECS="avc1.4d401e,mp4a.40.2"
+mid/index.m3u8
+`;
+
+// Live (no end tag), as most matches are: its handling is the longer road through hls.js.
+const MEDIA = `#EXTM3U
+#EXT-X-VERSION:3
+#EXT-X-TARGETDURATION:2
+#EXT-X-MEDIA-SEQUENCE:100
+#EXTINF:2.000,
+s100.ts
+#EXTINF:2.000,
+s101.ts
+#EXTINF:2.000,
+s102.ts
+`;
+
+// Never fetched: the in-memory loader answers every request made under it.
+const WARM_URL = "https://warm-up.invalid/master.m3u8";
+const GIVE_UP_MS = 2000;
+
+class InMemoryLoader implements Loader<LoaderContext> {
+  context: LoaderContext | null = null;
+  stats = new LoadStats();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  load(context: LoaderContext, _config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>) {
+    this.context = context;
+    const data = context.url.endsWith("/master.m3u8") ? MASTER : MEDIA;
+    // Answered in a task of its own, as the network would.
+    this.timer = setTimeout(() => {
+      const now = performance.now();
+      const { stats } = this;
+      stats.loading = { start: now, first: now, end: now };
+      stats.loaded = stats.total = data.length;
+      callbacks.onSuccess({ url: context.url, data }, stats, context, null);
+    }, 0);
+  }
+
+  abort() {
+    clearTimeout(this.timer);
+  }
+
+  destroy() {
+    this.abort();
+    this.context = null;
+  }
+}
+
+/** Runs hls.js once through a manifest and a live playlist, then destroys it; never throws. */
+export function warmUpHls(): void {
+  let hls: Hls;
+  try {
+    hls = new Hls({ loader: InMemoryLoader, enableWorker: false });
+  } catch {
+    return;
+  }
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(giveUp);
+    // Not from inside hls.js's own event dispatch.
+    setTimeout(() => hls.destroy(), 0);
+  };
+  const giveUp = setTimeout(finish, GIVE_UP_MS);
+  hls.on(Events.LEVEL_LOADED, finish);
+  hls.on(Events.ERROR, finish);
+  try {
+    hls.loadSource(WARM_URL);
+  } catch {
+    finish();
+  }
+}
