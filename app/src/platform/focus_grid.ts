@@ -4,8 +4,9 @@ import type { Direction } from "./focus_engine";
  * Arrow-key steps inside a grid of cards by the grid's own row and column order, with no layout
  * read: on a league of hundreds of matches, measuring every card on each key press cost more than
  * a frame on a TV box's CPU. A container marks itself with `data-focus-grid="<columns>"` and each
- * of its direct children (a cell, in reading order) with `data-focus-cell`; the cell's first
- * focusable control is what gets the focus.
+ * cell inside it with `data-focus-cell`; the cells' document order is the reading order, whether
+ * they are its children or sit in groups of rows below it. The cell's first focusable control is
+ * what gets the focus.
  */
 export const FOCUS_GRID_ATTRIBUTE = "data-focus-grid";
 export const FOCUS_CELL_ATTRIBUTE = "data-focus-cell";
@@ -26,9 +27,9 @@ function columnsOf(grid: Element): number {
 /** The step from the focused control `from` in `direction`, given `focusable` to find a cell's control. */
 export function gridStep(from: Element, direction: Direction, focusable: string): GridStep {
   const cell = from.closest(`[${FOCUS_CELL_ATTRIBUTE}]`);
-  const grid = cell?.parentElement;
-  if (!cell || !grid?.hasAttribute(FOCUS_GRID_ATTRIBUTE)) return OUTSIDE;
-  const cells = grid.children;
+  const grid = cell?.parentElement?.closest(`[${FOCUS_GRID_ATTRIBUTE}]`);
+  if (!cell || !grid) return OUTSIDE;
+  const cells = grid.querySelectorAll(`[${FOCUS_CELL_ATTRIBUTE}]`);
   const columns = columnsOf(grid);
   const index = Array.prototype.indexOf.call(cells, cell) as number;
   const column = index % columns;
