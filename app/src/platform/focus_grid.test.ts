@@ -85,6 +85,27 @@ describe("arrow keys in a grid", () => {
     measured.mockRestore();
   });
 
+  it("leave the grid by geometry, measuring no card that skips rendering off-screen", () => {
+    // 41 cards in groups of four rows; only the last two groups are drawn. c40 is alone in its row.
+    makeGrid(2, 41, 8);
+    const measured = new Set<string>();
+    const drawn = (i: number) => i >= 40 - 8;
+    for (let i = 0; i < 41; i++) {
+      const el = document.getElementById(`c${i}`)!;
+      el.checkVisibility = () => drawn(i);
+      el.getBoundingClientRect = () => {
+        measured.add(el.id);
+        return new DOMRect((i % 2) * 110, 100 + Math.floor(i / 2) * 110, 100, 100);
+      };
+    }
+    document.getElementById("c40")!.focus();
+    // Nothing to its right in the grid's order: the geometry finds the right column's card above.
+    fireEvent.keyDown(document.activeElement!, { key: "ArrowRight" });
+    expect(id(document.activeElement as HTMLElement)).toBe("c39");
+    expect([...measured].every((card) => drawn(Number(card.slice(1))))).toBe(true);
+    expect(measured.size).toBeGreaterThan(0);
+  });
+
   it("leave the grid by geometry at its edge", () => {
     makeGrid();
     const at = (el: HTMLElement, top: number) => {
