@@ -31,6 +31,12 @@ describe("groups of rows", () => {
     [true, 8, "calc(4 * (100cqw - 8px) / 4 + 24px)"],
     [false, 3, "798px"],
   ])("on a TV %s a group of %i holds %s", (isTv, cards, height) => {
-    expect(rowGroupStyle(isTv, cards).containIntrinsicBlockSize).toBe(height);
+    expect(rowGroupStyle(isTv, cards, true).containIntrinsicBlockSize).toBe(height);
+  });
+
+  it.each([true, false])("on a TV %s never skips a group whose height it cannot hold", (isTv) => {
+    const style = rowGroupStyle(isTv, 8, false);
+    expect(style.contentVisibility).toBeUndefined();
+    expect(style.display).toBe(isTv ? "grid" : undefined);
   });
 });

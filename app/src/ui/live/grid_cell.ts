@@ -22,21 +22,39 @@ export function rowGroups<T>(cards: readonly T[], isTv: boolean): T[][] {
 }
 
 /**
+ * Whether the browser can hold a skipped group's height: TV WebViews that skip off-screen content
+ * but predate the logical intrinsic size (or, on a TV, container units) would collapse the groups
+ * to nothing and make the scroll range jump, so there every card is simply rendered.
+ */
+export function canHoldGroupHeight(isTv: boolean): boolean {
+  if (typeof CSS === "undefined" || typeof CSS.supports !== "function") return false;
+  return CSS.supports("contain-intrinsic-block-size", isTv ? "calc(100cqw / 4)" : "1px");
+}
+
+/**
  * A group of rows. Off-screen it skips rendering (the browser renders it again as it nears the
  * viewport, or when one of its cards takes the focus), holding the height its cards will have,
  * so the scroll range and the focus's scrolling never jump: a TV cell is half as high as its
  * column is wide, a phone card has a fixed height.
  */
-export function rowGroupStyle(isTv: boolean, cards: number): React.CSSProperties {
+export function rowGroupStyle(
+  isTv: boolean,
+  cards: number,
+  skips: boolean = canHoldGroupHeight(isTv),
+): React.CSSProperties {
+  const tvGrid: React.CSSProperties = {
+    display: "grid",
+    gridTemplateColumns: `repeat(${TV_COLUMNS}, minmax(0, 1fr))`,
+    gap: GRID_GAP,
+  };
+  if (!skips) return isTv ? tvGrid : {};
   if (!isTv) {
     return { contentVisibility: "auto", containIntrinsicBlockSize: `${cards * PHONE_CARD_HEIGHT}px` };
   }
   const rows = Math.ceil(cards / TV_COLUMNS);
   const rowHeight = `(100cqw - ${(TV_COLUMNS - 1) * GRID_GAP}px) / ${TV_COLUMNS * 2}`;
   return {
-    display: "grid",
-    gridTemplateColumns: `repeat(${TV_COLUMNS}, minmax(0, 1fr))`,
-    gap: GRID_GAP,
+    ...tvGrid,
     contentVisibility: "auto",
     containIntrinsicBlockSize: `calc(${rows} * ${rowHeight} + ${(rows - 1) * GRID_GAP}px)`,
   };
