@@ -76,7 +76,18 @@ export function SportGridView(props: {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            // A still ring in the bar's text colour rather than the pulsing ripple, which kept the
+            // page restyling on every frame while the remote rested on it.
+            disableFocusRipple
+            sx={{
+              "&.Mui-focusVisible, &:focus-visible": { outline: "2px solid currentColor", outlineOffset: -2 },
+            }}
+          >
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 2, whiteSpace: "pre" }} noWrap>
