@@ -88,6 +88,10 @@ async function freeze(page) {
 /** Presses arrow keys on the focused grid; per press, key-to-frame times and main-thread ms. */
 async function pressKeys(page, cdp) {
   await page.bringToFront();
+  // A remote has no pointer. The sign-in's clicks leave the app page's pointer over the grid, and
+  // the browser then hit-tests it and sends hover events after every scroll, which the static page,
+  // never pointed at, is spared: both pages get their pointer off the page.
+  await page.mouse.move(-50, -50);
   await page.evaluate(() => {
     document.querySelector('[data-route-active="true"] li button').focus();
     window.__keyProbe.times = [];

@@ -127,7 +127,11 @@ describe("catalogue messages and the TV focus", () => {
     await closeAnnouncement(page);
     await openLeague(page, "FA CUP");
     await activeRoute(page).getByRole("status").getByText("No matches right now").waitFor();
-    if (size === TV) await expect.poll(() => focusedName(page)).toBe("Back");
+    if (size === TV) {
+      await expect.poll(() => focusedName(page)).toBe("Back");
+      // Its focus ring stands still: nothing animates while the remote rests on it.
+      await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    }
     await page.screenshot({ path: shot(`empty-league-${name}`) });
     await page.context().close();
   });

@@ -89,6 +89,24 @@ describe("the wire and a big TV grid", () => {
     // Two columns, 720 pixels high: only the first rows are near enough to fetch their thumbnails.
     expect(thumbnails.size).toBeGreaterThan(0);
     expect(thumbnails.size).toBeLessThan(MATCHES / 2);
+    // The rows not drawn yet already hold their cards' height: drawing them all moves nothing.
+    const layout = () =>
+      page.evaluate(() => {
+        const grid = document.querySelector('[data-route-active="true"] [data-focus-grid]')!;
+        const last = Array.from(grid.querySelectorAll("[data-card]")).at(-1)!.getBoundingClientRect();
+        return {
+          height: grid.scrollHeight,
+          lastTop: Math.round(last.top),
+          lastHeight: Math.round(last.height),
+        };
+      });
+    const skipped = await layout();
+    const drawAll = await page.addStyleTag({
+      content: "[data-focus-grid] > * { content-visibility: visible !important }",
+    });
+    expect(await layout()).toEqual(skipped);
+    await drawAll.evaluate((style) => (style as Element).remove());
+    expect(skipped.height).toBeGreaterThan(720 * 3);
 
     await first.focus();
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));

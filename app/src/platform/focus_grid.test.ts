@@ -8,12 +8,19 @@ import { installRemoteControl } from "./remote_control";
 //   0 1
 //   2 3
 //   4
-function makeGrid(columns = 2, cells = 5): void {
+// With `perGroup`, the cells sit in groups of that many below the grid, as a long grid's rows that
+// skip rendering together do.
+function makeGrid(columns = 2, cells = 5, perGroup = 0): void {
   const items = Array.from(
     { length: cells },
     (_, i) => `<li data-focus-cell><button id="c${i}">card ${i}</button></li>`,
-  ).join("");
-  document.body.innerHTML = `<button id="back">Back</button><ul data-focus-grid="${columns}">${items}</ul>`;
+  );
+  const groups = [];
+  for (let i = 0; i < items.length; i += perGroup || items.length) {
+    const group = items.slice(i, i + (perGroup || items.length)).join("");
+    groups.push(perGroup ? `<div>${group}</div>` : group);
+  }
+  document.body.innerHTML = `<button id="back">Back</button><ul data-focus-grid="${columns}">${groups.join("")}</ul>`;
 }
 
 const id = (el: HTMLElement | null | undefined) => el?.id ?? null;
@@ -22,8 +29,12 @@ const step = (from: string, direction: Direction) => {
   return result.kind === "cell" ? result.target.id : "outside";
 };
 
-describe("grid order", () => {
-  beforeEach(() => makeGrid());
+describe.each([
+  ["its children", 0],
+  ["groups of a row", 2],
+  ["groups that split rows", 3],
+])("grid order, cells in %s", (_, perGroup) => {
+  beforeEach(() => makeGrid(2, 5, perGroup));
 
   it.each([
     ["c0", "right", "c1"],
@@ -45,7 +56,7 @@ describe("grid order", () => {
   });
 
   it("steps a one-column list up and down only", () => {
-    makeGrid(1, 3);
+    makeGrid(1, 3, perGroup);
     expect([step("c1", "up"), step("c1", "down"), step("c1", "left"), step("c1", "right")]).toEqual([
       "c0",
       "c2",
@@ -72,6 +83,27 @@ describe("arrow keys in a grid", () => {
     expect(id(document.activeElement as HTMLElement)).toBe("c4");
     expect(measured).not.toHaveBeenCalled();
     measured.mockRestore();
+  });
+
+  it("leave the grid by geometry, measuring no card that skips rendering off-screen", () => {
+    // 41 cards in groups of four rows; only the last two groups are drawn. c40 is alone in its row.
+    makeGrid(2, 41, 8);
+    const measured = new Set<string>();
+    const drawn = (i: number) => i >= 40 - 8;
+    for (let i = 0; i < 41; i++) {
+      const el = document.getElementById(`c${i}`)!;
+      el.checkVisibility = () => drawn(i);
+      el.getBoundingClientRect = () => {
+        measured.add(el.id);
+        return new DOMRect((i % 2) * 110, 100 + Math.floor(i / 2) * 110, 100, 100);
+      };
+    }
+    document.getElementById("c40")!.focus();
+    // Nothing to its right in the grid's order: the geometry finds the right column's card above.
+    fireEvent.keyDown(document.activeElement!, { key: "ArrowRight" });
+    expect(id(document.activeElement as HTMLElement)).toBe("c39");
+    expect([...measured].every((card) => drawn(Number(card.slice(1))))).toBe(true);
+    expect(measured.size).toBeGreaterThan(0);
   });
 
   it("leave the grid by geometry at its edge", () => {

@@ -4,8 +4,9 @@ import type { Direction } from "./focus_engine";
  * Arrow-key steps inside a grid of cards by the grid's own row and column order, with no layout
  * read: on a league of hundreds of matches, measuring every card on each key press cost more than
  * a frame on a TV box's CPU. A container marks itself with `data-focus-grid="<columns>"` and each
- * of its direct children (a cell, in reading order) with `data-focus-cell`; the cell's first
- * focusable control is what gets the focus.
+ * cell with `data-focus-cell`; the cells are its children or its children's (groups of rows), and
+ * their document order is the reading order. The cell's first focusable control is what gets the
+ * focus.
  */
 export const FOCUS_GRID_ATTRIBUTE = "data-focus-grid";
 export const FOCUS_CELL_ATTRIBUTE = "data-focus-cell";
@@ -23,12 +24,25 @@ function columnsOf(grid: Element): number {
   return Number.isInteger(columns) && columns > 0 ? columns : 1;
 }
 
+const isGrid = (el: Element | null | undefined): boolean => !!el?.hasAttribute(FOCUS_GRID_ATTRIBUTE);
+
+/** The grid's cells in reading order, gathered from its groups (no search through the cards' insides). */
+function cellsOf(grid: Element, cell: Element): ArrayLike<Element> {
+  if (cell.parentElement === grid) return grid.children;
+  const cells: Element[] = [];
+  for (const group of grid.children) {
+    for (const child of group.children) if (child.hasAttribute(FOCUS_CELL_ATTRIBUTE)) cells.push(child);
+  }
+  return cells;
+}
+
 /** The step from the focused control `from` in `direction`, given `focusable` to find a cell's control. */
 export function gridStep(from: Element, direction: Direction, focusable: string): GridStep {
   const cell = from.closest(`[${FOCUS_CELL_ATTRIBUTE}]`);
-  const grid = cell?.parentElement;
-  if (!cell || !grid?.hasAttribute(FOCUS_GRID_ATTRIBUTE)) return OUTSIDE;
-  const cells = grid.children;
+  const parent = cell?.parentElement;
+  const grid = isGrid(parent) ? parent : parent?.parentElement;
+  if (!cell || !grid || !isGrid(grid)) return OUTSIDE;
+  const cells = cellsOf(grid, cell);
   const columns = columnsOf(grid);
   const index = Array.prototype.indexOf.call(cells, cell) as number;
   const column = index % columns;

@@ -54,12 +54,25 @@ function scope(doc: Document): ParentNode {
   return route ?? doc.body ?? doc;
 }
 
+/**
+ * Whether the control lies in content that skips rendering off-screen (a long grid's far rows).
+ * It is no candidate: a nearer control lies that way on screen, and measuring it would lay out
+ * everything around it, on a league of hundreds of matches most of its cards, on every key.
+ * Browsers that cannot tell skip nothing.
+ */
+function skipsRendering(el: Element): boolean {
+  return typeof el.checkVisibility === "function" && !el.checkVisibility({ contentVisibilityAuto: true });
+}
+
 function domAdapter(doc: Document): FocusAdapter<HTMLElement> {
   const within = scope(doc);
   const candidates = (): FocusCandidate<HTMLElement>[] =>
     [...within.querySelectorAll<HTMLElement>(FOCUSABLE)]
       .filter(
-        (el) => el.getAttribute("tabindex") !== "-1" && !el.closest("[data-focus-skip],[inert],[hidden]"),
+        (el) =>
+          el.getAttribute("tabindex") !== "-1" &&
+          !el.closest("[data-focus-skip],[inert],[hidden]") &&
+          !skipsRendering(el),
       )
       .map((node) => ({ node, rect: node.getBoundingClientRect() }))
       // Zero-size boxes are not laid out (display: none somewhere above).

@@ -15,12 +15,10 @@ import { shareThumbnailHosts } from "../../platform/sw_register";
 import { blurredBackground } from "../../widgets/blurred_background";
 import { BounceScroll } from "../../widgets/bounce_scroll";
 import { CatalogueMessage } from "./catalogue_message";
-import { cellContainerProps, cellProps } from "./grid_cell";
+import { cellContainerProps, cellProps, rowGroupStyle, rowGroups } from "./grid_cell";
 import { LiveVideoRow } from "./live_video_row";
 import { prefetchPlayer } from "./player_page";
 import { playEntrance } from "./staggered_entrance";
-
-const gap = 8;
 
 /** One league's matches: a list of cards on a phone, a two-column grid on a TV. */
 export function SportGridView(props: {
@@ -63,6 +61,13 @@ export function SportGridView(props: {
       </li>
     );
   });
+  // Keyed by their first match, so a group keeps its cards' state as long as the list is the same.
+  const groups = rowGroups(cards, isTv).map((group) => (
+    <div key={group[0].key} style={rowGroupStyle(isTv, group.length)}>
+      {group}
+    </div>
+  ));
+  const container = cellContainerProps(isTv);
 
   return (
     <div
@@ -71,7 +76,18 @@ export function SportGridView(props: {
     >
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            // A still ring in the bar's text colour rather than the pulsing ripple, which kept the
+            // page restyling on every frame while the remote rested on it.
+            disableFocusRipple
+            sx={{
+              "&.Mui-focusVisible, &:focus-visible": { outline: "2px solid currentColor", outlineOffset: -2 },
+            }}
+          >
             <ArrowBack />
           </IconButton>
           <Typography variant="h6" component="h1" sx={{ ml: 2, whiteSpace: "pre" }} noWrap>
@@ -98,25 +114,22 @@ export function SportGridView(props: {
             <CatalogueMessage title="No matches right now" />
           ) : isTv ? (
             <ul
-              {...cellContainerProps(isTv)}
+              {...container}
               style={{
                 margin: 0,
                 padding: 0,
                 listStyle: "none",
                 flex: 1,
                 overflowY: "auto",
-                display: "grid",
-                gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-                gap,
-                alignContent: "start",
+                ...container.style,
               }}
             >
-              {cards}
+              {groups}
             </ul>
           ) : (
             <BounceScroll style={{ flex: 1 }}>
-              <ul {...cellContainerProps(isTv)} style={{ margin: 0, padding: 0, listStyle: "none" }}>
-                {cards}
+              <ul {...container} style={{ margin: 0, padding: 0, listStyle: "none", ...container.style }}>
+                {groups}
               </ul>
             </BounceScroll>
           )}

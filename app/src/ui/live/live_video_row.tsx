@@ -1,5 +1,5 @@
-import ButtonBase from "@mui/material/ButtonBase";
 import { blue } from "@mui/material/colors";
+import { styled } from "@mui/material/styles";
 import { memo, useRef } from "react";
 import type { Sport } from "../../models/sport";
 import { devLog } from "../../platform/console";
@@ -20,6 +20,25 @@ export function opensPlayer(sport: Sport): boolean {
 function cssUrl(address: string): string {
   return `url("${address.replace(/[\\"\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }
+
+// The tappable area: a plain button whose focus look is a style rule alone. Moving the remote's
+// focus across a grid of hundreds then changes no component state, so no card re-renders on a key.
+const TapArea = styled("button")({
+  position: "absolute",
+  inset: 0,
+  display: "block",
+  margin: 0,
+  border: 0,
+  borderRadius: 0,
+  outline: 0,
+  color: "inherit",
+  backgroundColor: "transparent",
+  cursor: "pointer",
+  userSelect: "none",
+  WebkitTapHighlightColor: "transparent",
+  // A light blue: the frame keeps 3.8:1 against the brightest part of the background.
+  "&:focus-visible": { backgroundColor: blue[300] },
+});
 
 /**
  * One match's card: its thumbnail with the name over it; a tap opens the player. Memoised, so a
@@ -55,19 +74,13 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
       }}
     >
       <div style={{ position: "relative", height: isTv ? "100%" : 250 }}>
-        <ButtonBase
+        <TapArea
+          type="button"
           onClick={onTap}
           onFocus={prefetch}
           {...handlers}
           aria-label={sport.matchName}
-          sx={{
-            position: "absolute",
-            inset: 0,
-            display: "block",
-            padding: isTv ? "8px" : 0,
-            // A light blue: the frame keeps 3.8:1 against the brightest part of the background.
-            "&.Mui-focusVisible, &:focus-visible": { backgroundColor: blue[300] },
-          }}
+          style={{ padding: isTv ? 8 : 0 }}
         >
           <div
             data-testid="card-image"
@@ -90,7 +103,7 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
               />
             )}
           </div>
-        </ButtonBase>
+        </TapArea>
         <div
           style={{ position: "absolute", left: 0, right: 0, bottom: 2, padding: 8, pointerEvents: "none" }}
         >
