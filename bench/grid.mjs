@@ -145,7 +145,7 @@ export async function runGridBench() {
     // Every card drawn once, thumbnails in, so the static copy holds all 200 pictures, as the app's
     // grid does once scrolled through.
     await page.evaluate(async () => {
-      const grid = document.querySelector('[data-route-active="true"] ul');
+      const grid = document.querySelector('[data-route-active="true"] [role="list"]');
       for (let top = 0; top <= grid.scrollHeight; top += grid.clientHeight / 2) {
         grid.scrollTop = top;
         await new Promise((r) => setTimeout(r, 50));

@@ -57,10 +57,19 @@ describe("match grid", () => {
   it.each([
     [false, 3],
     [true, 3],
+    [true, 19],
     [false, 0],
-  ])("on a TV %s shows one card per match (%i)", (isTv, count) => {
+  ])("on a TV %s shows one card per match (%i), in one list of valid markup", (isTv, count) => {
     showGrid(isTv, count);
     expect(screen.queryAllByRole("listitem")).toHaveLength(count);
+    if (count === 0) return;
+    // Cut into groups of rows, the cards are still the items of a single list, and every list
+    // element holds list items only.
+    expect(screen.getAllByRole("list")).toHaveLength(1);
+    expect(screen.getByRole("list").querySelectorAll("li")).toHaveLength(count);
+    for (const list of document.querySelectorAll("ul")) {
+      expect([...list.children].every((child) => child.tagName === "LI")).toBe(true);
+    }
   });
 
   it.each([false, true])(

@@ -21,6 +21,8 @@ import { prefetchPlayer } from "./player_page";
 import { playEntrance } from "./staggered_entrance";
 
 /** One league's matches: a list of cards on a phone, a two-column grid on a TV. */
+const listReset: React.CSSProperties = { margin: 0, padding: 0, listStyle: "none" };
+
 export function SportGridView(props: {
   isTv: boolean;
   sports: Sport[];
@@ -62,10 +64,12 @@ export function SportGridView(props: {
     );
   });
   // Keyed by their first match, so a group keeps its cards' state as long as the list is the same.
+  // Each group is a list of its own, without a role, so the page's markup stays valid while the
+  // accessibility tree still shows one list holding every card.
   const groups = rowGroups(cards, isTv).map((group) => (
-    <div key={group[0].key} style={rowGroupStyle(isTv, group.length)}>
+    <ul key={group[0].key} role="none" style={{ ...listReset, ...rowGroupStyle(isTv, group.length) }}>
       {group}
-    </div>
+    </ul>
   ));
   const container = cellContainerProps(isTv);
 
@@ -113,24 +117,16 @@ export function SportGridView(props: {
           {sports.length === 0 ? (
             <CatalogueMessage title="No matches right now" />
           ) : isTv ? (
-            <ul
-              {...container}
-              style={{
-                margin: 0,
-                padding: 0,
-                listStyle: "none",
-                flex: 1,
-                overflowY: "auto",
-                ...container.style,
-              }}
-            >
+            // biome-ignore lint/a11y/useSemanticElements: a <ul> may hold only items, and this one holds the groups of rows
+            <div role="list" {...container} style={{ flex: 1, overflowY: "auto", ...container.style }}>
               {groups}
-            </ul>
+            </div>
           ) : (
             <BounceScroll style={{ flex: 1 }}>
-              <ul {...container} style={{ margin: 0, padding: 0, listStyle: "none", ...container.style }}>
+              {/* biome-ignore lint/a11y/useSemanticElements: a <ul> may hold only items, and this one holds the groups of rows */}
+              <div role="list" {...container}>
                 {groups}
-              </ul>
+              </div>
             </BounceScroll>
           )}
         </div>
