@@ -51,7 +51,7 @@ function installKeyProbe() {
 // The static copy's only behaviour: arrow keys move the focus by the cards' order, two columns.
 const STATIC_SCRIPT = `
 addEventListener("keydown", (e) => {
-  const cards = [...document.querySelectorAll('[data-route-active="true"] li button')];
+  const cards = [...document.querySelectorAll('[data-route-active="true"] [role="listitem"] button')];
   const at = cards.indexOf(document.activeElement);
   const step = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: 2, ArrowUp: -2 }[e.key];
   if (at < 0 || step === undefined || !cards[at + step]) return;
@@ -93,7 +93,7 @@ async function pressKeys(page, cdp) {
   // never pointed at, is spared: both pages get their pointer off the page.
   await page.mouse.move(-50, -50);
   await page.evaluate(() => {
-    document.querySelector('[data-route-active="true"] li button').focus();
+    document.querySelector('[data-route-active="true"] [role="listitem"] button').focus();
     window.__keyProbe.times = [];
   });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -154,8 +154,9 @@ export async function runGridBench() {
     });
     await page.waitForFunction(
       (count) =>
-        [...document.querySelectorAll('[data-route-active="true"] li img')].filter((i) => i.complete)
-          .length >= count,
+        [...document.querySelectorAll('[data-route-active="true"] [role="listitem"] img')].filter(
+          (i) => i.complete,
+        ).length >= count,
       MATCHES,
       { timeout: WAIT_MS },
     );

@@ -63,13 +63,11 @@ describe("match grid", () => {
     showGrid(isTv, count);
     expect(screen.queryAllByRole("listitem")).toHaveLength(count);
     if (count === 0) return;
-    // Cut into groups of rows, the cards are still the items of a single list, and every list
-    // element holds list items only.
+    // Cut into groups of rows, the cards are still the items of a single list, and no list
+    // element holds anything but list items.
     expect(screen.getAllByRole("list")).toHaveLength(1);
-    expect(screen.getByRole("list").querySelectorAll("li")).toHaveLength(count);
-    for (const list of document.querySelectorAll("ul")) {
-      expect([...list.children].every((child) => child.tagName === "LI")).toBe(true);
-    }
+    expect(screen.getByRole("list").querySelectorAll('[role="listitem"]')).toHaveLength(count);
+    expect(document.querySelectorAll("ul > :not(li), ol > :not(li)")).toHaveLength(0);
   });
 
   it.each([false, true])(

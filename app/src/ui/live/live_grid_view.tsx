@@ -21,8 +21,6 @@ import { prefetchPlayer } from "./player_page";
 import { playEntrance } from "./staggered_entrance";
 
 /** One league's matches: a list of cards on a phone, a two-column grid on a TV. */
-const listReset: React.CSSProperties = { margin: 0, padding: 0, listStyle: "none" };
-
 export function SportGridView(props: {
   isTv: boolean;
   sports: Sport[];
@@ -58,18 +56,19 @@ export function SportGridView(props: {
   const cards = sports.map((sport, index) => {
     if (!isTv) devLog(`isHightlight ${isHighlight} + ${index}`);
     return (
-      <li key={sport.id} data-card="" {...cellProps(isTv)}>
+      // biome-ignore lint/a11y/useSemanticElements: an <li> may sit only in a list element, and the cards sit in their groups of rows
+      <div role="listitem" key={sport.id} data-card="" {...cellProps(isTv)}>
         <LiveVideoRow sport={sport} isTv={isTv} />
-      </li>
+      </div>
     );
   });
   // Keyed by their first match, so a group keeps its cards' state as long as the list is the same.
-  // Each group is a list of its own, without a role, so the page's markup stays valid while the
-  // accessibility tree still shows one list holding every card.
+  // The groups are plain boxes between the list and its items, which list elements could not
+  // hold, hence the list's and the items' roles on boxes of their own.
   const groups = rowGroups(cards, isTv).map((group) => (
-    <ul key={group[0].key} role="none" style={{ ...listReset, ...rowGroupStyle(isTv, group.length) }}>
+    <div key={group[0].key} style={rowGroupStyle(isTv, group.length)}>
       {group}
-    </ul>
+    </div>
   ));
   const container = cellContainerProps(isTv);
 
@@ -117,13 +116,13 @@ export function SportGridView(props: {
           {sports.length === 0 ? (
             <CatalogueMessage title="No matches right now" />
           ) : isTv ? (
-            // biome-ignore lint/a11y/useSemanticElements: a <ul> may hold only items, and this one holds the groups of rows
+            // biome-ignore lint/a11y/useSemanticElements: a <ul> may hold only <li>s, and this one holds the groups of rows
             <div role="list" {...container} style={{ flex: 1, overflowY: "auto", ...container.style }}>
               {groups}
             </div>
           ) : (
             <BounceScroll style={{ flex: 1 }}>
-              {/* biome-ignore lint/a11y/useSemanticElements: a <ul> may hold only items, and this one holds the groups of rows */}
+              {/* biome-ignore lint/a11y/useSemanticElements: a <ul> may hold only <li>s, and this one holds the groups of rows */}
               <div role="list" {...container}>
                 {groups}
               </div>
