@@ -31,6 +31,11 @@ export interface FirstScreens {
   signedIn: string;
   /** Source path of the screen shown without one. */
   signedOut: string;
+  /**
+   * Source path of the small module that, with a stored sign-in, sends the start's requests: its
+   * code is asked for before anything else, so those requests go out while the rest still loads.
+   */
+  signedInAhead?: string;
   /** The preferences entry whose presence means a stored sign-in. */
   storedKey: string;
   /** Font files (matched against the built file names) to preload. */
@@ -99,10 +104,11 @@ export function preloadScript(
   signedOut: PreloadLink[],
   always: PreloadLink[] = [],
   latestMs = 2000,
+  signedInAhead: PreloadLink[] = [],
 ): string {
   return `(function(){var s=false;try{s=localStorage.getItem(${JSON.stringify(storedKey)})!==null}catch(e){}
-var f=${JSON.stringify(always)}.concat(s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)}),done=false;
-function add(){if(done)return;done=true;for(var i=0;i<f.length;i++){var d=f[i],l=document.createElement("link");l.rel=d.rel;if(d.as)l.as=d.as;if(d.type)l.type=d.type;l.crossOrigin="";l.href=d.href;document.head.appendChild(l)}}
+var f=(s?${JSON.stringify(signedInAhead)}:[]).concat(${JSON.stringify(always)},s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)}),done=false;
+function add(){if(done)return;done=true;var seen={};for(var i=0;i<f.length;i++){var d=f[i];if(seen[d.href])continue;seen[d.href]=1;var l=document.createElement("link");l.rel=d.rel;if(d.as)l.as=d.as;if(d.type)l.type=d.type;l.crossOrigin="";l.href=d.href;document.head.appendChild(l)}}
 if(document.visibilityState==="hidden"){add();return}
 setTimeout(add,${latestMs});
 try{new PerformanceObserver(function(e){if(e.getEntriesByName("first-contentful-paint").length)add()}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){setTimeout(add,0)})}})();
@@ -128,6 +134,10 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
         const appFiles = closure(bundle, [chunkOf(bundle, screens.app)]);
         const loaded = new Set([...closure(bundle, [entry]), ...appFiles]);
         const entryFiles = closure(bundle, [entry]);
+        // Asked for first; with no stored sign-in they come in as the app's code, in their turn.
+        const ahead = screens.signedInAhead
+          ? filesOf(bundle, chunkOf(bundle, screens.signedInAhead), entryFiles, base)
+          : [];
         const appCode = [...appFiles].filter((name) => !entryFiles.has(name)).map((name) => base + name);
         const appCss = cssOf(bundle, appFiles).map(
           (name): PreloadLink => ({ rel: "preload", as: "style", href: base + name }),
@@ -142,6 +152,8 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           filesOf(bundle, chunkOf(bundle, screens.signedIn), loaded, base).map(modulePreload),
           filesOf(bundle, chunkOf(bundle, screens.signedOut), loaded, base).map(modulePreload),
           [...appCode.map(modulePreload), ...appCss, ...fonts],
+          undefined,
+          ahead.map(modulePreload),
         );
         const ref = this.emitFile({ type: "asset", name: "first-screen.js", source: script });
         const tags = `<script async src="${base}${this.getFileName(ref)}"></script>`;

@@ -9,6 +9,7 @@ export default defineConfig({
       app: "src/main.tsx",
       signedIn: "src/ui/home/home_page.tsx",
       signedOut: "src/ui/login/login_page.tsx",
+      signedInAhead: "src/start_ahead.ts",
       // The same entry as STORED_SIGN_IN_KEY in src/my_app.tsx.
       storedKey: "stadeo.account",
       // Regular and medium Roboto set the text of both first screens (the Righteous wordmark is small

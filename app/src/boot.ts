@@ -4,5 +4,7 @@ import { afterFirstPaint } from "./platform/first_paint";
 // fetched and compiled through the page's module preloads) runs only once that screen is on the
 // display, since on a slow CPU running it first would hold back the first paint.
 afterFirstPaint(() => {
+  // Without it the start only asks later, through the app's own code.
+  import("./start_ahead").then((m) => m.sendStartRequests()).catch(() => {});
   void import("./main");
 });

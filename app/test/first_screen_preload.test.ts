@@ -49,7 +49,15 @@ function boot(stored: Record<string, string>, options: Options = {}) {
     "PerformanceObserver",
     "setTimeout",
     "requestAnimationFrame",
-    preloadScript(STORED_SIGN_IN_KEY, [mod("/home.js"), mod("/shared.js")], [mod("/login.js")], always),
+    // The requests' module shares the main bundle here, which must still be asked for once.
+    preloadScript(
+      STORED_SIGN_IN_KEY,
+      [mod("/home.js"), mod("/shared.js")],
+      [mod("/login.js")],
+      always,
+      2000,
+      [mod("/ahead.js"), mod("/main.js")],
+    ),
   )(
     fakeStorage,
     fakeDocument,
@@ -74,18 +82,34 @@ function boot(stored: Record<string, string>, options: Options = {}) {
 
 describe("the first screen's code, requested with the main bundle", () => {
   it.each([
-    ["a stored sign-in", { [STORED_SIGN_IN_KEY]: "{}" }, false, ["/home.js", "/shared.js"], "home"],
-    ["nothing stored", {}, false, ["/login.js"], "login"],
-    ["another entry only", { "stadeo.enableAdult": "{}" }, false, ["/login.js"], "login"],
-    ["a store that cannot be read", {}, true, ["/login.js"], "login"],
+    [
+      "a stored sign-in",
+      { [STORED_SIGN_IN_KEY]: "{}" },
+      false,
+      ["/ahead.js", "/main.js", "/roboto.woff2", "/home.js", "/shared.js"],
+      "home",
+    ],
+    ["nothing stored", {}, false, ["/main.js", "/roboto.woff2", "/login.js"], "login"],
+    [
+      "another entry only",
+      { "stadeo.enableAdult": "{}" },
+      false,
+      ["/main.js", "/roboto.woff2", "/login.js"],
+      "login",
+    ],
+    ["a store that cannot be read", {}, true, ["/main.js", "/roboto.woff2", "/login.js"], "login"],
   ])(
     "with %s, preloads the app's code and that screen's chunks, as the app then asks for them",
-    (_, stored, storageFails, screenFiles, first) => {
+    (_, stored, storageFails, files, first) => {
       const page = boot(stored, { storageFails });
       page.paint();
-      expect(page.links.map((l) => l.href)).toEqual(["/main.js", "/roboto.woff2", ...screenFiles]);
+      expect(page.links.map((l) => l.href)).toEqual(files);
       expect(page.links.every((l) => l.crossOrigin === "")).toBe(true);
-      expect(page.links[1]).toMatchObject({ rel: "preload", as: "font", type: "font/woff2" });
+      expect(page.links.find((l) => l.href === "/roboto.woff2")).toMatchObject({
+        rel: "preload",
+        as: "font",
+        type: "font/woff2",
+      });
       expect(page.screen).toBe(first);
     },
   );

@@ -38,6 +38,34 @@ describe("the wire and a big TV grid", () => {
     for (const [path, encoding] of code) expect([path, encoding]).toEqual([path, "br"]);
   });
 
+  it("at a signed-in start, asks for the live list while the stored sign-in is being checked, each once", async () => {
+    const { page } = await newPage(product.browser, PHONE);
+    await page.goto(product.server.url);
+    await signInOnLoginScreen(page, product.server.demoEmail, product.server.demoPassword);
+    await closeAnnouncement(page);
+
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === "/api/authentication_status/" || path === "/api/sport/") asked.push(path);
+    });
+    // The check is held until the list has been asked for too; a start that waits for the
+    // check's answer first would hold it the full 3 s and show up here.
+    let listAskedDuringCheck = false;
+    await page.route("**/api/authentication_status/", async (route) => {
+      const until = Date.now() + 3000;
+      while (!asked.includes("/api/sport/") && Date.now() < until)
+        await new Promise((r) => setTimeout(r, 20));
+      listAskedDuringCheck = asked.includes("/api/sport/");
+      await route.continue();
+    });
+    await page.reload();
+    await closeAnnouncement(page);
+    await activeRoute(page).getByText("Spain Laliga", { exact: true }).waitFor();
+    expect(listAskedDuringCheck).toBe(true);
+    expect(asked.sort()).toEqual(["/api/authentication_status/", "/api/sport/"]);
+  });
+
   it("has the browser revalidate the live list, which the server confirms with 304 while unchanged", async () => {
     const { page } = await newPage(product.browser, PHONE);
     const cdp = await page.context().newCDPSession(page);

@@ -2,7 +2,8 @@ import { Constant } from "../const";
 import { print } from "../platform/console";
 import { Exception, failureText } from "../platform/exception";
 import { type JsonValue, jsonDecode, jsonEncode } from "../platform/json";
-import { HttpClient, type HttpResponse } from "./http_client";
+import { HttpClient, type HttpRequest, type HttpResponse } from "./http_client";
+import { takePrefetched } from "./start_prefetch";
 
 /**
  * A status other than 200 where an answer was needed. It reads as any failure carrying the
@@ -62,12 +63,8 @@ export class ApiProvider {
 
   async isValidAuth(token: string): Promise<JsonValue | undefined> {
     try {
-      const response = await this.client.send({
-        method: "GET",
-        url: `${Constant.baseUrl}/authentication_status/`,
-        headers: authorization(token),
-        timeoutMs: validityTimeoutMs(),
-      });
+      const request = validityRequest(token);
+      const response = await ((await takePrefetched(request)) ?? this.client.send(request));
       if (response.status !== 200) {
         print(lenientText(response));
         return undefined;
@@ -80,7 +77,8 @@ export class ApiProvider {
 
   async getSportLive(token: string): Promise<JsonValue> {
     try {
-      const response = await oneShot(Constant.sportLiveUrl, token, true);
+      const request = sportListRequest(token);
+      const response = await ((await takePrefetched(request)) ?? oneShot(request));
       if (response.status !== 200) throw new HttpStatusException(response.status, lenientText(response));
       const text = strictText(response);
       print(text);
@@ -92,7 +90,12 @@ export class ApiProvider {
 
   async getAnnouncement(token: string): Promise<JsonValue> {
     try {
-      const response = await oneShot(Constant.announcementURL, token, true);
+      const response = await oneShot({
+        method: "GET",
+        url: Constant.announcementURL,
+        headers: authorization(token),
+        revalidate: true,
+      });
       if (response.status !== 200) {
         const text = lenientText(response);
         print(text);
@@ -112,11 +115,26 @@ function authorization(token: string): Record<string, string> {
   return { Authorization: `Token ${token}` };
 }
 
-/** A GET on a client made for this one request and closed after it. */
-async function oneShot(url: string, token: string, revalidate = false): Promise<HttpResponse> {
+/** The start-up check of a stored sign-in. */
+export function validityRequest(token: string): HttpRequest {
+  return {
+    method: "GET",
+    url: `${Constant.baseUrl}/authentication_status/`,
+    headers: authorization(token),
+    timeoutMs: validityTimeoutMs(),
+  };
+}
+
+/** The live list. */
+export function sportListRequest(token: string): HttpRequest {
+  return { method: "GET", url: Constant.sportLiveUrl, headers: authorization(token), revalidate: true };
+}
+
+/** A request on a client made for it alone and closed after it. */
+async function oneShot(request: HttpRequest): Promise<HttpResponse> {
   const client = new HttpClient();
   try {
-    return await client.send({ method: "GET", url, headers: authorization(token), revalidate });
+    return await client.send(request);
   } finally {
     client.close();
   }
