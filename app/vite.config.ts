@@ -12,9 +12,12 @@ export default defineConfig({
       signedInAhead: "src/start_ahead.ts",
       // The same entry as STORED_SIGN_IN_KEY in src/my_app.tsx.
       storedKey: "stadeo.account",
-      // Regular and medium Roboto set the text of both first screens (the Righteous wordmark is small
-      // enough for the build to inline it into the style sheet).
-      fonts: [/^assets\/roboto-latin-(400|500)-normal-ascii-.*\.woff2$/],
+      // Regular and medium Roboto set the text of both first screens, the Righteous cut the wordmark
+      // in the home screen's title bar.
+      fonts: [
+        /^assets\/roboto-latin-(400|500)-normal-ascii-.*\.woff2$/,
+        /^assets\/righteous-latin-400-normal-wordmark-.*\.woff2$/,
+      ],
     }),
   ],
   build: {
@@ -22,6 +25,9 @@ export default defineConfig({
     sourcemap: false,
     // The player chunk (hls.js) is loaded lazily; the warning limit tracks the initial budget instead.
     chunkSizeWarningLimit: 600,
+    // Fonts stay files of their own: the page's content policy admits fonts from this origin only,
+    // so one inlined into the style sheet as a data: address would be refused and never drawn.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
   server: {
     proxy: { "/api": "http://127.0.0.1:8080", "/media": "http://127.0.0.1:8080" },

@@ -38,12 +38,16 @@ describe("the wire and a big TV grid", () => {
     for (const [path, encoding] of code) expect([path, encoding]).toEqual([path, "br"]);
   });
 
-  it("at a signed-in start, asks for the live list while the stored sign-in is being checked, each once", async () => {
+  it("at a signed-in start, asks for the live list while the stored sign-in is being checked, each once, and draws every face", async () => {
     const { page } = await newPage(product.browser, PHONE);
     await page.goto(product.server.url);
     await signInOnLoginScreen(page, product.server.demoEmail, product.server.demoPassword);
     await closeAnnouncement(page);
 
+    // A resource the page's content policy refuses (an inlined font, say) is only a console error.
+    const errors: string[] = [];
+    page.on("console", (message) => message.type() === "error" && errors.push(message.text()));
+    page.on("pageerror", (error) => errors.push(error.message));
     const asked: string[] = [];
     page.on("request", (request) => {
       const path = new URL(request.url()).pathname;
@@ -64,6 +68,10 @@ describe("the wire and a big TV grid", () => {
     await activeRoute(page).getByText("Spain Laliga", { exact: true }).waitFor();
     expect(listAskedDuringCheck).toBe(true);
     expect(asked.sort()).toEqual(["/api/authentication_status/", "/api/sport/"]);
+    // The wordmark is drawn in its own face, which only a font file the policy admits can give.
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('20px "Righteous"', "Stadeo"))).toBe(true);
+    expect(errors).toEqual([]);
   });
 
   it("has the browser revalidate the live list, which the server confirms with 304 while unchanged", async () => {
