@@ -40,7 +40,7 @@ describe("live catalogue", () => {
 
   const leagueTitles = (page: Page) =>
     activeRoute(page).locator(
-      "[data-league-list] .MuiListItemText-primary, [data-league-grid] .MuiListItemText-primary",
+      "[data-league-list] [data-league-title], [data-league-grid] [data-league-title]",
     );
 
   describe("on a phone", () => {
@@ -54,7 +54,7 @@ describe("live catalogue", () => {
       await page.screenshot({ path: shot("home-phone-dialog") });
       await closeAnnouncement(page);
       await expect.poll(() => leagueTitles(page).allTextContents()).toEqual(leagues);
-      expect(await activeRoute(page).locator("[data-league-list] > .MuiDivider-root").count()).toBe(11);
+      expect(await activeRoute(page).locator("[data-league-list] > [data-league-divider]").count()).toBe(11);
       expect(consoleLines()).toContain("page refreshed");
       for (const line of ["isTv home: false", "home page false tv", "isTv: false", "isTv false"]) {
         expect(devLogLines()).toContain(line);

@@ -1,5 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { blue } from "@mui/material/colors";
+import { styled } from "@mui/material/styles";
 import type React from "react";
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
@@ -20,6 +21,27 @@ export interface BuildListTileLiveProps {
 
 const focusBlue = blue[700];
 
+// Static styles, made once for all twelve tiles; only the press glow changes, inline.
+const TvTile = styled(ButtonBase)({
+  position: "absolute",
+  inset: "16px",
+  borderRadius: "10px",
+  overflow: "hidden",
+  // The avatar and title sit in the middle of the tile's height, over the faded icon.
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "flex-start",
+  textAlign: "left",
+  backgroundColor: "rgba(0, 0, 0, 0.5)",
+  // A blue dark enough for the white title (4.6:1), ringed in white so the focused tile
+  // stands out from the background image around it (over 8:1).
+  "&:focus-visible, &.Mui-focusVisible": {
+    backgroundColor: focusBlue,
+    outline: "3px solid #ffffff",
+    outlineOffset: 0,
+  },
+});
+
 /** One league of the TV grid: focusable, blue while focused, glowing while pressed. */
 export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Element {
   const { isHighlight, title, sports, imagePath, isTv, account } = props;
@@ -27,30 +49,11 @@ export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Elem
   const { pressed: isPressed, handlers } = usePressGlow({ keys: true });
 
   return (
-    <ButtonBase
+    <TvTile
       data-league-tile={title}
       onClick={() => openLeague(navigator, { isTv, sports, isHighlight, title, account })}
       {...handlers}
-      sx={{
-        position: "absolute",
-        inset: "16px",
-        borderRadius: "10px",
-        overflow: "hidden",
-        // The avatar and title sit in the middle of the tile's height, over the faded icon.
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "flex-start",
-        textAlign: "left",
-        bgcolor: "rgba(0, 0, 0, 0.5)",
-        boxShadow: isPressed ? PRESS_GLOW : "none",
-        // A blue dark enough for the white title (4.6:1), ringed in white so the focused tile
-        // stands out from the background image around it (over 8:1).
-        "&:focus-visible, &.Mui-focusVisible": {
-          bgcolor: focusBlue,
-          outline: "3px solid #ffffff",
-          outlineOffset: 0,
-        },
-      }}
+      style={{ boxShadow: isPressed ? PRESS_GLOW : "none" }}
     >
       <img
         src={assetUrl(imagePath)}
@@ -69,6 +72,6 @@ export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Elem
       >
         <LeagueTileText imagePath={imagePath} title={title} />
       </span>
-    </ButtonBase>
+    </TvTile>
   );
 }

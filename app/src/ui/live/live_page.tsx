@@ -1,9 +1,8 @@
-import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
-import Divider from "@mui/material/Divider";
-import ListItemButton from "@mui/material/ListItemButton";
 import Snackbar from "@mui/material/Snackbar";
+import { styled } from "@mui/material/styles";
 import type React from "react";
 import { Fragment, useLayoutEffect, useRef, useState } from "react";
 import type { Account } from "../../models/account";
@@ -20,6 +19,37 @@ import { LiveErrorState, LiveLoadedState, LiveLoadingState, type LiveState } fro
 import { groupByLeague } from "./league_table";
 import { LeagueTileText } from "./league_tile_text";
 import { openLeague } from "./open_league";
+
+// The phone tile: a list item's button (its padding, tap ripple and hover shade) in a dark box
+// with a margin, black while focused. Static styles, made once for all twelve tiles.
+const TileBox = styled("div")({ margin: 16, backgroundColor: "#2D2D2D" });
+const TileButton = styled(ButtonBase)({
+  display: "flex",
+  flexGrow: 1,
+  width: "100%",
+  justifyContent: "flex-start",
+  alignItems: "center",
+  position: "relative",
+  minWidth: 0,
+  boxSizing: "border-box",
+  textAlign: "left",
+  padding: "8px 16px",
+  transition: "background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms",
+  "&:hover": {
+    backgroundColor: "rgba(0, 0, 0, 0.04)",
+    "@media (hover: none)": { backgroundColor: "transparent" },
+  },
+  "&:focus-visible, &.Mui-focusVisible": { backgroundColor: "black" },
+  // The styled wrapper's type forgets the component's own `component` prop, which it passes on.
+}) as typeof ButtonBase;
+const TileDivider = styled("li")({
+  margin: 0,
+  flexShrink: 0,
+  borderWidth: 0,
+  borderStyle: "solid",
+  borderColor: "rgba(0, 0, 0, 0.12)",
+  borderBottomWidth: "thin",
+});
 
 /** However long the fetch takes, a pull holds its animation this long. */
 const refreshMs = 3000;
@@ -84,7 +114,7 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
   };
 
   return (
-    <Box ref={area} sx={{ height: "100%", position: "relative" }}>
+    <div ref={area} style={{ height: "100%", position: "relative" }}>
       {started && (
         <LiveStateView
           state={state}
@@ -107,7 +137,7 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
           </Button>
         }
       />
-    </Box>
+    </div>
   );
 }
 
@@ -124,9 +154,9 @@ function LiveStateView(props: ViewProps) {
   const { state, isTv, account, navigator } = props;
   if (state instanceof LiveLoadingState) {
     return (
-      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress />
-      </Box>
+      </div>
     );
   }
   if (state instanceof LiveErrorState) {
@@ -142,7 +172,7 @@ function LiveStateView(props: ViewProps) {
         animSpeedFactor={1.0}
         borderWidth={2.0}
       >
-        <Box sx={{ height: "100%" }}>{message}</Box>
+        <div style={{ height: "100%" }}>{message}</div>
       </PullToRefresh>
     );
   }
@@ -153,12 +183,12 @@ function LiveStateView(props: ViewProps) {
   const groups = groupByLeague(state.sports);
   if (isTv) {
     return (
-      <Box
+      <div
         data-league-grid=""
-        sx={{ height: "100%", overflowY: "auto", display: "grid", gridTemplateColumns: "1fr 1fr", gap: 0 }}
+        style={{ height: "100%", overflowY: "auto", display: "grid", gridTemplateColumns: "1fr 1fr", gap: 0 }}
       >
         {groups.map(({ league, sports }) => (
-          <Box key={league.code} sx={{ position: "relative", aspectRatio: "2 / 1" }}>
+          <div key={league.code} style={{ position: "relative", aspectRatio: "2 / 1" }}>
             <BuildListTileLive
               isHighlight={league.isHighlight}
               title={league.title}
@@ -167,20 +197,20 @@ function LiveStateView(props: ViewProps) {
               isTv={isTv}
               account={account}
             />
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     );
   }
   const _buildListTile = (imagePath: string, isHighlight: boolean, sports: Sport[], title: string) => (
-    <Box sx={{ m: 2, bgcolor: "#2D2D2D" }}>
-      <ListItemButton
+    <TileBox>
+      <TileButton
+        component="div"
         onClick={() => openLeague(navigator, { isTv, sports, isHighlight, title, account })}
-        sx={{ "&:focus-visible, &.Mui-focusVisible": { bgcolor: "black" } }}
       >
         <LeagueTileText imagePath={imagePath} title={title} />
-      </ListItemButton>
-    </Box>
+      </TileButton>
+    </TileBox>
   );
   return (
     <PullToRefresh
@@ -191,14 +221,14 @@ function LiveStateView(props: ViewProps) {
       animSpeedFactor={1.0}
       borderWidth={2.0}
     >
-      <Box component="ul" data-league-list="" sx={{ listStyle: "none", m: 0, p: 0 }}>
+      <ul data-league-list="" style={{ listStyle: "none", margin: 0, padding: 0 }}>
         {groups.map(({ league, sports }, i) => (
           <Fragment key={league.code}>
-            {i > 0 && <Divider component="li" aria-hidden />}
+            {i > 0 && <TileDivider aria-hidden data-league-divider="" />}
             <li>{_buildListTile(league.imagePath, league.isHighlight, sports, league.title)}</li>
           </Fragment>
         ))}
-      </Box>
+      </ul>
     </PullToRefresh>
   );
 }
