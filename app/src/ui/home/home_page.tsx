@@ -1,11 +1,8 @@
 import LiveTvOutlined from "@mui/icons-material/LiveTvOutlined";
 import Refresh from "@mui/icons-material/Refresh";
 import SettingsIcon from "@mui/icons-material/Settings";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
+import { styled } from "@mui/material/styles";
 import type React from "react";
 import { useEffect, useRef, useState } from "react";
 import { ApiLoader } from "../../api/apiLoader";
@@ -22,7 +19,60 @@ import { SettingsScreen } from "../settings/settings_screen";
 import { AnnouncementDialog } from "./announcement_dialog";
 import { PageView } from "./page_view";
 
-const focusHighlight = { "&.Mui-focusVisible, &:focus-visible": { bgcolor: "rgba(255, 255, 255, 0.5)" } };
+// The title bar in the measures of a static, flat app bar and its toolbar (56 pixels high on a phone,
+// 48 in landscape, 64 from 600 wide), with static styles: it renders with the first screen, where the
+// theme-driven components cost more than the bar's few boxes.
+// White over the background image's dark green, at least 8.5:1 wherever the bar falls on it
+// (the theme's text colour for a green bar is black, which gives 1.4:1 there).
+const TitleBar = styled("header")({
+  display: "flex",
+  flexDirection: "column",
+  width: "100%",
+  boxSizing: "border-box",
+  flexShrink: 0,
+  position: "static",
+  zIndex: 1100,
+  color: "#ffffff",
+  backgroundColor: "transparent",
+});
+const BarRow = styled("div")({
+  position: "relative",
+  display: "flex",
+  alignItems: "center",
+  minHeight: 56,
+  paddingLeft: 16,
+  paddingRight: 16,
+  "@media (min-width:0px)": { "@media (orientation: landscape)": { minHeight: 48 } },
+  "@media (min-width:600px)": { minHeight: 64, paddingLeft: 24, paddingRight: 24 },
+});
+const ProductName = styled("h1")({
+  position: "absolute",
+  left: "50%",
+  transform: "translateX(-50%)",
+  margin: 0,
+  display: "flex",
+  alignItems: "center",
+  gap: "8px",
+  pointerEvents: "none",
+});
+const Wordmark = styled("span")({
+  margin: 0,
+  fontFamily: "Righteous",
+  fontWeight: 400,
+  fontSize: "1.25rem",
+  lineHeight: 1.6,
+  letterSpacing: "0.0075em",
+});
+const TitleBarButton = styled(IconButton)({
+  "&.Mui-focusVisible, &:focus-visible": { backgroundColor: "rgba(255, 255, 255, 0.5)" },
+});
+const Screen = styled("div")({
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  justifyContent: "space-between",
+  ...blurredBackground(),
+});
 
 /** The signed-in member's screen: title bar, the sections' page view and the announcement. */
 export function HomePage(props: { account: Account; isTv: boolean }): React.JSX.Element {
@@ -60,14 +110,14 @@ export function HomePage(props: { account: Account; isTv: boolean }): React.JSX.
 
   devLog(`isTv home: ${_isTv}`);
   return (
-    <Box sx={{ height: "100%", bgcolor: _isTv ? "#2D2D2D" : "#FFFFFF" }}>
+    <div style={{ height: "100%", backgroundColor: _isTv ? "#2D2D2D" : "#FFFFFF" }}>
       <HomeContent
         account={account}
         isTv={_isTv}
         pages={home._widgetList}
         onPageChanged={() => rebuild((n) => n + 1)}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -91,60 +141,32 @@ function HomeContent(props: ContentProps) {
   useCubitListener(settings, () => {});
   devLog(`home page ${props.isTv} tv`);
   return (
-    <Box
-      sx={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        justifyContent: "space-between",
-        ...blurredBackground(),
-      }}
-    >
+    <Screen>
       {_buildAppBar(props.account)}
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      <div style={{ flex: 1, minHeight: 0 }}>
         <PageView
           controller={SettingsCubit.pageController}
           pages={[...props.pages]}
           onPageChanged={props.onPageChanged}
         />
-      </Box>
-    </Box>
+      </div>
+    </Screen>
   );
 }
 
 function _buildAppBar(account: Account): React.JSX.Element {
   return (
-    // White over the background image's dark green, at least 8.5:1 wherever the bar falls on it
-    // (the theme's text colour for a green bar is black, which gives 1.4:1 there).
-    <AppBar
-      position="static"
-      elevation={0}
-      sx={{ bgcolor: "transparent", backgroundImage: "none", color: "#ffffff" }}
-    >
-      <Toolbar sx={{ position: "relative" }}>
-        <Box
-          component="h1"
-          sx={{
-            position: "absolute",
-            left: "50%",
-            transform: "translateX(-50%)",
-            m: 0,
-            display: "flex",
-            alignItems: "center",
-            gap: "8px",
-            pointerEvents: "none",
-          }}
-        >
+    <TitleBar>
+      <BarRow>
+        <ProductName>
           <LiveTvOutlined />
-          <Typography variant="h6" component="span" sx={{ fontFamily: "Righteous", fontWeight: 400 }}>
-            Stadeo
-          </Typography>
-        </Box>
-        <Box sx={{ ml: "auto", display: "flex" }}>
+          <Wordmark>Stadeo</Wordmark>
+        </ProductName>
+        <div style={{ marginLeft: "auto", display: "flex" }}>
           <TitleBarButtons account={account} />
-        </Box>
-      </Toolbar>
-    </AppBar>
+        </div>
+      </BarRow>
+    </TitleBar>
   );
 }
 
@@ -153,23 +175,21 @@ function TitleBarButtons({ account }: { account: Account }) {
   const navigator = useNavigator();
   return (
     <>
-      <IconButton
+      <TitleBarButton
         color="inherit"
         aria-label="Refresh"
         data-home-refresh=""
-        sx={focusHighlight}
         onClick={() => void registry.lookup(LiveCubit).getLiveList(account.token)}
       >
         <Refresh />
-      </IconButton>
-      <IconButton
+      </TitleBarButton>
+      <TitleBarButton
         color="inherit"
         aria-label="Settings"
-        sx={focusHighlight}
         onClick={() => void navigator.push(() => <SettingsScreen account={account} />)}
       >
         <SettingsIcon />
-      </IconButton>
+      </TitleBarButton>
     </>
   );
 }
