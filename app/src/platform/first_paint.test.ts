@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterFirstPaint } from "./first_paint";
+import { afterFirstPaint, afterNextPaint } from "./first_paint";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -27,5 +27,35 @@ describe("afterFirstPaint", () => {
     vi.advanceTimersByTime(5000);
     expect(then).toHaveBeenCalledTimes(1);
     vi.unstubAllGlobals();
+  });
+});
+
+describe("afterNextPaint", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("runs once, after the next frame's callbacks and not before", () => {
+    vi.useFakeTimers();
+    const frames: Array<() => void> = [];
+    vi.stubGlobal("requestAnimationFrame", (run: () => void) => frames.push(run));
+    const then = vi.fn();
+    afterNextPaint(then);
+    vi.advanceTimersByTime(0);
+    expect(then).not.toHaveBeenCalled();
+    for (const run of frames.splice(0)) run();
+    vi.advanceTimersByTime(0);
+    expect(then).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+
+  it("runs at the limit on a page that paints no frame", () => {
+    vi.useFakeTimers();
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    const then = vi.fn();
+    afterNextPaint(then, 200);
+    vi.advanceTimersByTime(199);
+    expect(then).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(then).toHaveBeenCalledTimes(1);
   });
 });

@@ -29,3 +29,20 @@ export function afterFirstPaint(then: () => void, latestMs = 2000): void {
   });
   observer.observe({ type: "paint", buffered: true });
 }
+
+/**
+ * Runs `then` just after the next frame has been painted: what the frame is showing reaches the
+ * display before `then`'s own work. A page that paints no frame (a hidden tab) runs it after
+ * `latestMs`.
+ */
+export function afterNextPaint(then: () => void, latestMs = 200): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(fallback);
+    then();
+  };
+  const fallback = setTimeout(run, latestMs);
+  requestAnimationFrame(() => setTimeout(run, 0));
+}

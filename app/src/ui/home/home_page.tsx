@@ -9,6 +9,7 @@ import { ApiLoader } from "../../api/apiLoader";
 import { ApiProvider } from "../../api/apiProvider";
 import type { Account } from "../../models/account";
 import { devLog } from "../../platform/console";
+import { afterNextPaint } from "../../platform/first_paint";
 import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitListener, useCubitState, useRegistry } from "../../platform/registry";
 import { blurredBackground } from "../../widgets/blurred_background";
@@ -95,10 +96,14 @@ export function HomePage(props: { account: Account; isTv: boolean }): React.JSX.
       started.current = true;
       home.loader.getAnnouncement(account.token).then(
         (text) =>
-          setTimeout(() => {
-            // A member who signed out meanwhile has no home screen to show it over.
-            if (mounted.current) _showAlert(navigator, text, home._isTv);
-          }, 0),
+          // Over a painted screen: the answer can arrive while the league list is still being
+          // drawn, and the dialog's own rendering would hold that frame back.
+          afterNextPaint(() =>
+            setTimeout(() => {
+              // A member who signed out meanwhile has no home screen to show it over.
+              if (mounted.current) _showAlert(navigator, text, home._isTv);
+            }, 0),
+          ),
         // No announcement, or none that could be read: the member is told nothing.
         () => {},
       );
