@@ -1,11 +1,12 @@
-import { styled } from "@mui/material/styles";
+import type React from "react";
 import { assetUrl } from "../../utils/asset_url";
 
 // Drawn with plain boxes in the list item's measures (a 56-pixel avatar column, a 40-pixel circle,
-// the body text's two lines): twelve of them render with the home screen at start-up, where the
-// theme-driven list-item components cost more than the rest of the screen.
-const AvatarColumn = styled("div")({ minWidth: 56, flexShrink: 0 });
-const Circle = styled("div")({
+// the body text's two lines), styled inline from constants: twelve of them render with the home
+// screen at start-up, where the theme-driven list-item components cost more than the rest of the
+// screen, and even a static styled box costs a style lookup per render.
+const avatarColumn: React.CSSProperties = { minWidth: 56, flexShrink: 0 };
+const circle: React.CSSProperties = {
   position: "relative",
   display: "flex",
   alignItems: "center",
@@ -15,20 +16,20 @@ const Circle = styled("div")({
   height: 40,
   borderRadius: "50%",
   overflow: "hidden",
-});
+};
 // A missing icon leaves an empty circle: its alternative text is empty and pushed out of view.
-const Icon = styled("img")({
+const icon: React.CSSProperties = {
   width: "100%",
   height: "100%",
   objectFit: "cover",
   color: "transparent",
   textAlign: "center",
   textIndent: 10000,
-});
-const Lines = styled("div")({ flex: "1 1 auto", minWidth: 0, marginTop: 4, marginBottom: 4 });
+};
+const lines: React.CSSProperties = { flex: "1 1 auto", minWidth: 0, marginTop: 4, marginBottom: 4 };
 const bodyFont = { fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif', fontWeight: 400, margin: 0 };
 // Display names keep their blanks ("French League  1", "Highlight ").
-const Title = styled("span")({
+const titleText: React.CSSProperties = {
   ...bodyFont,
   display: "block",
   fontSize: "1rem",
@@ -36,8 +37,8 @@ const Title = styled("span")({
   letterSpacing: "0.00938em",
   color: "white",
   whiteSpace: "pre-wrap",
-});
-const SecondLine = styled("p")({
+};
+const secondLine: React.CSSProperties = {
   ...bodyFont,
   display: "block",
   fontSize: "0.875rem",
@@ -45,21 +46,23 @@ const SecondLine = styled("p")({
   letterSpacing: "0.01071em",
   color: "rgba(0, 0, 0, 0.6)",
   minHeight: "1.43em",
-});
+};
 
 /** What every league tile shows: the league's icon in a round avatar, its name in white, an empty second line. */
 export function LeagueTileText({ imagePath, title }: { imagePath: string; title: string }) {
   return (
     <>
-      <AvatarColumn>
-        <Circle>
-          <Icon src={assetUrl(imagePath)} alt="" />
-        </Circle>
-      </AvatarColumn>
-      <Lines>
-        <Title data-league-title="">{title}</Title>
-        <SecondLine />
-      </Lines>
+      <div style={avatarColumn}>
+        <div style={circle}>
+          <img src={assetUrl(imagePath)} alt="" style={icon} />
+        </div>
+      </div>
+      <div style={lines}>
+        <span data-league-title="" style={titleText}>
+          {title}
+        </span>
+        <p style={secondLine} />
+      </div>
     </>
   );
 }

@@ -21,8 +21,9 @@ import { LeagueTileText } from "./league_tile_text";
 import { openLeague } from "./open_league";
 
 // The phone tile: a list item's button (its padding, tap ripple and hover shade) in a dark box
-// with a margin, black while focused. Static styles, made once for all twelve tiles.
-const TileBox = styled("div")({ margin: 16, backgroundColor: "#2D2D2D" });
+// with a margin, black while focused. Static styles, made once for all twelve tiles; the boxes
+// without a state of their own are styled inline.
+const tileBox: React.CSSProperties = { margin: 16, backgroundColor: "#2D2D2D" };
 const TileButton = styled(ButtonBase)({
   display: "flex",
   flexGrow: 1,
@@ -42,14 +43,14 @@ const TileButton = styled(ButtonBase)({
   "&:focus-visible, &.Mui-focusVisible": { backgroundColor: "black" },
   // The styled wrapper's type forgets the component's own `component` prop, which it passes on.
 }) as typeof ButtonBase;
-const TileDivider = styled("li")({
+const tileDivider: React.CSSProperties = {
   margin: 0,
   flexShrink: 0,
   borderWidth: 0,
   borderStyle: "solid",
   borderColor: "rgba(0, 0, 0, 0.12)",
   borderBottomWidth: "thin",
-});
+};
 
 /** However long the fetch takes, a pull holds its animation this long. */
 const refreshMs = 3000;
@@ -203,14 +204,14 @@ function LiveStateView(props: ViewProps) {
     );
   }
   const _buildListTile = (imagePath: string, isHighlight: boolean, sports: Sport[], title: string) => (
-    <TileBox>
+    <div style={tileBox}>
       <TileButton
         component="div"
         onClick={() => openLeague(navigator, { isTv, sports, isHighlight, title, account })}
       >
         <LeagueTileText imagePath={imagePath} title={title} />
       </TileButton>
-    </TileBox>
+    </div>
   );
   return (
     <PullToRefresh
@@ -224,7 +225,7 @@ function LiveStateView(props: ViewProps) {
       <ul data-league-list="" style={{ listStyle: "none", margin: 0, padding: 0 }}>
         {groups.map(({ league, sports }, i) => (
           <Fragment key={league.code}>
-            {i > 0 && <TileDivider aria-hidden data-league-divider="" />}
+            {i > 0 && <li aria-hidden data-league-divider="" style={tileDivider} />}
             <li>{_buildListTile(league.imagePath, league.isHighlight, sports, league.title)}</li>
           </Fragment>
         ))}
