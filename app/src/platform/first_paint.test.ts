@@ -33,29 +33,29 @@ describe("afterFirstPaint", () => {
 describe("afterNextPaint", () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it("runs once, after the next frame's callbacks and not before", () => {
+  it("runs once, after the next frame's callbacks and not before", async () => {
     vi.useFakeTimers();
     const frames: Array<() => void> = [];
     vi.stubGlobal("requestAnimationFrame", (run: () => void) => frames.push(run));
     const then = vi.fn();
     afterNextPaint(then);
-    vi.advanceTimersByTime(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(then).not.toHaveBeenCalled();
     for (const run of frames.splice(0)) run();
-    vi.advanceTimersByTime(0);
+    await vi.advanceTimersByTimeAsync(0);
     expect(then).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(then).toHaveBeenCalledTimes(1);
   });
 
-  it("runs at the limit on a page that paints no frame", () => {
+  it("runs at the limit on a page that paints no frame", async () => {
     vi.useFakeTimers();
     vi.stubGlobal("requestAnimationFrame", () => 0);
     const then = vi.fn();
     afterNextPaint(then, 200);
-    vi.advanceTimersByTime(199);
+    await vi.advanceTimersByTimeAsync(199);
     expect(then).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(then).toHaveBeenCalledTimes(1);
   });
 });

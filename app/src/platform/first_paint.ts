@@ -1,3 +1,5 @@
+import { runAfter } from "./run_after";
+
 /**
  * Runs `then` once the page has painted its first content, so nothing competes with that paint. A
  * page that is not being shown (a background tab) may never paint: it runs `then` at once, and a
@@ -36,13 +38,5 @@ export function afterFirstPaint(then: () => void, latestMs = 2000): void {
  * `latestMs`.
  */
 export function afterNextPaint(then: () => void, latestMs = 200): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(fallback);
-    then();
-  };
-  const fallback = setTimeout(run, latestMs);
-  requestAnimationFrame(() => setTimeout(run, 0));
+  runAfter(new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))), latestMs, then);
 }
