@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addAnnouncement } from "../src/db/announcements.js";
-import { DEMO_EMAIL, seedDemo } from "../src/demo/seed.js";
 import { SPORT_KEYS } from "../src/routes/sport_json.js";
-import { dialects, login, startTestServer, type TestServer } from "./helpers.js";
+import { demoMemberToken, dialects, startTestServer, type TestServer } from "./helpers.js";
 
 /** A link as stored: the member's signature segment taken out of a signed /media/ path. */
 const unsigned = (link: unknown) => String(link).replace(/\/media\/[^/]+\//, "/media/");
@@ -14,10 +13,7 @@ describe.each(dialects)("the live list and announcements on %s", (dialect) => {
   let auth: { authorization: string };
   beforeEach(async () => {
     t = await startTestServer(dialect);
-    await seedDemo(t.store.db, t.clock.now(), "demo password 1");
-    auth = {
-      authorization: `Token ${(await login(t.app, DEMO_EMAIL, "demo password 1")).json().token}`,
-    };
+    auth = { authorization: `Token ${await demoMemberToken(t)}` };
   });
   afterEach(() => t.close());
 
@@ -74,8 +70,7 @@ describe("media links with a public address", () => {
   it("expands stored /media/ paths and leaves other links alone", async () => {
     const t = await startTestServer("sqlite", { STADEO_PUBLIC_URL: "https://tv.example.com/" });
     try {
-      await seedDemo(t.store.db, t.clock.now(), "demo password 1");
-      const token = (await login(t.app, DEMO_EMAIL, "demo password 1")).json().token;
+      const token = await demoMemberToken(t);
       const matches = (
         await t.app.inject({ url: "/api/sport/", headers: { authorization: `Token ${token}` } })
       ).json();

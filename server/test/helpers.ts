@@ -12,6 +12,7 @@ import { type Config, loadConfig } from "../src/config.js";
 import { openStore, type Store, type StoreOptions } from "../src/db/connect.js";
 import { addMember } from "../src/db/members.js";
 import { migrateToLatest } from "../src/db/migrations.js";
+import { DEMO_EMAIL, seedDemo } from "../src/demo/seed.js";
 
 export type DialectName = "sqlite" | "postgres";
 
@@ -150,6 +151,16 @@ export async function addTestMember(
 
 export async function login(app: FastifyInstance, email: string, password = PASSWORD, ip = "10.0.0.1") {
   return app.inject({ method: "POST", url: "/api/login/", payload: { email, password }, remoteAddress: ip });
+}
+
+export const DEMO_TEST_PASSWORD = "demo password 1";
+
+/** The demo content seeded on a test server, and the demo member signed in: their token. */
+export async function demoMemberToken(t: TestServer): Promise<string> {
+  await seedDemo(t.store.db, t.clock.now(), DEMO_TEST_PASSWORD);
+  const response = await login(t.app, DEMO_EMAIL, DEMO_TEST_PASSWORD);
+  if (response.statusCode !== 200) throw new Error(`demo login failed: ${response.body}`);
+  return response.json().token;
 }
 
 export async function tokenFor(app: FastifyInstance, email: string): Promise<string> {

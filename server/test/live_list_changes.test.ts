@@ -7,8 +7,7 @@ import { NO_LINKS } from "../src/db/match_columns.js";
 import { deleteMatch, insertMatch, listMatches, updateMatch } from "../src/db/matches.js";
 import { migrateDown, migrateToLatest } from "../src/db/migrations.js";
 import type { NewMatch } from "../src/db/schema.js";
-import { DEMO_EMAIL, seedDemo } from "../src/demo/seed.js";
-import { dialects, login, startTestServer, type TestServer } from "./helpers.js";
+import { demoMemberToken, dialects, startTestServer, type TestServer } from "./helpers.js";
 
 const ids = async (other: Store) => (await listMatches(other.db)).map((m) => m.id);
 
@@ -61,10 +60,7 @@ describe.each(dialects)("the live list after changes on %s", (dialect) => {
   let auth: { authorization: string };
   beforeEach(async () => {
     t = await startTestServer(dialect);
-    await seedDemo(t.store.db, t.clock.now(), "demo password 1");
-    auth = {
-      authorization: `Token ${(await login(t.app, DEMO_EMAIL, "demo password 1")).json().token}`,
-    };
+    auth = { authorization: `Token ${await demoMemberToken(t)}` };
   });
   afterEach(() => t.close());
 
