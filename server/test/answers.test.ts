@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addAnnouncement } from "../src/db/announcements.js";
 import { SPORT_KEYS } from "../src/routes/sport_json.js";
-import { demoMemberToken, dialects, startTestServer, type TestServer } from "./helpers.js";
+import { dialects, signInDemoMember, startTestServer, type TestServer } from "./helpers.js";
 
 /** A link as stored: the member's signature segment taken out of a signed /media/ path. */
 const unsigned = (link: unknown) => String(link).replace(/\/media\/[^/]+\//, "/media/");
@@ -13,7 +13,7 @@ describe.each(dialects)("the live list and announcements on %s", (dialect) => {
   let auth: { authorization: string };
   beforeEach(async () => {
     t = await startTestServer(dialect);
-    auth = { authorization: `Token ${await demoMemberToken(t)}` };
+    auth = { authorization: `Token ${(await signInDemoMember(t)).token}` };
   });
   afterEach(() => t.close());
 
@@ -70,7 +70,7 @@ describe("media links with a public address", () => {
   it("expands stored /media/ paths and leaves other links alone", async () => {
     const t = await startTestServer("sqlite", { STADEO_PUBLIC_URL: "https://tv.example.com/" });
     try {
-      const token = await demoMemberToken(t);
+      const token = (await signInDemoMember(t)).token;
       const matches = (
         await t.app.inject({ url: "/api/sport/", headers: { authorization: `Token ${token}` } })
       ).json();

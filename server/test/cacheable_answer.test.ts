@@ -2,9 +2,8 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { addAnnouncement } from "../src/db/announcements.js";
 import { deleteMatch, listMatches } from "../src/db/matches.js";
-import { seedDemo } from "../src/demo/seed.js";
 import { CacheableAnswers, chooseEncoding, matchesEtag } from "../src/http/cacheable_answer.js";
-import { login, startTestServer, type TestServer } from "./helpers.js";
+import { signInDemoMember, startTestServer, type TestServer } from "./helpers.js";
 
 describe("content negotiation and validators", () => {
   it.each([
@@ -51,10 +50,7 @@ describe("revalidated, compressed answers", () => {
   let auth: { authorization: string };
   beforeEach(async () => {
     t = await startTestServer("sqlite");
-    await seedDemo(t.store.db, t.clock.now(), "demo password 1");
-    auth = {
-      authorization: `Token ${(await login(t.app, "demo@stadeo.test", "demo password 1")).json().token}`,
-    };
+    auth = { authorization: `Token ${(await signInDemoMember(t)).token}` };
   });
   afterEach(() => t.close());
 

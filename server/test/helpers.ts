@@ -155,12 +155,13 @@ export async function login(app: FastifyInstance, email: string, password = PASS
 
 export const DEMO_TEST_PASSWORD = "demo password 1";
 
-/** The demo content seeded on a test server, and the demo member signed in: their token. */
-export async function demoMemberToken(t: TestServer): Promise<string> {
+/** The demo content seeded on a test server, and the demo member signed in. */
+export async function signInDemoMember(t: TestServer): Promise<{ token: string; userId: number }> {
   await seedDemo(t.store.db, t.clock.now(), DEMO_TEST_PASSWORD);
   const response = await login(t.app, DEMO_EMAIL, DEMO_TEST_PASSWORD);
   if (response.statusCode !== 200) throw new Error(`demo login failed: ${response.body}`);
-  return response.json().token;
+  const answer = response.json();
+  return { token: answer.token, userId: answer.user_id };
 }
 
 export async function tokenFor(app: FastifyInstance, email: string): Promise<string> {

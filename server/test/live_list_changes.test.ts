@@ -7,7 +7,7 @@ import { NO_LINKS } from "../src/db/match_columns.js";
 import { deleteMatch, insertMatch, listMatches, updateMatch } from "../src/db/matches.js";
 import { migrateDown, migrateToLatest } from "../src/db/migrations.js";
 import type { NewMatch } from "../src/db/schema.js";
-import { demoMemberToken, dialects, startTestServer, type TestServer } from "./helpers.js";
+import { dialects, signInDemoMember, startTestServer, type TestServer } from "./helpers.js";
 
 const ids = async (other: Store) => (await listMatches(other.db)).map((m) => m.id);
 
@@ -60,7 +60,7 @@ describe.each(dialects)("the live list after changes on %s", (dialect) => {
   let auth: { authorization: string };
   beforeEach(async () => {
     t = await startTestServer(dialect);
-    auth = { authorization: `Token ${await demoMemberToken(t)}` };
+    auth = { authorization: `Token ${(await signInDemoMember(t)).token}` };
   });
   afterEach(() => t.close());
 

@@ -5,12 +5,12 @@ import { loadConfig } from "../src/config.js";
 import { NO_LINKS } from "../src/db/match_columns.js";
 import { insertMatch } from "../src/db/matches.js";
 import { loadVod } from "../src/demo/media_routes.js";
-import { DEMO_EMAIL, seedDemo } from "../src/demo/seed.js";
+import { DEMO_EMAIL } from "../src/demo/seed.js";
 import {
   addTestMember,
   dialects,
-  login,
   mediaSignature,
+  signInDemoMember,
   startTestServer,
   type TestServer,
   tokenFor,
@@ -27,10 +27,7 @@ describe.each(dialects)("members-only media on %s", (dialect) => {
   let demoId: number;
   beforeEach(async () => {
     t = await startTestServer(dialect, {}, { vod });
-    await seedDemo(t.store.db, t.clock.now(), "demo password 1");
-    const answer = (await login(t.app, DEMO_EMAIL, "demo password 1")).json();
-    demo = answer.token;
-    demoId = answer.user_id;
+    ({ token: demo, userId: demoId } = await signInDemoMember(t));
   });
   afterEach(() => t.close());
 
