@@ -58,10 +58,12 @@ function RouteScope(props: { isCurrent: boolean; depth: number; children: React.
   const { isCurrent, depth } = props;
   const value = useMemo(() => ({ isCurrent, depth }), [isCurrent, depth]);
   const [watch] = useState(() => new RouteWatch(isCurrent));
-  // Fresh for every effect of this commit; announced once the navigator has put the focus back
-  // (its layout effect), so a screen that only now lies on top sees where the focus went.
+  // Fresh for every effect of this commit; a return to the top is announced once the navigator
+  // has put the focus back (its layout effect), so the screen sees where the focus went.
   useLayoutEffect(() => watch.update(isCurrent), [watch, isCurrent]);
-  useEffect(() => watch.announce(), [watch, isCurrent]);
+  useEffect(() => {
+    if (isCurrent) watch.announce();
+  }, [watch, isCurrent]);
   return (
     <RouteContext.Provider value={value}>
       <RouteWatchContext.Provider value={watch}>{props.children}</RouteWatchContext.Provider>

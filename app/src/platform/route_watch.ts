@@ -14,7 +14,7 @@ export class RouteWatch {
     return this.current;
   }
 
-  /** Takes the new value; the listeners hear of it from `announce`. */
+  /** Takes the new value; the listeners hear of a return to the top from `announce`. */
   update(isCurrent: boolean): void {
     this.current = isCurrent;
   }
