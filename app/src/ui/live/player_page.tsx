@@ -27,9 +27,9 @@ let warmedUp = false;
 
 /**
  * Fetches the player's chunks while the browser is idle, so a card opens it without waiting;
- * then, at the next idle moment, runs hls.js once through its start and has the browser style a
- * video element once, so the first tap pays neither for compiling hls.js nor for the browser's
- * own media style sheet.
+ * then, at the next idle moment, runs hls.js once through its start, starts its transmuxer's
+ * worker for good and has the browser style a video element once, so no tap pays for compiling
+ * hls.js, for starting that worker or for the browser's own media style sheet.
  */
 export function prefetchPlayer(): () => void {
   let cancelWarmUp = () => {};
@@ -42,6 +42,7 @@ export function prefetchPlayer(): () => void {
         cancelWarmUp = whenIdle(() => {
           warmedUp = true;
           hls.warmUpHls();
+          hls.keepTransmuxer();
           warmUpMediaStyle();
         });
       })
