@@ -34,7 +34,8 @@ export { warmUpHls } from "./hls_warm_up";
 
 /** Starts the transmuxer's worker now and keeps it running for every player to come. */
 export function keepTransmuxer(): void {
-  keepTransmuxerRunning(hlsWorkerUrl);
+  // Where hls.js cannot play, the element plays natively and no worker would ever be asked.
+  if (Hls.isSupported()) keepTransmuxerRunning(hlsWorkerUrl);
 }
 
 /** Whether hls.js can run here: it needs Media Source Extensions. */
