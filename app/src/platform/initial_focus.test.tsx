@@ -6,10 +6,12 @@ import { type NavigatorApi, NavigatorHost, useNavigator } from "./navigator";
 
 let navigator: NavigatorApi;
 let showList: (shown: boolean) => void;
+let renders = 0;
 
 /** A screen whose list arrives later, with a control above it that is not its first choice. */
 function Screen() {
   navigator = useNavigator();
+  renders++;
   const [listShown, setListShown] = useState(false);
   showList = setListShown;
   const area = useRef<HTMLDivElement>(null);
@@ -36,7 +38,10 @@ function start(remote: boolean) {
 
 const focused = () => document.activeElement?.textContent ?? "";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  renders = 0;
+});
 
 describe("useInitialFocus", () => {
   it("on a TV focuses the first control once it exists, and again when a dialog above closes", () => {
@@ -51,6 +56,18 @@ describe("useInitialFocus", () => {
     expect(focused()).not.toBe("first");
     act(() => navigator.pop());
     expect(focused()).toBe("first");
+  });
+
+  it("refocuses the screen beneath after a page over it closes, without re-rendering it on the way", () => {
+    start(true);
+    act(() => showList(true));
+    act(() => screen.getByText("first").blur());
+    const before = renders;
+    act(() => void navigator.push(() => <button type="button">page</button>));
+    expect(focused()).not.toBe("first");
+    act(() => navigator.pop());
+    expect(focused()).toBe("first");
+    expect(renders).toBe(before);
   });
 
   it("leaves a focus the member placed where it is", () => {

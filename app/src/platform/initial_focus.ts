@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect } from "react";
-import { useRoute } from "./navigator";
+import { createContext, useContext, useEffect, useRef } from "react";
+import { type RouteWatch, RouteWatchContext } from "./route_watch";
 
 /**
  * Whether the app is driven by a remote control (a TV). A remote has no pointer: when no
@@ -15,21 +15,33 @@ function focusIsNowhere(doc: Document): boolean {
   return !active.isConnected || active.closest("[inert],[hidden]") !== null;
 }
 
+function focusInitial(route: RouteWatch, find: () => HTMLElement | null | undefined): void {
+  if (!route.isCurrent || !focusIsNowhere(document)) return;
+  const target = find();
+  // Shown as focused even when the last input was a pointer (an emulator, a paired mouse).
+  if (target?.isConnected && !target.closest("[inert],[hidden]"))
+    target.focus({ focusVisible: true } as FocusOptions);
+}
+
 /**
  * On a TV, focuses what `find` gives whenever the calling screen's route is on top and no
  * control holds the focus: when the screen first shows, when a dialog or page above it
  * closes without a control to return to, and when its controls arrive later (a list that
- * was loading). A focus the member placed is never moved.
+ * was loading). A focus the member placed is never moved. The route's changes do not
+ * re-render the caller.
  */
 export function useInitialFocus(find: () => HTMLElement | null | undefined): void {
   const remote = useContext(RemoteFocusContext);
-  const { isCurrent } = useRoute();
-  // After every render: the controls may only now exist, or the route may only now be on top.
+  const route = useContext(RouteWatchContext);
+  const latestFind = useRef(find);
+  // After every render: the controls may only now exist.
   useEffect(() => {
-    if (!remote || !isCurrent || !focusIsNowhere(document)) return;
-    const target = find();
-    // Shown as focused even when the last input was a pointer (an emulator, a paired mouse).
-    if (target?.isConnected && !target.closest("[inert],[hidden]"))
-      target.focus({ focusVisible: true } as FocusOptions);
+    latestFind.current = find;
+    if (remote) focusInitial(route, find);
   });
+  // And whenever the route comes back on top.
+  useEffect(() => {
+    if (!remote) return;
+    return route.subscribe(() => focusInitial(route, latestFind.current));
+  }, [remote, route]);
 }

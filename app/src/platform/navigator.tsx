@@ -1,6 +1,7 @@
 import type React from "react";
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { HistoryLink } from "./navigator_history";
+import { RouteWatch, RouteWatchContext } from "./route_watch";
 
 /**
  * The navigation stack: the routed root at the bottom, replaced in place when the `root`
@@ -56,7 +57,18 @@ let nextId = 1;
 function RouteScope(props: { isCurrent: boolean; depth: number; children: React.ReactNode }) {
   const { isCurrent, depth } = props;
   const value = useMemo(() => ({ isCurrent, depth }), [isCurrent, depth]);
-  return <RouteContext.Provider value={value}>{props.children}</RouteContext.Provider>;
+  const [watch] = useState(() => new RouteWatch(isCurrent));
+  // Fresh for every effect of this commit; a return to the top is announced once the navigator
+  // has put the focus back (its layout effect), so the screen sees where the focus went.
+  useLayoutEffect(() => watch.update(isCurrent), [watch, isCurrent]);
+  useEffect(() => {
+    if (isCurrent) watch.announce();
+  }, [watch, isCurrent]);
+  return (
+    <RouteContext.Provider value={value}>
+      <RouteWatchContext.Provider value={watch}>{props.children}</RouteWatchContext.Provider>
+    </RouteContext.Provider>
+  );
 }
 
 export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Element {

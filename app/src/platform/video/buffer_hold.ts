@@ -1,5 +1,6 @@
 import { bufferedAhead, gateOpen } from "./buffer_gate";
 import type { BufferingConfiguration } from "./data_source";
+import { pauseElement } from "./media_element";
 
 export type HoldKind = "start" | "stall";
 
@@ -31,7 +32,7 @@ export class BufferHold {
     if (!kind || !buffering) return;
     this.buffering = buffering;
     this.live = live;
-    this.video.pause();
+    pauseElement(this.video);
     // Buffer growth raises no event of its own under every engine, so look at it as well.
     this.timer = setInterval(() => this.check(), 100);
   }

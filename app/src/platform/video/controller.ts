@@ -5,7 +5,7 @@ import type { DataSource } from "./data_source";
 import { type EngineListener, type FailureKind, noTracks, type VideoEngine } from "./engine";
 import { engineOptions, startEngine } from "./engine_start";
 import { isUsableLink, LinkFailover } from "./link_failover";
-import { MEDIA_EVENTS, onFirstPicture, playElement, TimedNotice } from "./media_element";
+import { MEDIA_EVENTS, onFirstPicture, pauseElement, playElement, TimedNotice } from "./media_element";
 import { followLifecycle } from "./playback_lifecycle";
 import { PlaybackRecovery } from "./playback_recovery";
 import { publishNotification } from "./player_notification";
@@ -322,7 +322,7 @@ export class VideoController {
     // The element goes blank with its engine; the placeholder covers the frame until a new picture.
     this.hasPicture = false;
     this.hold.set(null);
-    this.video.pause();
+    pauseElement(this.video);
     this.engine?.destroy();
     this.engine = null;
   }

@@ -18,6 +18,7 @@ import {
   variantLabel,
 } from "./engine";
 import { PrefetchedPlaylistLoader } from "./hls_playlist_loader";
+import { keepTransmuxerRunning } from "./hls_transmuxer_keeper";
 
 /**
  * Fetches the transmuxer's script into the HTTP cache, so the worker hls.js starts on the first
@@ -30,6 +31,12 @@ export function warmTransmuxer(): void {
 }
 
 export { warmUpHls } from "./hls_warm_up";
+
+/** Starts the transmuxer's worker now and keeps it running for every player to come. */
+export function keepTransmuxer(): void {
+  // Where hls.js cannot play, the element plays natively and no worker would ever be asked.
+  if (Hls.isSupported()) keepTransmuxerRunning(hlsWorkerUrl);
+}
 
 /** Whether hls.js can run here: it needs Media Source Extensions. */
 export function hlsSupported(): boolean {

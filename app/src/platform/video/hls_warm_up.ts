@@ -35,23 +35,29 @@ s102.ts
 `;
 
 // Never fetched: the in-memory loader answers every request made under it.
-const WARM_URL = "https://warm-up.invalid/master.m3u8";
+export const WARM_URL = "https://warm-up.invalid/master.m3u8";
 const GIVE_UP_MS = 2000;
 
-class InMemoryLoader implements Loader<LoaderContext> {
+/** Answers from memory: the playlists above, and for a segment a few bytes that are no media. */
+export class InMemoryLoader implements Loader<LoaderContext> {
   context: LoaderContext | null = null;
   stats = new LoadStats();
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   load(context: LoaderContext, _config: LoaderConfiguration, callbacks: LoaderCallbacks<LoaderContext>) {
     this.context = context;
-    const data = context.url.endsWith("/master.m3u8") ? MASTER : MEDIA;
+    const data =
+      context.responseType === "arraybuffer"
+        ? new ArrayBuffer(188)
+        : context.url.endsWith("/master.m3u8")
+          ? MASTER
+          : MEDIA;
     // Answered in a task of its own, as the network would.
     this.timer = setTimeout(() => {
       const now = performance.now();
       const { stats } = this;
       stats.loading = { start: now, first: now, end: now };
-      stats.loaded = stats.total = data.length;
+      stats.loaded = stats.total = typeof data === "string" ? data.length : data.byteLength;
       callbacks.onSuccess({ url: context.url, data }, stats, context, null);
     }, 0);
   }

@@ -32,6 +32,16 @@ export function playElement(video: HTMLVideoElement): void {
   });
 }
 
+/**
+ * Stops the element unless it is stopped already. On a stopped element pause() is not free: in
+ * Chrome it costs milliseconds of the media stack's time (most of a seek's handling at the start
+ * of a live stream, just before its first frame), and on an element with no source yet it sets
+ * off the search for one.
+ */
+export function pauseElement(video: HTMLVideoElement): void {
+  if (!video.paused) video.pause();
+}
+
 /** Calls `shown` once the element has drawn its first picture. */
 export function onFirstPicture(video: HTMLVideoElement, shown: () => void): void {
   if (typeof video.requestVideoFrameCallback === "function") video.requestVideoFrameCallback(() => shown());

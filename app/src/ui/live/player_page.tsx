@@ -2,6 +2,7 @@ import { Component, lazy, type ReactNode, Suspense } from "react";
 import type { Sport } from "../../models/sport";
 import type { NavigatorApi } from "../../platform/navigator";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
+import { warmUpMediaStyle } from "../../platform/video/media_style_warm_up";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
 type PlayerModule = typeof import("../../widgets/player");
@@ -26,8 +27,9 @@ let warmedUp = false;
 
 /**
  * Fetches the player's chunks while the browser is idle, so a card opens it without waiting;
- * then, at the next idle moment, runs hls.js once through its start, so the first tap does not
- * pay for compiling it.
+ * then, at the next idle moment, runs hls.js once through its start, starts its transmuxer's
+ * worker for good and has the browser style a video element once, so no tap pays for compiling
+ * hls.js, for starting that worker or for the browser's own media style sheet.
  */
 export function prefetchPlayer(): () => void {
   let cancelWarmUp = () => {};
@@ -40,6 +42,8 @@ export function prefetchPlayer(): () => void {
         cancelWarmUp = whenIdle(() => {
           warmedUp = true;
           hls.warmUpHls();
+          hls.keepTransmuxer();
+          warmUpMediaStyle();
         });
       })
       .catch(() => {});
