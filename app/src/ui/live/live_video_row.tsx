@@ -1,6 +1,6 @@
 import { blue } from "@mui/material/colors";
 import { styled } from "@mui/material/styles";
-import { memo, useEffect, useRef } from "react";
+import { type CSSProperties, memo, useEffect, useRef } from "react";
 import type { Sport } from "../../models/sport";
 import { devLog } from "../../platform/console";
 import { useNavigator } from "../../platform/navigator";
@@ -82,6 +82,18 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
   useEffect(() => () => clearTimeout(resting.current), []);
   const { pressed: highlight, handlers } = usePressGlow({ onPress: prefetch });
 
+  // The image box: black at half opacity, the thumbnail over it, the glow while pressed.
+  const imageData = { "data-testid": "card-image", "data-highlight": highlight ? "true" : "false" };
+  const imageStyle: CSSProperties = {
+    width: "100%",
+    height: "100%",
+    backgroundColor: "rgba(0, 0, 0, 0.5)",
+    backgroundImage: near && sport.thumbnailUrl ? cssUrl(sport.thumbnailUrl) : undefined,
+    backgroundSize: "cover",
+    backgroundPosition: "center",
+    boxShadow: highlight ? PRESS_GLOW : undefined,
+  };
+
   return (
     // The card's box: the 8-pixel inset is its padding and the two layers sit inside it, so a
     // card of a long grid is a handful of elements. On a TV the grid cell sets the card's size
@@ -104,27 +116,18 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
         aria-label={sport.matchName}
         style={{ padding: isTv ? INSET : 0 }}
       >
-        <div
-          data-testid="card-image"
-          data-highlight={highlight ? "true" : "false"}
-          style={{
-            width: "100%",
-            height: "100%",
-            backgroundColor: "rgba(0, 0, 0, 0.5)",
-            backgroundImage: near && sport.thumbnailUrl ? cssUrl(sport.thumbnailUrl) : undefined,
-            backgroundSize: "cover",
-            backgroundPosition: "center",
-            boxShadow: highlight ? PRESS_GLOW : undefined,
-          }}
-        >
-          {near && (
-            <NetworkImage
-              src={sport.thumbnailUrl}
-              fit={orientation === "landscape" ? "fitWidth" : "cover"}
-              loading="lazy"
-            />
-          )}
-        </div>
+        {/* Far from the viewport, the box alone: neither the picture nor its spinner is drawn yet. */}
+        {near ? (
+          <NetworkImage
+            src={sport.thumbnailUrl}
+            fit={orientation === "landscape" ? "fitWidth" : "cover"}
+            loading="lazy"
+            data={imageData}
+            style={imageStyle}
+          />
+        ) : (
+          <div {...imageData} style={imageStyle} />
+        )}
       </TapArea>
       {/* The name's small card: pinned 2 above the box's bottom across its width, inside an inset of 8. */}
       <div

@@ -60,7 +60,7 @@ describe("a card far from the viewport", () => {
     expect(screen.getByText("Far FC vs Away FC")).toBeTruthy();
     await enter();
     expect(document.querySelector("img")?.getAttribute("src")).toBe("https://media.test/thumb.jpg");
-    expect(image.style.backgroundImage).toContain("thumb.jpg");
+    expect(screen.getByTestId("card-image").style.backgroundImage).toContain("thumb.jpg");
     // Latched: it is no longer watched, so scrolling away does not take the picture down.
     expect(observed.size).toBe(0);
   });
