@@ -104,7 +104,10 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
         position: "relative",
         background: "transparent",
         padding: INSET,
-        ...(isTv ? { height: "100%", boxSizing: "border-box" } : { height: PHONE_HEIGHT }),
+        // Border-box on a TV (the cell is the whole card), content-box on a phone (250 inside the inset).
+        ...(isTv
+          ? { height: "100%", boxSizing: "border-box" }
+          : { height: PHONE_HEIGHT, boxSizing: "content-box" }),
       }}
     >
       <TapArea
