@@ -119,6 +119,34 @@ describe("catalogue messages and the TV focus", () => {
     await page.context().close();
   });
 
+  it("on a phone gives each match card its 250-pixel box inside the 8-pixel inset, the name at its foot", async () => {
+    const { page } = await signedInWatching(PHONE);
+    await closeAnnouncement(page);
+    await openLeague(page, "Highlight ");
+    const cards = await activeRoute(page)
+      .locator("[data-card]")
+      .evaluateAll((cells) =>
+        cells.map((cell) => {
+          const outer = cell.getBoundingClientRect();
+          const image = cell.querySelector("button")!.getBoundingClientRect();
+          const name = cell.querySelector("button + div")!.getBoundingClientRect();
+          return {
+            height: outer.height,
+            image: [image.top - outer.top, image.height, outer.right - image.right],
+            // The name's small card sits 2 above the box's foot, inside a further inset of 8.
+            name: [outer.bottom - name.bottom, name.left - outer.left],
+          };
+        }),
+      );
+    expect(cards).toHaveLength(3);
+    for (const card of cards) {
+      expect(card.height).toBeCloseTo(266, 0);
+      expect(card.image.map(Math.round)).toEqual([8, 250, 8]);
+      expect(card.name.map(Math.round)).toEqual([18, 16]);
+    }
+    await page.context().close();
+  });
+
   it.each([
     ["phone", PHONE],
     ["tv", TV],

@@ -4,7 +4,7 @@ import type { Direction } from "./focus_engine";
  * Arrow-key steps inside a grid of cards by the grid's own row and column order, with no layout
  * read: on a league of hundreds of matches, measuring every card on each key press cost more than
  * a frame on a TV box's CPU. A container marks itself with `data-focus-grid="<columns>"` and each
- * cell with `data-focus-cell`; the cells are its children or its children's (groups of rows), and
+ * cell with `data-focus-cell`; the cells are its children or its children's (groups that hold cells only), and
  * their document order is the reading order. The cell's first focusable control is what gets the
  * focus.
  */
@@ -26,14 +26,49 @@ function columnsOf(grid: Element): number {
 
 const isGrid = (el: Element | null | undefined): boolean => !!el?.hasAttribute(FOCUS_GRID_ATTRIBUTE);
 
-/** The grid's cells in reading order, gathered from its groups (no search through the cards' insides). */
-function cellsOf(grid: Element, cell: Element): ArrayLike<Element> {
-  if (cell.parentElement === grid) return grid.children;
-  const cells: Element[] = [];
-  for (const group of grid.children) {
-    for (const child of group.children) if (child.hasAttribute(FOCUS_CELL_ATTRIBUTE)) cells.push(child);
+/**
+ * The grid's cells as their count and a lookup by reading-order index, from the cells' own order
+ * when they are the grid's children, else from the groups' sizes (a group holds cells only): a
+ * step costs a few reads per group rather than a visit to every card of a long league.
+ */
+interface Cells {
+  count: number;
+  indexOf(cell: Element): number;
+  at(index: number): Element | undefined;
+}
+
+function cellsOf(grid: Element, cell: Element): Cells {
+  if (cell.parentElement === grid) {
+    const children = grid.children;
+    return {
+      count: children.length,
+      indexOf: (c) => Array.prototype.indexOf.call(children, c) as number,
+      at: (i) => children[i],
+    };
   }
-  return cells;
+  const groups = grid.children;
+  let count = 0;
+  for (const group of groups) count += group.childElementCount;
+  return {
+    count,
+    indexOf(c) {
+      const own = c.parentElement;
+      let before = 0;
+      for (const group of groups) {
+        if (group === own) return before + (Array.prototype.indexOf.call(group.children, c) as number);
+        before += group.childElementCount;
+      }
+      return -1;
+    },
+    at(i) {
+      let rest = i;
+      for (const group of groups) {
+        if (rest < group.childElementCount) return group.children[rest];
+        rest -= group.childElementCount;
+      }
+      return undefined;
+    },
+  };
 }
 
 /** The step from the focused control `from` in `direction`, given `focusable` to find a cell's control. */
@@ -44,7 +79,7 @@ export function gridStep(from: Element, direction: Direction, focusable: string)
   if (!cell || !grid || !isGrid(grid)) return OUTSIDE;
   const cells = cellsOf(grid, cell);
   const columns = columnsOf(grid);
-  const index = Array.prototype.indexOf.call(cells, cell) as number;
+  const index = cells.indexOf(cell);
   const column = index % columns;
   let next: number;
   switch (direction) {
@@ -54,7 +89,7 @@ export function gridStep(from: Element, direction: Direction, focusable: string)
       break;
     case "right":
       // The last row may be short: nothing to its right means the edge of the grid.
-      if (column === columns - 1 || index + 1 >= cells.length) return OUTSIDE;
+      if (column === columns - 1 || index + 1 >= cells.count) return OUTSIDE;
       next = index + 1;
       break;
     case "up":
@@ -63,12 +98,13 @@ export function gridStep(from: Element, direction: Direction, focusable: string)
     case "down":
       next = index + columns;
       // Down from a full row onto a short last row lands on that row's last card.
-      if (next >= cells.length && Math.floor(index / columns) < Math.floor((cells.length - 1) / columns)) {
-        next = cells.length - 1;
+      if (next >= cells.count && Math.floor(index / columns) < Math.floor((cells.count - 1) / columns)) {
+        next = cells.count - 1;
       }
       break;
   }
-  if (next < 0 || next >= cells.length) return OUTSIDE;
-  const target = cells[next].matches(focusable) ? cells[next] : cells[next].querySelector(focusable);
+  const nextCell = next >= 0 ? cells.at(next) : undefined;
+  if (!nextCell) return OUTSIDE;
+  const target = nextCell.matches(focusable) ? nextCell : nextCell.querySelector(focusable);
   return target instanceof HTMLElement ? { kind: "cell", target } : OUTSIDE;
 }

@@ -19,6 +19,8 @@ export interface NetworkImageProps {
   style?: React.CSSProperties;
   /** "lazy": fetched only as it nears the viewport (cards of a long list). */
   loading?: "lazy" | "eager";
+  /** Data attributes for the image's own box, so a caller needs no wrapper of its own around it. */
+  data?: Record<`data-${string}`, string>;
 }
 
 const fitStyle: Record<ImageFit, React.CSSProperties> = {
@@ -55,7 +57,7 @@ export function NetworkImage(props: NetworkImageProps): React.JSX.Element {
   const settle = (result: "loaded" | "failed") => setState({ src: props.src, status: result });
 
   return (
-    <div style={{ ...box, ...props.style }}>
+    <div {...props.data} style={{ ...box, ...props.style }}>
       {status !== "failed" && props.src !== "" && (
         <img
           src={props.src}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sportForTests } from "../../../test/sport_fixture";
 import { type NavigatorApi, NavigatorHost } from "../../platform/navigator";
 import { Sizer } from "../../platform/relative_size";
-import { LiveVideoRow } from "./live_video_row";
+import { FOCUS_PREFETCH_DELAY_MS, LiveVideoRow } from "./live_video_row";
 import { resetPlaylistPrefetch } from "./playlist_prefetch";
 
 vi.mock("./player_page", () => ({
@@ -34,6 +34,7 @@ beforeEach(() => {
   resetPlaylistPrefetch();
 });
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -59,16 +60,34 @@ describe("a card far from the viewport", () => {
     expect(screen.getByText("Far FC vs Away FC")).toBeTruthy();
     await enter();
     expect(document.querySelector("img")?.getAttribute("src")).toBe("https://media.test/thumb.jpg");
-    expect(image.style.backgroundImage).toContain("thumb.jpg");
+    expect(screen.getByTestId("card-image").style.backgroundImage).toContain("thumb.jpg");
     // Latched: it is no longer watched, so scrolling away does not take the picture down.
     expect(observed.size).toBe(0);
   });
 
-  it("still takes the focus and fetches its playlist then", () => {
+  it("still takes the focus, and fetches its playlist once the focus rests on it", () => {
+    vi.useFakeTimers();
     const fetched = vi.fn(() => Promise.resolve(new Response("#EXTM3U")));
     vi.stubGlobal("fetch", fetched);
     showCard({ sdLink1: "/media/live/master.m3u8" });
-    fireEvent.focus(screen.getByRole("button", { name: "Far FC vs Away FC" }));
+    const area = screen.getByRole("button", { name: "Far FC vs Away FC" });
+    // Passed over on the way to another card: nothing fetched.
+    fireEvent.focus(area);
+    vi.advanceTimersByTime(FOCUS_PREFETCH_DELAY_MS - 1);
+    fireEvent.blur(area);
+    vi.advanceTimersByTime(FOCUS_PREFETCH_DELAY_MS);
+    expect(fetched).not.toHaveBeenCalled();
+    fireEvent.focus(area);
+    vi.advanceTimersByTime(FOCUS_PREFETCH_DELAY_MS);
     expect(fetched).toHaveBeenCalledWith("/media/live/master.m3u8", { credentials: "same-origin" });
+    vi.useRealTimers();
+  });
+
+  it("fetches its playlist at once when pressed", () => {
+    const fetched = vi.fn(() => Promise.resolve(new Response("#EXTM3U")));
+    vi.stubGlobal("fetch", fetched);
+    showCard({ sdLink1: "/media/live/master.m3u8" });
+    fireEvent.pointerDown(screen.getByRole("button", { name: "Far FC vs Away FC" }));
+    expect(fetched).toHaveBeenCalledTimes(1);
   });
 });
