@@ -13,7 +13,8 @@ type OutputChunk = Rollup.OutputChunk;
  *
  * The links are added only once the loading screen has painted: on a slow CPU, taking in half a
  * megabyte of preloaded code competes with that first paint, and the entry imports the app's code
- * only after it anyway.
+ * only after it anyway. The entry module itself is added then too, in place of the tag the build
+ * gave index.html, so the page runs nothing but this small script before it paints.
  */
 
 /** A `<link>` the boot script adds: a module preload, or a preload `as` a style sheet or font. */
@@ -105,10 +106,16 @@ export function preloadScript(
   always: PreloadLink[] = [],
   latestMs = 2000,
   signedInAhead: PreloadLink[] = [],
+  entry?: string,
 ): string {
+  // The page's entry module is added with the links, after the first paint, not by the page itself:
+  // even a small module run before that paint holds it back on a slow CPU.
+  const entryTag = entry
+    ? `var m=document.createElement("script");m.type="module";m.crossOrigin="";m.src=${JSON.stringify(entry)};document.head.appendChild(m);`
+    : "";
   return `(function(){var s=false;try{s=localStorage.getItem(${JSON.stringify(storedKey)})!==null}catch(e){}
 var f=(s?${JSON.stringify(signedInAhead)}:[]).concat(${JSON.stringify(always)},s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)}),done=false;
-function add(){if(done)return;done=true;var seen={};for(var i=0;i<f.length;i++){var d=f[i];if(seen[d.href])continue;seen[d.href]=1;var l=document.createElement("link");l.rel=d.rel;if(d.as)l.as=d.as;if(d.type)l.type=d.type;l.crossOrigin="";l.href=d.href;document.head.appendChild(l)}}
+function add(){if(done)return;done=true;var seen={};for(var i=0;i<f.length;i++){var d=f[i];if(seen[d.href])continue;seen[d.href]=1;var l=document.createElement("link");l.rel=d.rel;if(d.as)l.as=d.as;if(d.type)l.type=d.type;l.crossOrigin="";l.href=d.href;document.head.appendChild(l)}${entryTag}}
 if(document.visibilityState==="hidden"){add();return}
 setTimeout(add,${latestMs});
 try{new PerformanceObserver(function(e){if(e.getEntriesByName("first-contentful-paint").length)add()}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){setTimeout(add,0)})}})();
@@ -154,14 +161,17 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           [...appCode.map(modulePreload), ...appCss, ...fonts],
           undefined,
           ahead.map(modulePreload),
+          base + entry.fileName,
         );
         const ref = this.emitFile({ type: "asset", name: "first-screen.js", source: script });
         const tags = `<script async src="${base}${this.getFileName(ref)}"></script>`;
-        // Ahead of the entry's own tags, so these requests start first.
-        const page = String(html.source);
-        const at = page.search(/<script|<link rel="stylesheet"/);
-        if (at < 0) throw new Error("index.html has no script or stylesheet tag");
-        html.source = `${page.slice(0, at)}${tags}\n    ${page.slice(at)}`;
+        // The boot script takes the entry's place, so its requests start where the entry's would.
+        const entryTag = new RegExp(
+          `<script type="module"[^>]*src="${base}${entry.fileName}"[^>]*></script>`,
+        );
+        const built = String(html.source);
+        if (!entryTag.test(built)) throw new Error("index.html has no script tag for the entry");
+        html.source = built.replace(entryTag, tags);
       },
     },
   };

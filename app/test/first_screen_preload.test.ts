@@ -21,14 +21,14 @@ interface Options {
  * next animation frame.
  */
 function boot(stored: Record<string, string>, options: Options = {}) {
-  const links: Array<PreloadLink & { crossOrigin: string | null }> = [];
+  const added: Array<PreloadLink & { crossOrigin: string | null; type?: string; src?: string }> = [];
   const timers: Array<{ run: () => void; ms: number }> = [];
   const frames: Array<() => void> = [];
   let painted: ((list: { getEntriesByName(name: string): unknown[] }) => void) | undefined;
   const fakeDocument = {
     visibilityState: options.hidden ? "hidden" : "visible",
     createElement: () => ({ rel: "", href: "", crossOrigin: null }),
-    head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
+    head: { appendChild: (l: (typeof added)[number]) => added.push(l) },
   };
   const fakeStorage = {
     getItem: (key: string) => {
@@ -57,6 +57,7 @@ function boot(stored: Record<string, string>, options: Options = {}) {
       always,
       2000,
       [mod("/ahead.js"), mod("/main.js")],
+      "/entry.js",
     ),
   )(
     fakeStorage,
@@ -65,8 +66,11 @@ function boot(stored: Record<string, string>, options: Options = {}) {
     (run: () => void, ms: number) => timers.push({ run, ms }),
     (run: () => void) => frames.push(run),
   );
+  // Every element added, in order: the links, then the entry module, as "module:" and its address.
   return {
-    links,
+    get links() {
+      return added.map((l) => (l.src ? { ...l, href: `${l.type}:${l.src}` } : l));
+    },
     screen: likelyFirstScreen(fakeStorage),
     paint: () => painted?.({ getEntriesByName: (name) => (name === "first-contentful-paint" ? [{}] : []) }),
     otherPaint: () => painted?.({ getEntriesByName: () => [] }),
@@ -86,18 +90,24 @@ describe("the first screen's code, requested with the main bundle", () => {
       "a stored sign-in",
       { [STORED_SIGN_IN_KEY]: "{}" },
       false,
-      ["/ahead.js", "/main.js", "/roboto.woff2", "/home.js", "/shared.js"],
+      ["/ahead.js", "/main.js", "/roboto.woff2", "/home.js", "/shared.js", "module:/entry.js"],
       "home",
     ],
-    ["nothing stored", {}, false, ["/main.js", "/roboto.woff2", "/login.js"], "login"],
+    ["nothing stored", {}, false, ["/main.js", "/roboto.woff2", "/login.js", "module:/entry.js"], "login"],
     [
       "another entry only",
       { "stadeo.enableAdult": "{}" },
       false,
-      ["/main.js", "/roboto.woff2", "/login.js"],
+      ["/main.js", "/roboto.woff2", "/login.js", "module:/entry.js"],
       "login",
     ],
-    ["a store that cannot be read", {}, true, ["/main.js", "/roboto.woff2", "/login.js"], "login"],
+    [
+      "a store that cannot be read",
+      {},
+      true,
+      ["/main.js", "/roboto.woff2", "/login.js", "module:/entry.js"],
+      "login",
+    ],
   ])(
     "with %s, preloads the app's code and that screen's chunks, as the app then asks for them",
     (_, stored, storageFails, files, first) => {
@@ -121,7 +131,12 @@ describe("the first screen's code, requested with the main bundle", () => {
     page.paint();
     page.timersFire();
     page.paint();
-    expect(page.links.map((l) => l.href)).toEqual(["/main.js", "/roboto.woff2", "/login.js"]);
+    expect(page.links.map((l) => l.href)).toEqual([
+      "/main.js",
+      "/roboto.woff2",
+      "/login.js",
+      "module:/entry.js",
+    ]);
   });
 
   it.each([
@@ -138,6 +153,11 @@ describe("the first screen's code, requested with the main bundle", () => {
   ])("on %s, still adds the links", (_, options, after) => {
     const page = boot({}, options);
     after(page);
-    expect(page.links.map((l) => l.href)).toEqual(["/main.js", "/roboto.woff2", "/login.js"]);
+    expect(page.links.map((l) => l.href)).toEqual([
+      "/main.js",
+      "/roboto.woff2",
+      "/login.js",
+      "module:/entry.js",
+    ]);
   });
 });
