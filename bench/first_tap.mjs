@@ -12,7 +12,8 @@ import { alternate, appCopyWith, ratioFigure } from "./lib/baseline.mjs";
 import { signIn } from "./lib/player_page.mjs";
 import { median } from "./lib/stats.mjs";
 
-const ROUNDS = Number(process.env.BENCH_LOADS ?? 5);
+// Seven rounds: single taps at 4x CPU move by a sixth from one round to the next.
+const ROUNDS = Number(process.env.BENCH_LOADS ?? 7);
 const WARM_TAPS = 3;
 const CPU_SLOWDOWN = 4;
 const PHONE = { width: 390, height: 844 };

@@ -11,7 +11,9 @@ import { PHONE } from "../e2e/harness/sizes.mjs";
 import { alternate, appCopyWith, ratioFigure, round } from "./lib/baseline.mjs";
 import { median } from "./lib/stats.mjs";
 
-const LOADS = Number(process.env.BENCH_LOADS ?? 5);
+// Nine loads a side: a cold start at 4x CPU swings by a third from one load to the next on this
+// machine, and five loads left the median to one or two of them.
+const LOADS = Number(process.env.BENCH_LOADS ?? 9);
 const appDir = join(repoRoot, "app", "dist");
 const CPU_SLOWDOWN = 4;
 
