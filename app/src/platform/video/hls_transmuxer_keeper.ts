@@ -1,5 +1,5 @@
 import Hls, { Events } from "hls.js";
-import { InMemoryLoader, WARM_URL } from "./hls_warm_up";
+import { InMemoryLoader, runFromMemory } from "./hls_warm_up";
 
 /**
  * hls.js shares one transmuxer worker among its instances and stops it when the last one goes,
@@ -9,8 +9,6 @@ import { InMemoryLoader, WARM_URL } from "./hls_warm_up";
  * each player finds it running. It makes no request and has no media element; after its first
  * (empty) segment it stops loading and stays idle.
  */
-
-const GIVE_UP_MS = 2000;
 
 let keeper: Hls | null = null;
 
@@ -24,20 +22,6 @@ export function keepTransmuxerRunning(workerPath: string): void {
     return;
   }
   keeper = hls;
-  let settled = false;
-  const settle = () => {
-    if (settled) return;
-    settled = true;
-    clearTimeout(giveUp);
-    // Not from inside hls.js's own event dispatch; stopping keeps the worker (only destroy ends it).
-    setTimeout(() => hls.stopLoad(), 0);
-  };
-  const giveUp = setTimeout(settle, GIVE_UP_MS);
-  hls.on(Events.FRAG_LOADED, settle);
-  hls.on(Events.ERROR, settle);
-  try {
-    hls.loadSource(WARM_URL);
-  } catch {
-    settle();
-  }
+  // Stopping keeps the worker; only destroying the instance would end it.
+  runFromMemory(hls, Events.FRAG_LOADED, () => hls.stopLoad());
 }

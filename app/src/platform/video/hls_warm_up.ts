@@ -72,6 +72,32 @@ export class InMemoryLoader implements Loader<LoaderContext> {
   }
 }
 
+/**
+ * Loads the in-memory playlist into `hls` and calls `end` once, when `until` fires, on an error, or
+ * after GIVE_UP_MS: from a timer, never from inside hls.js's own event dispatch.
+ */
+export function runFromMemory(
+  hls: Hls,
+  until: Events.LEVEL_LOADED | Events.FRAG_LOADED,
+  end: () => void,
+): void {
+  let done = false;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(giveUp);
+    setTimeout(end, 0);
+  };
+  const giveUp = setTimeout(finish, GIVE_UP_MS);
+  hls.on(until, finish);
+  hls.on(Events.ERROR, finish);
+  try {
+    hls.loadSource(WARM_URL);
+  } catch {
+    finish();
+  }
+}
+
 /** Runs hls.js once through a manifest and a live playlist, then destroys it; never throws. */
 export function warmUpHls(): void {
   let hls: Hls;
@@ -80,20 +106,5 @@ export function warmUpHls(): void {
   } catch {
     return;
   }
-  let done = false;
-  const finish = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(giveUp);
-    // Not from inside hls.js's own event dispatch.
-    setTimeout(() => hls.destroy(), 0);
-  };
-  const giveUp = setTimeout(finish, GIVE_UP_MS);
-  hls.on(Events.LEVEL_LOADED, finish);
-  hls.on(Events.ERROR, finish);
-  try {
-    hls.loadSource(WARM_URL);
-  } catch {
-    finish();
-  }
+  runFromMemory(hls, Events.LEVEL_LOADED, () => hls.destroy());
 }
