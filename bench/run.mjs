@@ -3,6 +3,7 @@
 // figures { name, value, unit, target, met, note? } (or to nothing when it prints its own).
 import { existsSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { cpuTimes, quietMachine, stolenPercent } from "./lib/quiet.mjs";
 
 const benches = [
   ["server.mjs", "runServerBench"],
@@ -26,7 +27,16 @@ for (const [file, exportName] of benches) {
     console.log(`-- ${file}: not present, skipped`);
     continue;
   }
-  console.log(`-- ${file}`);
+  const waited = await quietMachine();
+  console.log(
+    `-- ${file}${waited > 1500 ? ` (after ${Math.round(waited / 1000)} s for the machine to go quiet)` : ""}`,
+  );
+  let cpuBefore;
+  try {
+    cpuBefore = cpuTimes();
+  } catch {
+    cpuBefore = undefined;
+  }
   try {
     const run = (await import(pathToFileURL(path).href))[exportName];
     if (typeof run !== "function") throw new Error(`${file} does not export ${exportName}()`);
@@ -42,6 +52,12 @@ for (const [file, exportName] of benches) {
   } catch (error) {
     crashed++;
     console.log(`${file} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  // On a virtual machine the host may take CPU time from it; times then stretch for reasons of its own.
+  if (cpuBefore) {
+    console.log(
+      `   (CPU time taken by the host during ${file}: ${stolenPercent(cpuBefore, cpuTimes()).toFixed(1)} %)`,
+    );
   }
 }
 console.log(`targets met: ${met}, missed: ${missed}, benchmarks failed: ${crashed}`);

@@ -95,7 +95,22 @@ async function coldPage(context, mobile) {
   cdp.on("Network.loadingFailed", (e) => wire.inFlight.delete(e.requestId));
   const problems = [];
   page.on("pageerror", (error) => problems.push(`page error: ${error.message}`));
-  return { page, wire, problems };
+  return { page, cdp, wire, problems };
+}
+
+/**
+ * Waits until `expression` is true in the page, asking every 50 ms over the page's own debugging
+ * session. Playwright's waitForFunction would first compile its own helper script in the page,
+ * some 60 ms of main-thread work at 4x CPU that landed inside the very start being measured.
+ */
+async function untilTrue(cdp, expression, timeoutMs = MILESTONE_TIMEOUT_MS) {
+  const start = Date.now();
+  for (;;) {
+    const { result } = await cdp.send("Runtime.evaluate", { expression, returnByValue: true });
+    if (result.value === true) return;
+    if (Date.now() - start > timeoutMs) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 /** Waits until no request has been in flight for `quietMs` (at most `maxMs`). */
@@ -108,12 +123,10 @@ async function networkQuiet(wire, quietMs = 700, maxMs = 15_000) {
 }
 
 async function appLoad(context, url, mobile = false) {
-  const { page, wire, problems } = await coldPage(context, mobile);
+  const { page, cdp, wire, problems } = await coldPage(context, mobile);
   await page.goto(url);
   try {
-    await page.waitForFunction(() => window.__startupMarks?.leagues !== undefined, null, {
-      timeout: MILESTONE_TIMEOUT_MS,
-    });
+    await untilTrue(cdp, "window.__startupMarks?.leagues !== undefined");
   } catch {
     const seen = JSON.stringify(await page.evaluate(() => window.__startupMarks));
     throw new Error(`the league list never appeared (milestones reached: ${seen}) ${problems.join("; ")}`);
@@ -132,11 +145,9 @@ async function appLoad(context, url, mobile = false) {
 }
 
 async function staticLoad(context, url) {
-  const { page } = await coldPage(context, false);
+  const { page, cdp } = await coldPage(context, false);
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint").length > 0, null, {
-    timeout: MILESTONE_TIMEOUT_MS,
-  });
+  await untilTrue(cdp, 'performance.getEntriesByName("first-contentful-paint").length > 0');
   const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0].startTime);
   await page.close();
   return fcp;
