@@ -109,13 +109,14 @@ export function preloadScript(
   entry?: string,
 ): string {
   // The page's entry module is added with the links, after the first paint, not by the page itself:
-  // even a small module run before that paint holds it back on a slow CPU.
+  // even a small module run before that paint holds it back on a slow CPU. It goes first: the links
+  // are a dozen requests over the browser's six connections, and the entry starts the rest.
   const entryTag = entry
     ? `var m=document.createElement("script");m.type="module";m.crossOrigin="";m.src=${JSON.stringify(entry)};document.head.appendChild(m);`
     : "";
   return `(function(){var s=false;try{s=localStorage.getItem(${JSON.stringify(storedKey)})!==null}catch(e){}
 var f=(s?${JSON.stringify(signedInAhead)}:[]).concat(${JSON.stringify(always)},s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)}),done=false;
-function add(){if(done)return;done=true;var seen={};for(var i=0;i<f.length;i++){var d=f[i];if(seen[d.href])continue;seen[d.href]=1;var l=document.createElement("link");l.rel=d.rel;if(d.as)l.as=d.as;if(d.type)l.type=d.type;l.crossOrigin="";l.href=d.href;document.head.appendChild(l)}${entryTag}}
+function add(){if(done)return;done=true;${entryTag}var seen={};for(var i=0;i<f.length;i++){var d=f[i];if(seen[d.href])continue;seen[d.href]=1;var l=document.createElement("link");l.rel=d.rel;if(d.as)l.as=d.as;if(d.type)l.type=d.type;l.crossOrigin="";l.href=d.href;document.head.appendChild(l)}}
 if(document.visibilityState==="hidden"){add();return}
 setTimeout(add,${latestMs});
 try{new PerformanceObserver(function(e){if(e.getEntriesByName("first-contentful-paint").length)add()}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){setTimeout(add,0)})}})();

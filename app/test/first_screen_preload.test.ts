@@ -66,7 +66,7 @@ function boot(stored: Record<string, string>, options: Options = {}) {
     (run: () => void, ms: number) => timers.push({ run, ms }),
     (run: () => void) => frames.push(run),
   );
-  // Every element added, in order: the links, then the entry module, as "module:" and its address.
+  // Every element added, in order: the entry module, as "module:" and its address, then the links.
   return {
     get links() {
       return added.map((l) => (l.src ? { ...l, href: `${l.type}:${l.src}` } : l));
@@ -90,22 +90,22 @@ describe("the first screen's code, requested with the main bundle", () => {
       "a stored sign-in",
       { [STORED_SIGN_IN_KEY]: "{}" },
       false,
-      ["/ahead.js", "/main.js", "/roboto.woff2", "/home.js", "/shared.js", "module:/entry.js"],
+      ["module:/entry.js", "/ahead.js", "/main.js", "/roboto.woff2", "/home.js", "/shared.js"],
       "home",
     ],
-    ["nothing stored", {}, false, ["/main.js", "/roboto.woff2", "/login.js", "module:/entry.js"], "login"],
+    ["nothing stored", {}, false, ["module:/entry.js", "/main.js", "/roboto.woff2", "/login.js"], "login"],
     [
       "another entry only",
       { "stadeo.enableAdult": "{}" },
       false,
-      ["/main.js", "/roboto.woff2", "/login.js", "module:/entry.js"],
+      ["module:/entry.js", "/main.js", "/roboto.woff2", "/login.js"],
       "login",
     ],
     [
       "a store that cannot be read",
       {},
       true,
-      ["/main.js", "/roboto.woff2", "/login.js", "module:/entry.js"],
+      ["module:/entry.js", "/main.js", "/roboto.woff2", "/login.js"],
       "login",
     ],
   ])(
@@ -132,10 +132,10 @@ describe("the first screen's code, requested with the main bundle", () => {
     page.timersFire();
     page.paint();
     expect(page.links.map((l) => l.href)).toEqual([
+      "module:/entry.js",
       "/main.js",
       "/roboto.woff2",
       "/login.js",
-      "module:/entry.js",
     ]);
   });
 
@@ -154,10 +154,10 @@ describe("the first screen's code, requested with the main bundle", () => {
     const page = boot({}, options);
     after(page);
     expect(page.links.map((l) => l.href)).toEqual([
+      "module:/entry.js",
       "/main.js",
       "/roboto.woff2",
       "/login.js",
-      "module:/entry.js",
     ]);
   });
 });
