@@ -25,3 +25,8 @@ export function sportForTests(overrides: Partial<SportFields> = {}): Sport {
     ...overrides,
   });
 }
+
+/** `count` matches numbered from 1, named "Match 1", "Match 2" and so on. */
+export function numberedMatches(count: number): Sport[] {
+  return Array.from({ length: count }, (_, i) => sportForTests({ id: i + 1, matchName: `Match ${i + 1}` }));
+}

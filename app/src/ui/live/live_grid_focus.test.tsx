@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { sportForTests } from "../../../test/sport_fixture";
-import { Account } from "../../models/account";
+import { member } from "../../../test/screens";
+import { numberedMatches } from "../../../test/sport_fixture";
 import { NavigatorHost } from "../../platform/navigator";
 import { Sizer } from "../../platform/relative_size";
 import { installRemoteControl } from "../../platform/remote_control";
@@ -19,26 +19,16 @@ beforeAll(() => {
 afterAll(() => uninstall());
 afterEach(cleanup);
 
-const account = new Account({
-  token: "t0ken",
-  userId: 7,
-  email: "member@stadeo.test",
-  expirationDate: "2027-06-30",
-  user_name: "Member",
-});
-
 /** A TV grid of `count` matches; `commits()` counts React commits inside it since the last reset. */
 function showTvGrid(count: number) {
   let commits = 0;
-  const sports = Array.from({ length: count }, (_, i) =>
-    sportForTests({ id: i + 1, matchName: `Match ${i + 1}` }),
-  );
+  const sports = numberedMatches(count);
   render(
     <Sizer>
       <NavigatorHost
         root={
           <Profiler id="grid" onRender={() => commits++}>
-            <SportGridView isTv sports={sports} isHighlight={false} title="Spain Laliga" account={account} />
+            <SportGridView isTv sports={sports} isHighlight={false} title="Spain Laliga" account={member} />
           </Profiler>
         }
       />

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../test/console";
-import { sportForTests } from "../../../test/sport_fixture";
+import { numberedMatches } from "../../../test/sport_fixture";
 import { Account } from "../../models/account";
 import { NavigatorHost } from "../../platform/navigator";
 import { Sizer } from "../../platform/relative_size";
@@ -14,6 +14,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The grid's title carries this expiry.
 const account = new Account({
   token: "t0ken",
   userId: 7,
@@ -24,9 +25,7 @@ const account = new Account({
 
 function showGrid(isTv: boolean, count: number, title = "Spain Laliga") {
   const { debug } = captureConsole("debug");
-  const sports = Array.from({ length: count }, (_, i) =>
-    sportForTests({ id: i + 1, matchName: `Match ${i + 1}` }),
-  );
+  const sports = numberedMatches(count);
   render(
     <Sizer>
       <NavigatorHost
