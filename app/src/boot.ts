@@ -1,21 +1,17 @@
-import { afterFirstPaint } from "./platform/first_paint";
 import { runAfter } from "./platform/run_after";
 
 // The longest the app's code waits for a signed-in start's requests to be sent. Reading the stored
 // sign-in takes a few milliseconds on an idle thread, and the code is still downloading then.
 const AHEAD_WAIT_MS = 250;
 
-// The page's entry. index.html has drawn the loading screen in HTML; the app's code (already being
-// fetched and compiled through the page's module preloads) runs only once that screen is on the
-// display, since on a slow CPU running it first would hold back the first paint.
-afterFirstPaint(() => {
-  // The stored sign-in is read and its requests sent before the app's code runs: once that code
-  // runs, the thread is busy for a long while and the read would wait behind it.
-  runAfter(
-    import("./start_ahead").then((m) => m.sendStartRequests()),
-    AHEAD_WAIT_MS,
-    () => {
-      void import("./main");
-    },
-  );
-});
+// The page's entry. The boot script adds it only once index.html's own loading screen has painted
+// (or could not), so it runs at once. The stored sign-in is read and its requests sent before the
+// app's code runs: once that code runs, the thread is busy for a long while and the read would
+// wait behind it.
+runAfter(
+  import("./start_ahead").then((m) => m.sendStartRequests()),
+  AHEAD_WAIT_MS,
+  () => {
+    void import("./main");
+  },
+);
