@@ -1,4 +1,5 @@
 import type { Plugin, Rollup } from "vite";
+import { chunkOf, closure, entryChunk } from "./bundle_graph";
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
@@ -43,15 +44,6 @@ export interface FirstScreens {
   fonts: RegExp[];
 }
 
-function chunkOf(bundle: OutputBundle, source: string): OutputChunk {
-  const isSource = (id: string | null) => id?.replaceAll("\\", "/").split("?")[0].endsWith(source) ?? false;
-  for (const file of Object.values(bundle)) {
-    if (file.type === "chunk" && (isSource(file.facadeModuleId) || file.moduleIds.some(isSource)))
-      return file;
-  }
-  throw new Error(`no chunk is built from ${source}: is it still imported lazily?`);
-}
-
 /** The chunk's file and every chunk it imports statically, except what the entry already loads. */
 function filesOf(bundle: OutputBundle, chunk: OutputChunk, entry: Set<string>, base: string): string[] {
   const seen = new Set<string>();
@@ -63,25 +55,6 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk, entry: Set<string>, b
   };
   visit(chunk.fileName);
   return [...seen].map((name) => base + name);
-}
-
-/** The chunks' files and everything they import statically. */
-function closure(bundle: OutputBundle, chunks: OutputChunk[]): Set<string> {
-  const files = new Set<string>();
-  const visit = (name: string) => {
-    if (files.has(name)) return;
-    files.add(name);
-    const file = bundle[name];
-    if (file?.type === "chunk") file.imports.forEach(visit);
-  };
-  for (const chunk of chunks) visit(chunk.fileName);
-  return files;
-}
-
-function entryChunk(bundle: OutputBundle): OutputChunk {
-  const entry = Object.values(bundle).find((f): f is OutputChunk => f.type === "chunk" && f.isEntry);
-  if (!entry) throw new Error("the build has no entry chunk");
-  return entry;
 }
 
 /** Style sheets that Vite attaches to these chunks (loaded by its helper when they are imported). */

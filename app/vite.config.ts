@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { compileHints } from "./compile_hints";
 import { firstScreenPreload } from "./first_screen_preload";
 
 export default defineConfig({
@@ -19,6 +20,12 @@ export default defineConfig({
         /^assets\/righteous-latin-400-normal-wordmark-.*\.woff2$/,
       ],
     }),
+    compileHints([
+      "src/main.tsx",
+      "src/ui/home/home_page.tsx",
+      "src/ui/login/login_page.tsx",
+      "src/start_ahead.ts",
+    ]),
   ],
   build: {
     target: "es2020",
