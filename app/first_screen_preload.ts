@@ -120,7 +120,8 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           ? filesOf(bundle, chunkOf(bundle, screens.signedInAhead), entryFiles, base)
           : [];
         const appCode = [...appFiles].filter((name) => !entryFiles.has(name)).map((name) => base + name);
-        const appCss = cssOf(bundle, appFiles).map(
+        const appCssNames = new Set(cssOf(bundle, appFiles));
+        const appCss = [...appCssNames].map(
           (name): PreloadLink => ({ rel: "preload", as: "style", href: base + name }),
         );
         const fonts = Object.keys(bundle)
@@ -128,10 +129,19 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           .map(
             (name): PreloadLink => ({ rel: "preload", as: "font", type: "font/woff2", href: base + name }),
           );
+        // A screen's own style sheet: Vite's loader waits for it before the screen's code runs.
+        const screenLinks = (source: string): PreloadLink[] => {
+          const chunk = chunkOf(bundle, source);
+          const css = cssOf(bundle, closure(bundle, [chunk])).filter((name) => !appCssNames.has(name));
+          return [
+            ...filesOf(bundle, chunk, loaded, base).map(modulePreload),
+            ...css.map((name): PreloadLink => ({ rel: "preload", as: "style", href: base + name })),
+          ];
+        };
         const script = preloadScript(
           screens.storedKey,
-          filesOf(bundle, chunkOf(bundle, screens.signedIn), loaded, base).map(modulePreload),
-          filesOf(bundle, chunkOf(bundle, screens.signedOut), loaded, base).map(modulePreload),
+          screenLinks(screens.signedIn),
+          screenLinks(screens.signedOut),
           [...appCode.map(modulePreload), ...appCss, ...fonts],
           undefined,
           ahead.map(modulePreload),

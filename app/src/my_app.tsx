@@ -1,4 +1,3 @@
-import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import type React from "react";
 import { useEffect, useRef, useState } from "react";
@@ -18,6 +17,7 @@ import { retryWithBackoff } from "./platform/retry";
 import { theme } from "./theme";
 import { LoadFailureScreen } from "./widgets/load_failure_screen";
 import { LoadingScreen } from "./widgets/loading_screen";
+import "./baseline.css";
 
 // The login and home screens are fetched apart from the code of the first paint. index.html asks
 // for the likely one (home with a stored sign-in, else login) in parallel with the main bundle;
@@ -116,7 +116,6 @@ export function MyApp(props: { isTv: boolean }): React.JSX.Element {
   }, []);
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <Sizer>
         <RemoteFocusContext.Provider value={props.isTv}>
           <NavigatorHost root={<RoutedScreen isTv={props.isTv} />} />

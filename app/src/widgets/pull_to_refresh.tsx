@@ -193,7 +193,8 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
           transition: `height ${transition}`,
         }}
       >
-        {phase === "refresh" ? (
+        {/* At rest the band is closed and an empty ring draws nothing: none is rendered. */}
+        {phase === "idle" && offset === 0 ? null : phase === "refresh" ? (
           <CircularProgress size={ringSize} thickness={ringThickness} sx={{ color: "white" }} />
         ) : (
           <CircularProgress

@@ -19,62 +19,14 @@ import { SettingsCubit } from "../settings/cubit/settings_cubit";
 import { SettingsScreen } from "../settings/settings_screen";
 import { AnnouncementDialog } from "./announcement_dialog";
 import { PageView } from "./page_view";
+import "./home_page.css";
 
-// The title bar in the measures of a static, flat app bar and its toolbar (56 pixels high on a phone,
-// 48 in landscape, 64 from 600 wide), with static styles: it renders with the first screen, where the
-// theme-driven components cost more than the bar's few boxes.
-// White over the background image's dark green, at least 8.5:1 wherever the bar falls on it
-// (the theme's text colour for a green bar is black, which gives 1.4:1 there).
-const TitleBar = styled("header")({
-  display: "flex",
-  flexDirection: "column",
-  width: "100%",
-  boxSizing: "border-box",
-  flexShrink: 0,
-  position: "static",
-  zIndex: 1100,
-  color: "#ffffff",
-  backgroundColor: "transparent",
-});
-const BarRow = styled("div")({
-  position: "relative",
-  display: "flex",
-  alignItems: "center",
-  minHeight: 56,
-  paddingLeft: 16,
-  paddingRight: 16,
-  "@media (min-width:0px)": { "@media (orientation: landscape)": { minHeight: 48 } },
-  "@media (min-width:600px)": { minHeight: 64, paddingLeft: 24, paddingRight: 24 },
-});
-const ProductName = styled("h1")({
-  position: "absolute",
-  left: "50%",
-  transform: "translateX(-50%)",
-  margin: 0,
-  display: "flex",
-  alignItems: "center",
-  gap: "8px",
-  pointerEvents: "none",
-});
-const Wordmark = styled("span")({
-  margin: 0,
-  fontFamily: "Righteous",
-  fontWeight: 400,
-  fontSize: "1.25rem",
-  lineHeight: 1.6,
-  letterSpacing: "0.0075em",
-});
+// The screen's frame and title bar are a plain style sheet (home_page.css): they render with the
+// first screen, where styles worked out at render time would cost more than the few boxes.
+const screenBackground = blurredBackground();
 const TitleBarButton = styled(IconButton)({
   "&.Mui-focusVisible, &:focus-visible": { backgroundColor: "rgba(255, 255, 255, 0.5)" },
 });
-const Screen = styled("div")({
-  height: "100%",
-  display: "flex",
-  flexDirection: "column",
-  justifyContent: "space-between",
-  ...blurredBackground(),
-});
-
 /** The signed-in member's screen: title bar, the sections' page view and the announcement. */
 export function HomePage(props: { account: Account; isTv: boolean }): React.JSX.Element {
   const { account } = props;
@@ -146,7 +98,7 @@ function HomeContent(props: ContentProps) {
   useCubitListener(settings, () => {});
   devLog(`home page ${props.isTv} tv`);
   return (
-    <Screen>
+    <div className="home-screen" style={screenBackground}>
       {_buildAppBar(props.account)}
       <div style={{ flex: 1, minHeight: 0 }}>
         <PageView
@@ -155,23 +107,23 @@ function HomeContent(props: ContentProps) {
           onPageChanged={props.onPageChanged}
         />
       </div>
-    </Screen>
+    </div>
   );
 }
 
 function _buildAppBar(account: Account): React.JSX.Element {
   return (
-    <TitleBar>
-      <BarRow>
-        <ProductName>
+    <header className="title-bar">
+      <div className="title-bar-row">
+        <h1 className="product-name">
           <LiveTvOutlined />
-          <Wordmark>Stadeo</Wordmark>
-        </ProductName>
-        <div style={{ marginLeft: "auto", display: "flex" }}>
+          <span className="wordmark">Stadeo</span>
+        </h1>
+        <div className="title-bar-buttons">
           <TitleBarButtons account={account} />
         </div>
-      </BarRow>
-    </TitleBar>
+      </div>
+    </header>
   );
 }
 

@@ -1,6 +1,5 @@
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import Snackbar from "@mui/material/Snackbar";
 import { styled } from "@mui/material/styles";
 import type React from "react";
@@ -12,6 +11,7 @@ import { useInitialFocus } from "../../platform/initial_focus";
 import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitState } from "../../platform/registry";
 import { PullToRefresh, type PullToRefreshHandle } from "../../widgets/pull_to_refresh";
+import { Spinner } from "../../widgets/spinner";
 import { BuildListTileLive } from "./build_list_tile_live";
 import { LiveFailureMessage } from "./catalogue_message";
 import { LiveCubit } from "./cubit/live_cubit";
@@ -156,7 +156,7 @@ function LiveStateView(props: ViewProps) {
   if (state instanceof LiveLoadingState) {
     return (
       <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress />
+        <Spinner />
       </div>
     );
   }
