@@ -1,8 +1,3 @@
-import LiveTvOutlined from "@mui/icons-material/LiveTvOutlined";
-import Refresh from "@mui/icons-material/Refresh";
-import SettingsIcon from "@mui/icons-material/Settings";
-import IconButton from "@mui/material/IconButton";
-import { styled } from "@mui/material/styles";
 import type React from "react";
 import { useEffect, useRef, useState } from "react";
 import { ApiLoader } from "../../api/apiLoader";
@@ -13,6 +8,8 @@ import { afterNextPaint } from "../../platform/first_paint";
 import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitListener, useCubitState, useRegistry } from "../../platform/registry";
 import { blurredBackground } from "../../widgets/blurred_background";
+import { PlainIcon } from "../../widgets/plain_icon";
+import { RippleButton } from "../../widgets/ripple_button";
 import { LiveCubit } from "../live/cubit/live_cubit";
 import { LivePage } from "../live/live_page";
 import { SettingsCubit } from "../settings/cubit/settings_cubit";
@@ -21,12 +18,10 @@ import { AnnouncementDialog } from "./announcement_dialog";
 import { PageView } from "./page_view";
 import "./home_page.css";
 
-// The screen's frame and title bar are a plain style sheet (home_page.css): they render with the
-// first screen, where styles worked out at render time would cost more than the few boxes.
+// The screen's frame, its title bar and the bar's buttons are plain elements and a style sheet
+// (home_page.css): they render with the first screen, where styles worked out at render time would
+// cost more than the few boxes.
 const screenBackground = blurredBackground();
-const TitleBarButton = styled(IconButton)({
-  "&.Mui-focusVisible, &:focus-visible": { backgroundColor: "rgba(255, 255, 255, 0.5)" },
-});
 /** The signed-in member's screen: title bar, the sections' page view and the announcement. */
 export function HomePage(props: { account: Account; isTv: boolean }): React.JSX.Element {
   const { account } = props;
@@ -116,7 +111,7 @@ function _buildAppBar(account: Account): React.JSX.Element {
     <header className="title-bar">
       <div className="title-bar-row">
         <h1 className="product-name">
-          <LiveTvOutlined />
+          <PlainIcon name="LiveTvOutlined" />
           <span className="wordmark">Stadeo</span>
         </h1>
         <div className="title-bar-buttons">
@@ -132,21 +127,25 @@ function TitleBarButtons({ account }: { account: Account }) {
   const navigator = useNavigator();
   return (
     <>
-      <TitleBarButton
-        color="inherit"
+      <RippleButton
+        className="title-bar-button"
+        centerRipple
+        focusRipple
         aria-label="Refresh"
         data-home-refresh=""
         onClick={() => void registry.lookup(LiveCubit).getLiveList(account.token)}
       >
-        <Refresh />
-      </TitleBarButton>
-      <TitleBarButton
-        color="inherit"
+        <PlainIcon name="Refresh" />
+      </RippleButton>
+      <RippleButton
+        className="title-bar-button"
+        centerRipple
+        focusRipple
         aria-label="Settings"
         onClick={() => void navigator.push(() => <SettingsScreen account={account} />)}
       >
-        <SettingsIcon />
-      </TitleBarButton>
+        <PlainIcon name="Settings" />
+      </RippleButton>
     </>
   );
 }

@@ -1,14 +1,13 @@
-import ButtonBase from "@mui/material/ButtonBase";
-import { blue } from "@mui/material/colors";
-import { styled } from "@mui/material/styles";
 import type React from "react";
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
 import { useNavigator } from "../../platform/navigator";
 import { assetUrl } from "../../utils/asset_url";
 import { PRESS_GLOW, usePressGlow } from "../../widgets/press_glow";
+import { RippleButton } from "../../widgets/ripple_button";
 import { LeagueTileText } from "./league_tile_text";
 import { openLeague } from "./open_league";
+import "./league_tiles.css";
 
 export interface BuildListTileLiveProps {
   isHighlight: boolean;
@@ -19,29 +18,6 @@ export interface BuildListTileLiveProps {
   account: Account;
 }
 
-const focusBlue = blue[700];
-
-// Static styles, made once for all twelve tiles; only the press glow changes, inline.
-const TvTile = styled(ButtonBase)({
-  position: "absolute",
-  inset: "16px",
-  borderRadius: "10px",
-  overflow: "hidden",
-  // The avatar and title sit in the middle of the tile's height, over the faded icon.
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "flex-start",
-  textAlign: "left",
-  backgroundColor: "rgba(0, 0, 0, 0.5)",
-  // A blue dark enough for the white title (4.6:1), ringed in white so the focused tile
-  // stands out from the background image around it (over 8:1).
-  "&:focus-visible, &.Mui-focusVisible": {
-    backgroundColor: focusBlue,
-    outline: "3px solid #ffffff",
-    outlineOffset: 0,
-  },
-});
-
 /** One league of the TV grid: focusable, blue while focused, glowing while pressed. */
 export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Element {
   const { isHighlight, title, sports, imagePath, isTv, account } = props;
@@ -49,7 +25,8 @@ export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Elem
   const { pressed: isPressed, handlers } = usePressGlow({ keys: true });
 
   return (
-    <TvTile
+    <RippleButton
+      className="tv-league-tile"
       data-league-tile={title}
       onClick={() => openLeague(navigator, { isTv, sports, isHighlight, title, account })}
       {...handlers}
@@ -72,6 +49,6 @@ export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Elem
       >
         <LeagueTileText imagePath={imagePath} title={title} />
       </span>
-    </TvTile>
+    </RippleButton>
   );
 }

@@ -1,7 +1,5 @@
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import Snackbar from "@mui/material/Snackbar";
-import { styled } from "@mui/material/styles";
 import type React from "react";
 import { Fragment, useLayoutEffect, useRef, useState } from "react";
 import type { Account } from "../../models/account";
@@ -11,6 +9,7 @@ import { useInitialFocus } from "../../platform/initial_focus";
 import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitState } from "../../platform/registry";
 import { PullToRefresh, type PullToRefreshHandle } from "../../widgets/pull_to_refresh";
+import { RippleButton } from "../../widgets/ripple_button";
 import { Spinner } from "../../widgets/spinner";
 import { BuildListTileLive } from "./build_list_tile_live";
 import { LiveFailureMessage } from "./catalogue_message";
@@ -19,30 +18,11 @@ import { LiveErrorState, LiveLoadedState, LiveLoadingState, type LiveState } fro
 import { groupByLeague } from "./league_table";
 import { LeagueTileText } from "./league_tile_text";
 import { openLeague } from "./open_league";
+import "./league_tiles.css";
 
-// The phone tile: a list item's button (its padding, tap ripple and hover shade) in a dark box
-// with a margin, black while focused. Static styles, made once for all twelve tiles; the boxes
-// without a state of their own are styled inline.
+// The phone tile's look is in league_tiles.css; the boxes without a state of their own are
+// styled inline.
 const tileBox: React.CSSProperties = { margin: 16, backgroundColor: "#2D2D2D" };
-const TileButton = styled(ButtonBase)({
-  display: "flex",
-  flexGrow: 1,
-  width: "100%",
-  justifyContent: "flex-start",
-  alignItems: "center",
-  position: "relative",
-  minWidth: 0,
-  boxSizing: "border-box",
-  textAlign: "left",
-  padding: "8px 16px",
-  transition: "background-color 150ms cubic-bezier(0.4, 0, 0.2, 1) 0ms",
-  "&:hover": {
-    backgroundColor: "rgba(0, 0, 0, 0.04)",
-    "@media (hover: none)": { backgroundColor: "transparent" },
-  },
-  "&:focus-visible, &.Mui-focusVisible": { backgroundColor: "black" },
-  // The styled wrapper's type forgets the component's own `component` prop, which it passes on.
-}) as typeof ButtonBase;
 const tileDivider: React.CSSProperties = {
   margin: 0,
   flexShrink: 0,
@@ -205,12 +185,13 @@ function LiveStateView(props: ViewProps) {
   }
   const _buildListTile = (imagePath: string, isHighlight: boolean, sports: Sport[], title: string) => (
     <div style={tileBox}>
-      <TileButton
-        component="div"
+      <RippleButton
+        element="div"
+        className="league-tile-button"
         onClick={() => openLeague(navigator, { isTv, sports, isHighlight, title, account })}
       >
         <LeagueTileText imagePath={imagePath} title={title} />
-      </TileButton>
+      </RippleButton>
     </div>
   );
   return (
