@@ -1,12 +1,14 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 
 /** 32 random bytes, base64url: 43 characters, safe in a header without quoting. */
 export function newToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
+// The one-shot form: every authenticated request hashes its token, and a Hash object per call
+// was a measurable share of a cached answer's cost.
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  return hash("sha256", token, "hex");
 }
 
 const TOKEN_HEADER = /^Token ([A-Za-z0-9_-]{43})$/;

@@ -14,7 +14,8 @@ const answerSchema = {
 } as const;
 
 export function authenticationStatusRoutes(app: FastifyInstance, deps: RouteDeps): void {
-  const bodies = new Map<string, Buffer>();
+  // Kept as text: Node writes a text body in one piece with the headers, a buffer as a second piece.
+  const bodies = new Map<string, string>();
   app.get(
     "/api/authentication_status/",
     {
@@ -29,9 +30,7 @@ export function authenticationStatusRoutes(app: FastifyInstance, deps: RouteDeps
       const key = `${valid}${member.expiresOn}`;
       let body = bodies.get(key);
       if (body === undefined) {
-        body = Buffer.from(
-          serializeAnswer(reply, { authentication_valid: valid, expiration_date: member.expiresOn }),
-        );
+        body = serializeAnswer(reply, { authentication_valid: valid, expiration_date: member.expiresOn });
         if (bodies.size >= 1000) bodies.clear();
         bodies.set(key, body);
       }

@@ -46,7 +46,9 @@ const NEVER_A_PAGE = /\.(png|jpe?g|gif|webp|ico|woff2?|css|webmanifest|m3u8|ts|m
 
 export function securityHeaders(app: FastifyInstance): void {
   app.addHook("onRequest", (request, reply, done) => {
-    const path = request.url.split("?")[0];
+    const url = request.url;
+    const query = url.indexOf("?");
+    const path = query === -1 ? url : url.slice(0, query);
     reply.headers(
       path.startsWith("/api/") ? API_HEADERS : NEVER_A_PAGE.test(path) ? ASSET_HEADERS : PAGE_HEADERS,
     );
