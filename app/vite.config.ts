@@ -3,14 +3,20 @@ import { defineConfig } from "vite";
 import { compileHints } from "./compile_hints";
 import { firstScreenPreload } from "./first_screen_preload";
 
+// The code a start runs before its first usable screen: the app's, the two screens it may open on,
+// and the small module that sends a signed-in start's requests ahead.
+const startUp = {
+  app: "src/main.tsx",
+  signedIn: "src/ui/home/home_page.tsx",
+  signedOut: "src/ui/login/login_page.tsx",
+  signedInAhead: "src/start_ahead.ts",
+};
+
 export default defineConfig({
   plugins: [
     react(),
     firstScreenPreload({
-      app: "src/main.tsx",
-      signedIn: "src/ui/home/home_page.tsx",
-      signedOut: "src/ui/login/login_page.tsx",
-      signedInAhead: "src/start_ahead.ts",
+      ...startUp,
       // The same entry as STORED_SIGN_IN_KEY in src/my_app.tsx.
       storedKey: "stadeo.account",
       // Regular and medium Roboto set the text of both first screens, the Righteous cut the wordmark
@@ -20,12 +26,7 @@ export default defineConfig({
         /^assets\/righteous-latin-400-normal-wordmark-.*\.woff2$/,
       ],
     }),
-    compileHints([
-      "src/main.tsx",
-      "src/ui/home/home_page.tsx",
-      "src/ui/login/login_page.tsx",
-      "src/start_ahead.ts",
-    ]),
+    compileHints(Object.values(startUp)),
   ],
   build: {
     target: "es2020",

@@ -18,8 +18,6 @@ export interface RippleButtonProps extends Shared {
   centerRipple?: boolean;
   /** Focused from the keyboard or a remote, the button pulses; Space ripples it. */
   focusRipple?: boolean;
-  "data-league-tile"?: string;
-  "data-home-refresh"?: string;
 }
 
 /**
@@ -76,7 +74,7 @@ export function RippleButton(props: RippleButtonProps): React.JSX.Element {
       get()?.pulsate();
     }, rest.onFocus),
     onBlur: chain(() => {
-      if (focusVisible.current) focusVisible.current = false;
+      focusVisible.current = false;
       get()?.stop();
     }, rest.onBlur),
     onKeyDown: chain((e: React.KeyboardEvent<HTMLElement>) => {
