@@ -25,7 +25,7 @@ describe("the console's API client", () => {
     await request(method, "/matches/3");
     const [url, init] = fetch.mock.calls[0];
     expect(url).toBe("/api/operator/matches/3");
-    expect((init?.headers as Record<string, string>)["x-csrf-token"]).toBe(expected);
+    expect(((init?.headers ?? {}) as Record<string, string>)["x-csrf-token"]).toBe(expected);
   });
 
   it("maps a 400 with per-field messages onto the error", async () => {

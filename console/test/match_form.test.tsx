@@ -20,8 +20,8 @@ describe("the match form", () => {
     openNewMatch();
     fireEvent.change(screen.getByLabelText("SD_1"), { target: { value: "javascript:alert(1)" } });
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
-    expect(await screen.findByText("match_name must not be empty")).toBeTruthy();
-    expect(screen.getByText(/^sd_link1 must be empty/)).toBeTruthy();
+    expect(await screen.findByText("Match name must not be empty")).toBeTruthy();
+    expect(screen.getByText(/^SD_1 must be empty/)).toBeTruthy();
     expect(fetch).not.toHaveBeenCalled();
   });
 
