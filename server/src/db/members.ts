@@ -50,9 +50,11 @@ export async function updateMember(
   return result.numUpdatedRows > 0n;
 }
 
+/** Deletes the member and their tokens together; inside the caller's transaction when given one. */
 export async function removeMember(db: Kysely<Database>, memberId: number): Promise<void> {
-  await db.transaction().execute(async (tx) => {
+  const remove = async (tx: Kysely<Database>) => {
     await tx.deleteFrom("access_tokens").where("member_id", "=", memberId).execute();
     await tx.deleteFrom("members").where("id", "=", memberId).execute();
-  });
+  };
+  await (db.isTransaction ? remove(db) : db.transaction().execute(remove));
 }
