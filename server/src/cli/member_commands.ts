@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import { isCurrent, isDay } from "../auth/membership.js";
+import { isCurrent, isDay, isEmailAddress, MIN_PASSWORD } from "../auth/membership.js";
 import { hashPassword } from "../auth/password.js";
 import { COMMAND_LINE, memberSubject, recordActivity } from "../db/activity.js";
 import { addMember, findMemberByEmail, listMembers, removeMember, updateMember } from "../db/members.js";
@@ -7,8 +7,6 @@ import type { Database, Member } from "../db/schema.js";
 import { listTokens, revokeTokens } from "../db/tokens.js";
 import type { AdminContext } from "./admin.js";
 import { AdminError, parseFlags, required } from "./args.js";
-
-const MIN_PASSWORD = 8;
 
 function day(flags: Map<string, string>): string {
   const text = required(flags, "expires");
@@ -62,8 +60,7 @@ export async function memberCommand(
     case "add": {
       const flags = parseFlags(args, ["email", "name", "expires"]);
       const email = required(flags, "email").trim();
-      if (!/^[^@\s]+@[^@\s]+$/.test(email))
-        throw new AdminError(`--email must be an e-mail address, got "${email}"`);
+      if (!isEmailAddress(email)) throw new AdminError(`--email must be an e-mail address, got "${email}"`);
       const name = required(flags, "name").trim();
       const expiresOn = day(flags);
       if (await findMemberByEmail(db, email))

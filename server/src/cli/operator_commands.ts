@@ -1,3 +1,4 @@
+import { isEmailAddress } from "../auth/membership.js";
 import { hashPassword } from "../auth/password.js";
 import { COMMAND_LINE, recordActivity } from "../db/activity.js";
 import { addOperator, findOperatorByEmail, listOperators, removeOperator } from "../db/operators.js";
@@ -9,8 +10,7 @@ import { readPassword } from "./member_commands.js";
 
 function email(flags: Map<string, string>): string {
   const text = required(flags, "email").trim();
-  if (!/^[^@\s]+@[^@\s]+$/.test(text))
-    throw new AdminError(`--email must be an e-mail address, got "${text}"`);
+  if (!isEmailAddress(text)) throw new AdminError(`--email must be an e-mail address, got "${text}"`);
   return text.toLowerCase();
 }
 
