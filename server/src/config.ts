@@ -29,6 +29,15 @@ export interface Config {
   mediaKey: Buffer | undefined;
   mediaLinkHours: number;
   timeouts: Timeouts;
+  operator: OperatorSettings;
+}
+
+export interface OperatorSettings {
+  idleMs: number;
+  maxMs: number;
+  /** Seals the operators' TOTP secrets; undefined: a key file in the data directory. */
+  key: Buffer | undefined;
+  demoPassword: string | undefined;
 }
 
 export interface Timeouts {
@@ -136,6 +145,21 @@ function secretKey(name: string, value: string | undefined): Buffer | undefined 
   return key;
 }
 
+function operatorSettings(env: NodeJS.ProcessEnv): OperatorSettings {
+  const demoPassword = env.STADEO_DEMO_OPERATOR_PASSWORD || undefined;
+  if (demoPassword !== undefined && demoPassword.length < 8) {
+    throw new ConfigError("STADEO_DEMO_OPERATOR_PASSWORD must be at least 8 characters long");
+  }
+  const idle = env.STADEO_OPERATOR_IDLE_MINUTES;
+  const max = env.STADEO_OPERATOR_MAX_HOURS;
+  return {
+    idleMs: integer("STADEO_OPERATOR_IDLE_MINUTES", idle, 30, 1, 1440) * 60_000,
+    maxMs: integer("STADEO_OPERATOR_MAX_HOURS", max, 12, 1, 168) * 3_600_000,
+    key: secretKey("STADEO_OPERATOR_KEY", env.STADEO_OPERATOR_KEY),
+    demoPassword,
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -198,5 +222,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaKey: secretKey("STADEO_MEDIA_KEY", env.STADEO_MEDIA_KEY),
     mediaLinkHours: integer("STADEO_MEDIA_LINK_HOURS", env.STADEO_MEDIA_LINK_HOURS, 6, 1, 168),
     timeouts: timeouts(env),
+    operator: operatorSettings(env),
   };
 }
