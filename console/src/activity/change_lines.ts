@@ -9,7 +9,10 @@ export function changeLines(before: unknown, after: unknown): string[] {
   if (before === null && after === null) return [];
   if (!isRecord(before) || !isRecord(after)) {
     if (isRecord(after) && (before === null || before === undefined)) {
-      return Object.entries(after).map(([key, value]) => `${key}: ${show(value)}`);
+      // A new record: only what it was given, not every empty link.
+      return Object.entries(after)
+        .filter(([, value]) => value !== "" && value !== null)
+        .map(([key, value]) => `${key}: ${show(value)}`);
     }
     if (isRecord(before) && (after === null || after === undefined)) {
       return Object.entries(before).map(([key, value]) => `${key}: ${show(value)} → —`);
