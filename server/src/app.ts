@@ -20,6 +20,7 @@ import { SqlLimits } from "./db/login_limits.js";
 import type { TokenOwner } from "./db/tokens.js";
 import { loadVod, mediaRoutes, type VodLadder } from "./demo/media_routes.js";
 import { errorBody } from "./http/errors.js";
+import { appProber } from "./probes/app_prober.js";
 import { announcementRoutes } from "./routes/announcement.js";
 import { authenticationStatusRoutes } from "./routes/authentication_status.js";
 import type { RouteDeps } from "./routes/deps.js";
@@ -225,5 +226,6 @@ export async function buildApp(
     }),
   });
   await staticApp(app, config.appDir);
+  appProber(app, { store, settings: config.probes, signer: mediaSigner, nowMs });
   return app;
 }
