@@ -29,6 +29,11 @@ describe.each(dialects)("probing the server's own media on %s", (dialect) => {
     await insertMatch(t.store.db, {
       ...NO_LINKS,
       league_type: "PR",
+      live_time: "LIVE",
+      link_type: 0,
+      sort_order: 0,
+      thumbnail_url: "",
+      web_link: "",
       match_name: "Northfield vs Southport Town",
       auto_link1: "/media/live/master.m3u8",
       sd_link1: "/media/live/r999/index.m3u8",

@@ -69,6 +69,10 @@ describe.each(dialects)("the link probe schedule on %s", (dialect) => {
       await insertMatch(store.db, {
         ...NO_LINKS,
         league_type: "PR",
+        live_time: "LIVE",
+        link_type: 0,
+        thumbnail_url: "",
+        web_link: "",
         match_name: `Match ${i}`,
         sd_link1: link,
         created_at: "2026-06-15T12:00:00Z",

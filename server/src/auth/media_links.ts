@@ -60,6 +60,11 @@ export class MediaSigner {
     return signature;
   }
 
+  /** A signature that lives only until `expiresSec` (Unix seconds), for one short use. */
+  signUntil(memberId: number, expiresSec: number): string {
+    return `${memberId}.${expiresSec}.${mac(this.key, memberId, expiresSec).toString("base64url")}`;
+  }
+
   /** The member and expiry of a well-formed, genuine, unexpired signature; undefined otherwise. */
   check(segment: string, nowMs: number): SignedBy | undefined {
     const parts = SIGNATURE.exec(segment);

@@ -10,6 +10,7 @@ import { ProbeScheduler } from "./scheduler.js";
 // A playlist is a few kilobytes; a live one with a long window some tens. Nothing a probe needs is bigger.
 const MAX_BYTES = 256 * 1024;
 const MAX_REDIRECTS = 3;
+const PROBE_SIGNATURE_S = 120;
 // A failing database is reported by the requests that need it; the prober adds a line a minute at most.
 const ERROR_LOG_MS = 60_000;
 
@@ -40,7 +41,9 @@ export function appProber(app: FastifyInstance, deps: AppProberDeps): ProbeSched
     },
     probe: linkProber({
       ownBase: () => ownBase(app.server.address()),
-      probeSignature: () => signer.sign(PROBER_ID, nowMs()),
+      // Two minutes (past the longest timeout), not the hours a member's link lives: the prober's
+      // signature opens every file, and the request line it travels in may be logged.
+      probeSignature: () => signer.signUntil(PROBER_ID, Math.ceil(nowMs() / 1000) + PROBE_SIGNATURE_S),
       allowHosts: new Set(settings.allowHosts),
       maxBytes: MAX_BYTES,
       maxRedirects: MAX_REDIRECTS,

@@ -2,20 +2,7 @@ import type { Kysely } from "kysely";
 import { allLinkProbes } from "../db/link_probes.js";
 import { LINK_COLUMNS, type LinkColumn } from "../db/match_columns.js";
 import type { Database } from "../db/schema.js";
-
-/** The quality names the member's player shows for each link column. */
-export const LINK_LABELS: Readonly<Record<LinkColumn, string>> = {
-  sd_link1: "SD_1",
-  sd_link2: "SD_2",
-  sd_link3: "SD_3",
-  hd_link1: "HD_1",
-  hd_link2: "HD_2",
-  auto_link1: "AUTO_1",
-  auto_link2: "AUTO_2",
-  fhd_link1: "FULL_HD_1",
-  fhd_link2: "FULL_HD_2",
-  fhd_link3: "FULL_HD_3",
-};
+import { QUALITY_LABELS } from "../operator/match_schema.js";
 
 /** Two failures in a row: one could be a blip, two is worth an operator's look. */
 export const FAILING_AFTER = 2;
@@ -63,7 +50,7 @@ export async function linkHealth(db: Kysely<Database>): Promise<LinkHealth[]> {
         match_name: match.match_name,
         league_type: match.league_type,
         column,
-        label: LINK_LABELS[column],
+        label: QUALITY_LABELS[column],
         url,
         status: probe === undefined ? "unchecked" : probe.failures >= FAILING_AFTER ? "failing" : "ok",
         http_status: probe?.http_status ?? null,
