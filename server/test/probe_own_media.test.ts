@@ -4,7 +4,7 @@ import { NO_LINKS } from "../src/db/match_columns.js";
 import { insertMatch } from "../src/db/matches.js";
 import { loadVod } from "../src/demo/media_routes.js";
 import { type LinkHealth, linkHealth } from "../src/probes/link_health.js";
-import { dialects, startTestServer, type TestServer } from "./helpers.js";
+import { dialects, signInOperator, startTestServer, type TestServer } from "./helpers.js";
 
 const vod = loadVod(loadConfig({}).mediaDir);
 
@@ -57,5 +57,32 @@ describe.each(dialects)("probing the server's own media on %s", (dialect) => {
     // The live stream moved on with the clock, so its newest segment is new since the last probe.
     expect(by("AUTO_1")).toMatchObject({ status: "ok", segment_age_s: 0 });
     expect(by("AUTO_1").ms).toBeGreaterThanOrEqual(0);
+
+    // The operator's page reads the same, failing first; nobody else reads it.
+    const { cookie } = await signInOperator(t);
+    const page = await t.app.inject({ url: "/api/operator/links", headers: { cookie } });
+    expect(page.statusCode).toBe(200);
+    const listed = page.json() as LinkHealth[];
+    expect(listed.map((l) => [l.label, l.status])).toEqual([
+      ["SD_1", "failing"],
+      ["HD_1", "ok"],
+      ["AUTO_1", "ok"],
+    ]);
+    expect(listed[0]).toEqual({
+      match_id: listed[0].match_id,
+      match_name: "Northfield vs Southport Town",
+      league_type: "PR",
+      column: "sd_link1",
+      label: "SD_1",
+      url: "/media/live/r999/index.m3u8",
+      status: "failing",
+      http_status: 404,
+      ms: expect.any(Number),
+      segment_age_s: null,
+      failures: 2,
+      checked_at: new Date(t.clock.ms).toISOString(),
+      error: "HTTP 404",
+    });
+    expect((await t.app.inject({ url: "/api/operator/links" })).statusCode).toBe(401);
   });
 });
