@@ -27,6 +27,7 @@ import type { RouteDeps } from "./routes/deps.js";
 import { loginRoutes } from "./routes/login.js";
 import { sportRoutes } from "./routes/sport.js";
 import type { SignedList } from "./routes/sport_body.js";
+import { consoleApp } from "./web/console_app.js";
 import { securityHeaders } from "./web/security_headers.js";
 import { staticApp } from "./web/static_app.js";
 
@@ -243,6 +244,7 @@ export async function buildApp(
       tokenMaxAgeMs: config.tokenMaxAgeMs,
     }),
   });
+  await consoleApp(app, config.consoleDir);
   await staticApp(app, config.appDir);
   return app;
 }

@@ -12,6 +12,8 @@ export interface Config {
   demoPassword: string | undefined;
   corsOrigins: string[];
   appDir: string;
+  /** The built operator console, served at /operator/. */
+  consoleDir: string;
   publicUrl: string | undefined;
   mediaDir: string;
   /** Fastify's forms: false, a number of proxy hops, or the proxies' addresses and CIDR ranges. */
@@ -194,6 +196,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (env.STADEO_APP_DIR && !existsSync(appDir)) {
     throw new ConfigError(`STADEO_APP_DIR points at "${appDir}", which does not exist`);
   }
+  const consoleDir = path.resolve(env.STADEO_CONSOLE_DIR || path.join(serverRoot, "..", "console", "dist"));
+  if (env.STADEO_CONSOLE_DIR && !existsSync(consoleDir)) {
+    throw new ConfigError(`STADEO_CONSOLE_DIR points at "${consoleDir}", which does not exist`);
+  }
   return {
     port: integer("PORT", env.PORT, 8080, 0, 65535),
     host,
@@ -203,6 +209,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword,
     corsOrigins,
     appDir,
+    consoleDir,
     publicUrl,
     mediaDir: path.join(serverRoot, "media"),
     trustProxy: trustProxy(env.STADEO_TRUST_PROXY),
