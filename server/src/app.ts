@@ -203,6 +203,7 @@ export async function buildApp(
     answerCache: cache<Buffer>(),
     listCache: cache<SignedList | Promise<SignedList>>(),
     publicUrl: config.publicUrl,
+    staleListMs: config.staleListMs,
   };
   prepareDummyHash();
   loginRoutes(app, deps);
