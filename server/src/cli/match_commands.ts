@@ -1,4 +1,5 @@
-import { LINK_COLUMNS, NO_LINKS } from "../db/match_columns.js";
+import { COMMAND_LINE, matchSnapshot, matchSubject, recordActivity } from "../db/activity.js";
+import { LINK_COLUMNS } from "../db/match_columns.js";
 import {
   deleteMatch,
   findMatch,
@@ -7,14 +8,11 @@ import {
   nextSortOrder,
   updateMatch,
 } from "../db/matches.js";
-import type { Match, NewMatch } from "../db/schema.js";
+import type { Match } from "../db/schema.js";
+import { newMatchRow, timestamp } from "../operator/match_rows.js";
 import type { AdminContext } from "./admin.js";
 import { AdminError, parseFlags, positiveId } from "./args.js";
 import { MATCH_FLAGS, matchFields } from "./match_fields.js";
-
-function timestamp(now: Date): string {
-  return now.toISOString().replace(/\.\d{3}Z$/, "Z");
-}
 
 function describe(match: Match): string {
   const links = LINK_COLUMNS.filter((k) => match[k] !== "").length;
@@ -32,21 +30,16 @@ export async function matchCommand(
       const fields = matchFields(parseFlags(args, [...MATCH_FLAGS, "file"]));
       if (fields.league_type === undefined) throw new AdminError("league_type is required (--league-type)");
       if (fields.match_name === undefined) throw new AdminError("match_name is required (--match-name)");
-      const stamp = timestamp(ctx.now());
-      const match: NewMatch = {
-        live_time: "",
-        thumbnail_url: "",
-        web_link: "",
-        link_type: 0,
-        ...NO_LINKS,
-        created_at: stamp,
-        modified_at: stamp,
-        sort_order: fields.sort_order ?? (await nextSortOrder(db)),
-        league_type: fields.league_type,
-        match_name: fields.match_name,
-        ...fields,
-      } as NewMatch;
-      ctx.print(`Added match ${describe(await insertMatch(db, match))}`);
+      const { league_type, match_name } = fields;
+      const sortOrder = fields.sort_order ?? (await nextSortOrder(db));
+      const match = newMatchRow({ ...fields, league_type, match_name }, ctx.now(), sortOrder);
+      const added = await db.transaction().execute(async (tx) => {
+        const row = await insertMatch(tx, match);
+        const entry = { actor: COMMAND_LINE, action: "match created", subject: matchSubject(row) };
+        await recordActivity(tx, { ...entry, after: matchSnapshot(row) }, ctx.now());
+        return row;
+      });
+      ctx.print(`Added match ${describe(added)}`);
       return;
     }
     case "update": {
@@ -55,9 +48,24 @@ export async function matchCommand(
       const fields = matchFields(flags);
       if (Object.keys(fields).length === 0)
         throw new AdminError("nothing to update: give fields as options or --file");
-      if (!(await findMatch(db, id))) throw new AdminError(`no match with id ${id}`);
-      const updated = await updateMatch(db, id, { modified_at: timestamp(ctx.now()), ...fields });
-      if (!updated) throw new AdminError(`no match with id ${id}`);
+      const updated = await db.transaction().execute(async (tx) => {
+        const before = await findMatch(tx, id);
+        if (!before) throw new AdminError(`no match with id ${id}`);
+        const after = await updateMatch(tx, id, { modified_at: timestamp(ctx.now()), ...fields });
+        if (!after) throw new AdminError(`no match with id ${id}`);
+        await recordActivity(
+          tx,
+          {
+            actor: COMMAND_LINE,
+            action: "match updated",
+            subject: matchSubject(after),
+            before: matchSnapshot(before),
+            after: matchSnapshot(after),
+          },
+          ctx.now(),
+        );
+        return after;
+      });
       ctx.print(`Updated match ${describe(updated)}`);
       return;
     }
@@ -70,7 +78,12 @@ export async function matchCommand(
     }
     case "remove": {
       const id = positiveId(parseFlags(args, ["id"]));
-      if (!(await deleteMatch(db, id))) throw new AdminError(`no match with id ${id}`);
+      await db.transaction().execute(async (tx) => {
+        const before = await findMatch(tx, id);
+        if (!before || !(await deleteMatch(tx, id))) throw new AdminError(`no match with id ${id}`);
+        const entry = { actor: COMMAND_LINE, action: "match deleted", subject: matchSubject(before) };
+        await recordActivity(tx, { ...entry, before: matchSnapshot(before) }, ctx.now());
+      });
       ctx.print(`Removed match ${id}`);
       return;
     }
