@@ -1,10 +1,12 @@
 import type { Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PHONE, screenshotPath } from "../fixtures/app.js";
 import { newPage } from "../fixtures/browser.js";
+import { dialects, freshPostgres } from "../fixtures/database.js";
 import { onLeagueList, openLeague, type Product, useProduct } from "../fixtures/member.js";
 import {
   addOperatorOnCommandLine,
+  admin,
   ageOperatorSessions,
   apiSession,
   codeFor,
@@ -20,7 +22,7 @@ const EDITED = "Northfield vs Southport Town (2nd leg)";
 const LIVE = "/media/live/master.m3u8";
 const WRONG = "Wrong e-mail, password or code.";
 
-async function shot(page: Page, name: string): Promise<void> {
+async function screenshot(page: Page, name: string): Promise<void> {
   // Past the fields' label and the dialogs' transitions.
   await page.waitForTimeout(400);
   await page.screenshot({ path: screenshotPath(`console-${name}`) });
@@ -56,15 +58,29 @@ async function memberSees(member: Page, name: string): Promise<boolean> {
   return seen;
 }
 
-describe("the operator console", () => {
-  const product = useProduct({ env: { STADEO_PROBE_INTERVAL_S: "1" } });
+describe.each(dialects)("the operator console on %s", (dialect) => {
+  // Filled in before the server starts: useProduct reads it then.
+  const env: Record<string, string> = { STADEO_PROBE_INTERVAL_S: "1" };
+  let database: { url: string; drop: () => Promise<void> } | undefined;
+  if (dialect === "postgres") {
+    beforeAll(async () => {
+      database = await freshPostgres();
+      env.DATABASE_URL = database.url;
+    });
+    // Hooks after the last test run last-registered first: this one after the server has stopped.
+    afterAll(async () => database?.drop());
+  }
+  const product = useProduct({ env });
+  const commandLineEnv = (): Record<string, string> => (database ? { DATABASE_URL: database.url } : {});
+  // The pictures of the pages come from one run.
+  const shot = dialect === "sqlite" ? screenshot : async () => {};
   let operator: Operator;
   let other: Operator;
   let third: Operator;
   beforeAll(async () => {
-    operator = await addOperatorOnCommandLine(product.server, "ops-e2e@stadeo.test");
-    other = await addOperatorOnCommandLine(product.server, "ops-other@stadeo.test");
-    third = await addOperatorOnCommandLine(product.server, "ops-third@stadeo.test");
+    operator = await addOperatorOnCommandLine(product.server, "ops-e2e@stadeo.test", commandLineEnv());
+    other = await addOperatorOnCommandLine(product.server, "ops-other@stadeo.test", commandLineEnv());
+    third = await addOperatorOnCommandLine(product.server, "ops-third@stadeo.test", commandLineEnv());
   });
 
   it("refuses a wrong code, a member's e-mail and password, and a member's token", async () => {
@@ -239,12 +255,22 @@ describe("the operator console", () => {
     });
 
     it("marks a link whose playlist answers 404 on the Links page", async () => {
-      const created = await consoleCall(ops, "POST", "/matches", {
-        league_type: "PR",
-        match_name: "Dead link FC vs Nowhere",
-        sd_link1: "/media/live/missing.m3u8",
-      });
-      expect(created.status).toBe(201);
+      // Made on the command line, so the probes see a link that was never in the console's hands.
+      await admin(
+        product.server,
+        [
+          "match",
+          "add",
+          "--league-type",
+          "PR",
+          "--match-name",
+          "Dead link FC vs Nowhere",
+          "--sd-link1",
+          "/media/live/missing.m3u8",
+        ],
+        "",
+        commandLineEnv(),
+      );
       await ops.getByRole("link", { name: "Links" }).click();
       const failing = ops
         .getByRole("grid", { name: "Link health" })
@@ -280,14 +306,14 @@ describe("the operator console", () => {
     });
 
     it("asks to sign in again once the session has been idle too long", async () => {
-      await ageOperatorSessions(product.server, 31 * 60_000);
+      await ageOperatorSessions(product.server, 31 * 60_000, database?.url);
       await ops.getByRole("link", { name: "Activity" }).click();
       await ops.getByText("Your session has ended. Sign in again.").waitFor();
       await ops.getByRole("button", { name: "Sign in" }).waitFor();
     });
   });
 
-  it("leaves the console out of the member app's service worker", async () => {
+  it.skipIf(dialect !== "sqlite")("leaves the console out of the member app's service worker", async () => {
     const { page } = await onLeagueList(product, PHONE);
     await page.evaluate(async () => {
       await navigator.serviceWorker.register("/sw.js");
