@@ -50,13 +50,18 @@ function consoleCall(page: Page, method: string, path: string, body?: unknown) {
   );
 }
 
+/** Presses the member app's Refresh, looks into "Premire League" for the match, and comes back. */
 async function memberSees(member: Page, name: string): Promise<boolean> {
   await member.getByRole("button", { name: "Refresh" }).click();
   await openLeague(member, "Premire League");
-  const card = member.locator('[data-route-active="true"]').getByRole("button", { name, exact: true });
-  const seen = (await card.count()) > 0;
+  const seen = (await matchCard(member, name).count()) > 0;
+  await member.goBack();
+  await member.getByRole("button", { name: "Refresh" }).waitFor();
   return seen;
 }
+
+const matchCard = (member: Page, name: string) =>
+  member.locator('[data-route-active="true"]').getByRole("button", { name, exact: true });
 
 describe.each(dialects)("the operator console on %s", (dialect) => {
   // Filled in before the server starts: useProduct reads it then.
@@ -168,13 +173,12 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
       await shot(ops, "matches-1280");
 
       expect(await memberSees(member, MATCH)).toBe(true);
-      await member
-        .locator('[data-route-active="true"]')
-        .getByRole("button", { name: MATCH, exact: true })
-        .click();
+      await openLeague(member, "Premire League");
+      await matchCard(member, MATCH).click();
       await playsOn(member);
       await member.goBack();
       await member.goBack();
+      await member.getByRole("button", { name: "Refresh" }).waitFor();
     });
 
     it("shows an edit and a delete in the member's list", async () => {
@@ -241,7 +245,7 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
 
     it("shows the Members and Announcement pages", async () => {
       await ops.getByRole("link", { name: "Members" }).click();
-      await ops.getByRole("gridcell", { name: product.server.demoEmail }).waitFor();
+      await ops.getByRole("gridcell", { name: product.server.demoEmail }).first().waitFor();
       await shot(ops, "members-1280");
       await ops.getByRole("link", { name: "Announcement" }).click();
       const text = ops.getByLabel("Announcement text");

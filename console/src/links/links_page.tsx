@@ -8,6 +8,7 @@ import { type LinkHealth, listLinks } from "../api/links";
 import { leagueName } from "../matches/match_labels";
 import { PageHeader } from "../widgets/page_header";
 import { useLoad } from "../widgets/use_load";
+import { when } from "../widgets/when";
 
 // The server probes every minute by default; looking twice as often shows a change soon enough.
 const REFRESH_MS = 30_000;
@@ -17,8 +18,6 @@ const STATUS: Record<LinkHealth["status"], { label: string; color: "error" | "su
   ok: { label: "OK", color: "success" },
   unchecked: { label: "Not checked yet", color: "default" },
 };
-
-const clock = (at: string | null) => (at ? new Date(at).toLocaleTimeString() : "");
 
 const columns: GridColDef<LinkHealth>[] = [
   {
@@ -49,7 +48,12 @@ const columns: GridColDef<LinkHealth>[] = [
   { field: "ms", headerName: "Time (ms)", width: 85, type: "number" },
   { field: "segment_age_s", headerName: "Segment age (s)", width: 120, type: "number" },
   { field: "failures", headerName: "Failures", width: 80, type: "number" },
-  { field: "checked_at", headerName: "Checked", width: 95, valueFormatter: clock },
+  {
+    field: "checked_at",
+    headerName: "Checked",
+    width: 95,
+    valueFormatter: (at: string | null) => when(at).slice(11),
+  },
 ];
 
 export function LinksPage() {
