@@ -21,6 +21,7 @@ import type { TokenOwner } from "./db/tokens.js";
 import { loadVod, mediaRoutes, type VodLadder } from "./demo/media_routes.js";
 import { errorBody } from "./http/errors.js";
 import { operatorApi } from "./operator/routes.js";
+import { appProber } from "./probes/app_prober.js";
 import { announcementRoutes } from "./routes/announcement.js";
 import { authenticationStatusRoutes } from "./routes/authentication_status.js";
 import type { RouteDeps } from "./routes/deps.js";
@@ -208,6 +209,7 @@ export async function buildApp(
     answerCache,
     listCache,
     publicUrl: config.publicUrl,
+    staleListMs: config.staleListMs,
   };
   prepareDummyHash();
   loginRoutes(app, deps);
@@ -246,5 +248,6 @@ export async function buildApp(
   });
   await consoleApp(app, config.consoleDir);
   await staticApp(app, config.appDir);
+  appProber(app, { store, settings: config.probes, signer: mediaSigner, nowMs });
   return app;
 }

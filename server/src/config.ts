@@ -28,8 +28,11 @@ export interface Config {
   /** The media signing key; undefined: generated once and kept in the database. */
   mediaKey: Buffer | undefined;
   mediaLinkHours: number;
+  /** How long the list and announcement may be served from their last good body while the database is away. */
+  staleListMs: number;
   timeouts: Timeouts;
   operator: OperatorSettings;
+  probes: ProbeSettings;
 }
 
 export interface OperatorSettings {
@@ -38,6 +41,16 @@ export interface OperatorSettings {
   /** Seals the operators' TOTP secrets; undefined: a key file in the data directory. */
   key: Buffer | undefined;
   demoPassword: string | undefined;
+}
+
+/** The link-health prober's schedule and bounds. */
+export interface ProbeSettings {
+  enabled: boolean;
+  intervalMs: number;
+  concurrency: number;
+  timeoutMs: number;
+  /** Host names a probe may reach even when they resolve to a loopback or private address. */
+  allowHosts: string[];
 }
 
 export interface Timeouts {
@@ -70,6 +83,33 @@ function timeouts(env: NodeJS.ProcessEnv): Timeouts {
     throw new ConfigError("STADEO_HEADERS_TIMEOUT_MS must not be above STADEO_REQUEST_TIMEOUT_MS");
   }
   return result;
+}
+
+function probes(env: NodeJS.ProcessEnv): ProbeSettings {
+  const allowHosts = (env.STADEO_PROBE_ALLOW_HOSTS ?? "")
+    .split(",")
+    .map((h) =>
+      h
+        .trim()
+        .toLowerCase()
+        .replace(/^\[|\]$/g, ""),
+    )
+    .filter((h) => h !== "");
+  for (const host of allowHosts) {
+    if (!/^[a-z0-9.:-]+$/.test(host)) {
+      throw new ConfigError(
+        `STADEO_PROBE_ALLOW_HOSTS entries must be bare host names or addresses, got "${host}"`,
+      );
+    }
+  }
+  return {
+    enabled:
+      env.STADEO_PROBES === undefined || env.STADEO_PROBES === "" || flag("STADEO_PROBES", env.STADEO_PROBES),
+    intervalMs: integer("STADEO_PROBE_INTERVAL_S", env.STADEO_PROBE_INTERVAL_S, 60, 1, 86_400) * 1000,
+    concurrency: integer("STADEO_PROBE_CONCURRENCY", env.STADEO_PROBE_CONCURRENCY, 4, 1, 64),
+    timeoutMs: integer("STADEO_PROBE_TIMEOUT_MS", env.STADEO_PROBE_TIMEOUT_MS, 5000, 100, 60_000),
+    allowHosts,
+  };
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -221,7 +261,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     hashQueue: integer("STADEO_HASH_QUEUE", env.STADEO_HASH_QUEUE, 64, 0, 100_000),
     mediaKey: secretKey("STADEO_MEDIA_KEY", env.STADEO_MEDIA_KEY),
     mediaLinkHours: integer("STADEO_MEDIA_LINK_HOURS", env.STADEO_MEDIA_LINK_HOURS, 6, 1, 168),
+    staleListMs: integer("STADEO_STALE_LIST_S", env.STADEO_STALE_LIST_S, 600, 0, 86_400) * 1000,
     timeouts: timeouts(env),
     operator: operatorSettings(env),
+    probes: probes(env),
   };
 }

@@ -1,6 +1,7 @@
 import cookie from "@fastify/cookie";
 import type { FastifyInstance } from "fastify";
 import type { LimitStore } from "../auth/throttle.js";
+import { linkRoutes } from "../probes/links_route.js";
 import { activityRoutes } from "./activity_routes.js";
 import { announcementRoutes } from "./announcement_routes.js";
 import type { OperatorRouteDeps, OperatorRoutePlugin } from "./deps.js";
@@ -28,6 +29,7 @@ const ROUTE_PLUGINS: OperatorRoutePlugin[] = [
   importRoutes,
   memberRoutes,
   announcementRoutes,
+  linkRoutes,
 ];
 
 /**
