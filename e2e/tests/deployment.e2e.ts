@@ -8,7 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXAMPLE_VALUES, renderFile } from "../../deploy/nginx/render.mjs";
 import { activeRoute, PHONE } from "../fixtures/app.js";
 import { launchBrowser } from "../fixtures/browser.js";
-import { accessLines, type Deployment, missingForDeployment, startDeployment } from "../fixtures/deployment.js";
+import {
+  accessLines,
+  type Deployment,
+  missingForDeployment,
+  startDeployment,
+} from "../fixtures/deployment.js";
 import type { Product } from "../fixtures/member.js";
 import { MATCHES, playerDriver, playsOn, videoState } from "../fixtures/player.js";
 import { repoRoot, withoutMediaSignature } from "../fixtures/server.js";
@@ -62,27 +67,30 @@ describe.skipIf(missing !== undefined)("three instances on PostgreSQL behind ngi
     "cross-origin-opener-policy",
   ];
 
-  it.each(STATIC)("serves %s itself, with the instances' caching and security headers", async (_name, target) => {
-    const path =
-      typeof target === "string"
-        ? target
-        : `/assets/${readdirSync(join(appDir, "assets")).find((file) => target.test(file))}`;
-    const headers = { "accept-encoding": "br, gzip" };
-    const [viaProxy, direct] = await Promise.all([
-      get(deployment.nginx.url + path, headers, deployment.nginx.certificate),
-      get(deployment.instances[0].url + path, headers),
-    ]);
-    expect([viaProxy.status, direct.status]).toEqual([200, 200]);
-    const pick = (h: IncomingHttpHeaders) => COMPARED.map((name) => [name, h[name]]);
-    expect(pick(viaProxy.headers)).toEqual(pick(direct.headers));
-    const encoding = direct.headers["content-encoding"];
-    expect(viaProxy.headers["content-encoding"]).toBe(
-      encoding === "br" && !deployment.nginx.brotli ? "gzip" : encoding,
-    );
-    expect(viaProxy.headers["strict-transport-security"]).toBe("max-age=31536000; includeSubDomains");
-    // The file came from disk: no instance was asked.
-    expect(accessLines(deployment.nginx.accessLog()).at(-1)).toMatchObject({ path, upstreams: [] });
-  });
+  it.each(STATIC)(
+    "serves %s itself, with the instances' caching and security headers",
+    async (_name, target) => {
+      const path =
+        typeof target === "string"
+          ? target
+          : `/assets/${readdirSync(join(appDir, "assets")).find((file) => target.test(file))}`;
+      const headers = { "accept-encoding": "br, gzip" };
+      const [viaProxy, direct] = await Promise.all([
+        get(deployment.nginx.url + path, headers, deployment.nginx.certificate),
+        get(deployment.instances[0].url + path, headers),
+      ]);
+      expect([viaProxy.status, direct.status]).toEqual([200, 200]);
+      const pick = (h: IncomingHttpHeaders) => COMPARED.map((name) => [name, h[name]]);
+      expect(pick(viaProxy.headers)).toEqual(pick(direct.headers));
+      const encoding = direct.headers["content-encoding"];
+      expect(viaProxy.headers["content-encoding"]).toBe(
+        encoding === "br" && !deployment.nginx.brotli ? "gzip" : encoding,
+      );
+      expect(viaProxy.headers["strict-transport-security"]).toBe("max-age=31536000; includeSubDomains");
+      // The file came from disk: no instance was asked.
+      expect(accessLines(deployment.nginx.accessLog()).at(-1)).toMatchObject({ path, upstreams: [] });
+    },
+  );
 
   it("hands the instances the peer's address, never a client's own X-Forwarded-For", async () => {
     const forged = "203.0.113.9";
@@ -131,7 +139,9 @@ describe.skipIf(missing !== undefined)("three instances on PostgreSQL behind ngi
 
     // The victim is the instance that served the newest media request.
     const before = accessLines(nginx.accessLog());
-    const lastMedia = before.findLast((line) => line.path.startsWith("/media/") && line.upstreams.length > 0);
+    const lastMedia = before
+      .filter((line) => line.path.startsWith("/media/") && line.upstreams.length > 0)
+      .at(-1);
     const victim = instances.find((instance) => lastMedia?.upstreams.at(-1) === `127.0.0.1:${instance.port}`);
     if (!victim) throw new Error(`no instance served the media: ${JSON.stringify(lastMedia)}`);
     const killedAt = Date.now();
@@ -190,7 +200,9 @@ async function recordPlayback(page: Page): Promise<void> {
 /** How far playback went since `from`, and the longest time in that span with the play head standing still. */
 async function playbackSince(page: Page, from: number): Promise<{ advanced: number; longestGapMs: number }> {
   const samples = (
-    await page.evaluate(() => (window as Window & { playbackSamples?: [number, number][] }).playbackSamples ?? [])
+    await page.evaluate(
+      () => (window as Window & { playbackSamples?: [number, number][] }).playbackSamples ?? [],
+    )
   ).filter(([at]) => at >= from);
   if (samples.length < 2) throw new Error("no playback samples after the kill");
   let longestGapMs = 0;
