@@ -12,6 +12,8 @@ export interface Config {
   demoPassword: string | undefined;
   corsOrigins: string[];
   appDir: string;
+  /** The built operator console, served at /operator/. */
+  consoleDir: string;
   publicUrl: string | undefined;
   mediaDir: string;
   /** Fastify's forms: false, a number of proxy hops, or the proxies' addresses and CIDR ranges. */
@@ -27,6 +29,26 @@ export interface Config {
   mediaKey: Buffer | undefined;
   mediaLinkHours: number;
   timeouts: Timeouts;
+  operator: OperatorSettings;
+  probes: ProbeSettings;
+}
+
+export interface OperatorSettings {
+  idleMs: number;
+  maxMs: number;
+  /** Seals the operators' TOTP secrets; undefined: a key file in the data directory. */
+  key: Buffer | undefined;
+  demoPassword: string | undefined;
+}
+
+/** The link-health prober's schedule and bounds. */
+export interface ProbeSettings {
+  enabled: boolean;
+  intervalMs: number;
+  concurrency: number;
+  timeoutMs: number;
+  /** Host names a probe may reach even when they resolve to a loopback or private address. */
+  allowHosts: string[];
 }
 
 export interface Timeouts {
@@ -59,6 +81,33 @@ function timeouts(env: NodeJS.ProcessEnv): Timeouts {
     throw new ConfigError("STADEO_HEADERS_TIMEOUT_MS must not be above STADEO_REQUEST_TIMEOUT_MS");
   }
   return result;
+}
+
+function probes(env: NodeJS.ProcessEnv): ProbeSettings {
+  const allowHosts = (env.STADEO_PROBE_ALLOW_HOSTS ?? "")
+    .split(",")
+    .map((h) =>
+      h
+        .trim()
+        .toLowerCase()
+        .replace(/^\[|\]$/g, ""),
+    )
+    .filter((h) => h !== "");
+  for (const host of allowHosts) {
+    if (!/^[a-z0-9.:-]+$/.test(host)) {
+      throw new ConfigError(
+        `STADEO_PROBE_ALLOW_HOSTS entries must be bare host names or addresses, got "${host}"`,
+      );
+    }
+  }
+  return {
+    enabled:
+      env.STADEO_PROBES === undefined || env.STADEO_PROBES === "" || flag("STADEO_PROBES", env.STADEO_PROBES),
+    intervalMs: integer("STADEO_PROBE_INTERVAL_S", env.STADEO_PROBE_INTERVAL_S, 60, 1, 86_400) * 1000,
+    concurrency: integer("STADEO_PROBE_CONCURRENCY", env.STADEO_PROBE_CONCURRENCY, 4, 1, 64),
+    timeoutMs: integer("STADEO_PROBE_TIMEOUT_MS", env.STADEO_PROBE_TIMEOUT_MS, 5000, 100, 60_000),
+    allowHosts,
+  };
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -134,6 +183,21 @@ function secretKey(name: string, value: string | undefined): Buffer | undefined 
   return key;
 }
 
+function operatorSettings(env: NodeJS.ProcessEnv): OperatorSettings {
+  const demoPassword = env.STADEO_DEMO_OPERATOR_PASSWORD || undefined;
+  if (demoPassword !== undefined && demoPassword.length < 8) {
+    throw new ConfigError("STADEO_DEMO_OPERATOR_PASSWORD must be at least 8 characters long");
+  }
+  const idle = env.STADEO_OPERATOR_IDLE_MINUTES;
+  const max = env.STADEO_OPERATOR_MAX_HOURS;
+  return {
+    idleMs: integer("STADEO_OPERATOR_IDLE_MINUTES", idle, 30, 1, 1440) * 60_000,
+    maxMs: integer("STADEO_OPERATOR_MAX_HOURS", max, 12, 1, 168) * 3_600_000,
+    key: secretKey("STADEO_OPERATOR_KEY", env.STADEO_OPERATOR_KEY),
+    demoPassword,
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -170,6 +234,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (env.STADEO_APP_DIR && !existsSync(appDir)) {
     throw new ConfigError(`STADEO_APP_DIR points at "${appDir}", which does not exist`);
   }
+  const consoleDir = path.resolve(env.STADEO_CONSOLE_DIR || path.join(serverRoot, "..", "console", "dist"));
+  if (env.STADEO_CONSOLE_DIR && !existsSync(consoleDir)) {
+    throw new ConfigError(`STADEO_CONSOLE_DIR points at "${consoleDir}", which does not exist`);
+  }
   return {
     port: integer("PORT", env.PORT, 8080, 0, 65535),
     host,
@@ -179,6 +247,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword,
     corsOrigins,
     appDir,
+    consoleDir,
     publicUrl,
     mediaDir: path.join(serverRoot, "media"),
     trustProxy: trustProxy(env.STADEO_TRUST_PROXY),
@@ -191,5 +260,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaKey: secretKey("STADEO_MEDIA_KEY", env.STADEO_MEDIA_KEY),
     mediaLinkHours: integer("STADEO_MEDIA_LINK_HOURS", env.STADEO_MEDIA_LINK_HOURS, 6, 1, 168),
     timeouts: timeouts(env),
+    operator: operatorSettings(env),
+    probes: probes(env),
   };
 }
