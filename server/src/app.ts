@@ -209,6 +209,7 @@ export async function buildApp(
     answerCache,
     listCache,
     publicUrl: config.publicUrl,
+    staleListMs: config.staleListMs,
   };
   prepareDummyHash();
   loginRoutes(app, deps);
