@@ -170,7 +170,7 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
     expect(raw.filter((text) => text.includes(signature.split(".")[2]))).toEqual([]);
     // Listening again, the mark moved once, so every cache checks what it holds.
     expect(await store.watching()).toBe(true);
-    expect(store.changeMark()).toBe(markBefore + 1);
+    expect(store.changeMark()).toBe(Number(markBefore) + 1);
   }, 30_000);
 
   it("after the return, a change made meanwhile reaches the member within the cache's bound", async () => {
