@@ -81,6 +81,11 @@ export class ChangeAwareCache<V> {
     this.entries.delete(key);
   }
 
+  /** Forgets everything after a write of this process's own that may touch any entry. */
+  clear(): void {
+    this.entries.clear();
+  }
+
   set(key: string, value: V): void {
     const lifetime = this.lifetime;
     const keep = Math.max(lifetime, this.graceMs);

@@ -12,6 +12,8 @@ export interface Config {
   demoPassword: string | undefined;
   corsOrigins: string[];
   appDir: string;
+  /** The built operator console, served at /operator/. */
+  consoleDir: string;
   publicUrl: string | undefined;
   mediaDir: string;
   /** Fastify's forms: false, a number of proxy hops, or the proxies' addresses and CIDR ranges. */
@@ -29,6 +31,15 @@ export interface Config {
   mediaKey: Buffer | undefined;
   mediaLinkHours: number;
   timeouts: Timeouts;
+  operator: OperatorSettings;
+}
+
+export interface OperatorSettings {
+  idleMs: number;
+  maxMs: number;
+  /** Seals the operators' TOTP secrets; undefined: a key file in the data directory. */
+  key: Buffer | undefined;
+  demoPassword: string | undefined;
 }
 
 export interface Timeouts {
@@ -136,6 +147,21 @@ function secretKey(name: string, value: string | undefined): Buffer | undefined 
   return key;
 }
 
+function operatorSettings(env: NodeJS.ProcessEnv): OperatorSettings {
+  const demoPassword = env.STADEO_DEMO_OPERATOR_PASSWORD || undefined;
+  if (demoPassword !== undefined && demoPassword.length < 8) {
+    throw new ConfigError("STADEO_DEMO_OPERATOR_PASSWORD must be at least 8 characters long");
+  }
+  const idle = env.STADEO_OPERATOR_IDLE_MINUTES;
+  const max = env.STADEO_OPERATOR_MAX_HOURS;
+  return {
+    idleMs: integer("STADEO_OPERATOR_IDLE_MINUTES", idle, 30, 1, 1440) * 60_000,
+    maxMs: integer("STADEO_OPERATOR_MAX_HOURS", max, 12, 1, 168) * 3_600_000,
+    key: secretKey("STADEO_OPERATOR_KEY", env.STADEO_OPERATOR_KEY),
+    demoPassword,
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const databaseUrl = env.DATABASE_URL || undefined;
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -172,6 +198,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (env.STADEO_APP_DIR && !existsSync(appDir)) {
     throw new ConfigError(`STADEO_APP_DIR points at "${appDir}", which does not exist`);
   }
+  const consoleDir = path.resolve(env.STADEO_CONSOLE_DIR || path.join(serverRoot, "..", "console", "dist"));
+  if (env.STADEO_CONSOLE_DIR && !existsSync(consoleDir)) {
+    throw new ConfigError(`STADEO_CONSOLE_DIR points at "${consoleDir}", which does not exist`);
+  }
   return {
     port: integer("PORT", env.PORT, 8080, 0, 65535),
     host,
@@ -181,6 +211,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword,
     corsOrigins,
     appDir,
+    consoleDir,
     publicUrl,
     mediaDir: path.join(serverRoot, "media"),
     trustProxy: trustProxy(env.STADEO_TRUST_PROXY),
@@ -194,5 +225,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaKey: secretKey("STADEO_MEDIA_KEY", env.STADEO_MEDIA_KEY),
     mediaLinkHours: integer("STADEO_MEDIA_LINK_HOURS", env.STADEO_MEDIA_LINK_HOURS, 6, 1, 168),
     timeouts: timeouts(env),
+    operator: operatorSettings(env),
   };
 }

@@ -5,6 +5,7 @@ type AnyDb = Kysely<any>;
 
 import { Migrator, sql } from "kysely";
 import type { Dialect } from "./connect.js";
+import { operators } from "./migrations_operators.js";
 
 function initial(dialect: Dialect): Migration {
   const idType = dialect === "postgres" ? "serial" : "integer";
@@ -184,6 +185,7 @@ class InlineProvider implements MigrationProvider {
       "0001_initial": initial(this.dialect),
       "0002_limits_and_secrets": limitsAndSecrets(this.dialect),
       "0003_match_revisions": matchRevisions(this.dialect),
+      "0004_operators": operators(this.dialect),
     };
   }
 }

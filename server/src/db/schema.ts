@@ -71,6 +71,39 @@ export interface AnnouncementTable {
   created_at: string;
 }
 
+export interface OperatorTable {
+  id: Generated<number>;
+  /** Stored lower-cased, like members' addresses. */
+  email: string;
+  password_hash: string;
+  /** The TOTP secret sealed with the operator key (operator/secret_box.ts), never in the clear. */
+  totp_secret: string;
+  /** The time step of the last code accepted, so a code cannot be used twice; null before the first. */
+  totp_step: number | null;
+  created_at: string;
+}
+
+export interface OperatorSessionTable {
+  /** SHA-256 of the cookie's session id, hex; the id itself is never stored. */
+  id_hash: string;
+  operator_id: number;
+  /** Epoch milliseconds. */
+  created_at: number;
+  seen_at: number;
+}
+
+export interface OperatorActivityTable {
+  id: Generated<number>;
+  at: string;
+  /** The operator's e-mail, or "command line". */
+  actor: string;
+  action: string;
+  subject: string;
+  /** JSON texts of the values before and after the change, or null. */
+  before_json: string | null;
+  after_json: string | null;
+}
+
 export interface Database {
   members: MemberTable;
   access_tokens: AccessTokenTable;
@@ -79,6 +112,9 @@ export interface Database {
   login_buckets: LoginBucketTable;
   login_addresses: LoginAddressTable;
   server_secrets: ServerSecretTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  operator_activity: OperatorActivityTable;
 }
 
 export type Member = Selectable<MemberTable>;
@@ -86,3 +122,5 @@ export type Match = Selectable<MatchTable>;
 export type NewMatch = Insertable<MatchTable>;
 export type MatchUpdate = Updateable<MatchTable>;
 export type Announcement = Selectable<AnnouncementTable>;
+export type OperatorRow = Selectable<OperatorTable>;
+export type ActivityRow = Selectable<OperatorActivityTable>;
