@@ -17,6 +17,7 @@ import { loadVod, mediaRoutes, type VodLadder } from "./demo/media_routes.js";
 import { DATABASE_RETRY_AFTER_S, errorBody } from "./http/errors.js";
 import { isClientAbort, loggedUrl, OneLinePerRequest } from "./http/request_log.js";
 import { operatorApi } from "./operator/routes.js";
+import { appProber } from "./probes/app_prober.js";
 import { announcementRoutes } from "./routes/announcement.js";
 import { authenticationStatusRoutes } from "./routes/authentication_status.js";
 import type { RouteDeps } from "./routes/deps.js";
@@ -239,5 +240,6 @@ export async function buildApp(
   });
   await consoleApp(app, config.consoleDir);
   await staticApp(app, config.appDir);
+  appProber(app, { store, settings: config.probes, signer: mediaSigner, nowMs });
   return app;
 }

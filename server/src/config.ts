@@ -32,6 +32,7 @@ export interface Config {
   mediaLinkHours: number;
   timeouts: Timeouts;
   operator: OperatorSettings;
+  probes: ProbeSettings;
 }
 
 export interface OperatorSettings {
@@ -40,6 +41,16 @@ export interface OperatorSettings {
   /** Seals the operators' TOTP secrets; undefined: a key file in the data directory. */
   key: Buffer | undefined;
   demoPassword: string | undefined;
+}
+
+/** The link-health prober's schedule and bounds. */
+export interface ProbeSettings {
+  enabled: boolean;
+  intervalMs: number;
+  concurrency: number;
+  timeoutMs: number;
+  /** Host names a probe may reach even when they resolve to a loopback or private address. */
+  allowHosts: string[];
 }
 
 export interface Timeouts {
@@ -72,6 +83,33 @@ function timeouts(env: NodeJS.ProcessEnv): Timeouts {
     throw new ConfigError("STADEO_HEADERS_TIMEOUT_MS must not be above STADEO_REQUEST_TIMEOUT_MS");
   }
   return result;
+}
+
+function probes(env: NodeJS.ProcessEnv): ProbeSettings {
+  const allowHosts = (env.STADEO_PROBE_ALLOW_HOSTS ?? "")
+    .split(",")
+    .map((h) =>
+      h
+        .trim()
+        .toLowerCase()
+        .replace(/^\[|\]$/g, ""),
+    )
+    .filter((h) => h !== "");
+  for (const host of allowHosts) {
+    if (!/^[a-z0-9.:-]+$/.test(host)) {
+      throw new ConfigError(
+        `STADEO_PROBE_ALLOW_HOSTS entries must be bare host names or addresses, got "${host}"`,
+      );
+    }
+  }
+  return {
+    enabled:
+      env.STADEO_PROBES === undefined || env.STADEO_PROBES === "" || flag("STADEO_PROBES", env.STADEO_PROBES),
+    intervalMs: integer("STADEO_PROBE_INTERVAL_S", env.STADEO_PROBE_INTERVAL_S, 60, 1, 86_400) * 1000,
+    concurrency: integer("STADEO_PROBE_CONCURRENCY", env.STADEO_PROBE_CONCURRENCY, 4, 1, 64),
+    timeoutMs: integer("STADEO_PROBE_TIMEOUT_MS", env.STADEO_PROBE_TIMEOUT_MS, 5000, 100, 60_000),
+    allowHosts,
+  };
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -226,5 +264,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaLinkHours: integer("STADEO_MEDIA_LINK_HOURS", env.STADEO_MEDIA_LINK_HOURS, 6, 1, 168),
     timeouts: timeouts(env),
     operator: operatorSettings(env),
+    probes: probes(env),
   };
 }

@@ -96,6 +96,8 @@ export async function startTestServer(
   const config = loadConfig({
     STADEO_DATA_DIR: database.options.dataDir,
     STADEO_LOG_LEVEL: "silent",
+    // The link prober starts only in tests that ask for it.
+    STADEO_PROBES: "0",
     ...(database.options.databaseUrl ? { DATABASE_URL: database.options.databaseUrl } : {}),
     ...env,
   });

@@ -104,6 +104,27 @@ export interface OperatorActivityTable {
   after_json: string | null;
 }
 
+/** The health of one link of one match, and when it is next due; see db/link_probes.ts. */
+export interface LinkProbeTable {
+  match_id: number;
+  /** One of the match's link columns (sd_link1 ...). */
+  link_column: string;
+  /** The link as it was when this row was made; a changed link starts over unchecked. */
+  url: string;
+  /** Epoch ms from which the link may be claimed for its next probe. */
+  next_at: number;
+  /** Probes failed in a row; 0 after a good one. */
+  failures: number;
+  http_status: number | null;
+  ms: number | null;
+  segment_age_s: number | null;
+  checked_at: string | null;
+  error: string | null;
+  /** A live playlist's newest segment number at the last probe, and since when (epoch ms) it has been that. */
+  newest_sequence: number | null;
+  newest_seen_at: number | null;
+}
+
 export interface Database {
   members: MemberTable;
   access_tokens: AccessTokenTable;
@@ -115,6 +136,7 @@ export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   operator_activity: OperatorActivityTable;
+  link_probes: LinkProbeTable;
 }
 
 export type Member = Selectable<MemberTable>;

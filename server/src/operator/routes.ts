@@ -1,6 +1,7 @@
 import cookie from "@fastify/cookie";
 import type { FastifyInstance } from "fastify";
 import type { LimitStore } from "../auth/throttle.js";
+import { linkRoutes } from "../probes/links_route.js";
 import { activityRoutes } from "./activity_routes.js";
 import type { OperatorRouteDeps, OperatorRoutePlugin } from "./deps.js";
 import { operatorGuard } from "./guard.js";
@@ -18,7 +19,7 @@ export interface OperatorApiDeps extends OperatorRouteDeps {
  * The route plugins of the console's pages; each one's requests have passed the guard. Add a
  * page's routes here.
  */
-const ROUTE_PLUGINS: OperatorRoutePlugin[] = [activityRoutes];
+const ROUTE_PLUGINS: OperatorRoutePlugin[] = [activityRoutes, linkRoutes];
 
 /**
  * Everything under /api/operator/. The cookie parser is registered inside this scope only: no
