@@ -201,6 +201,7 @@ export async function buildApp(
     answerCache,
     listCache,
     publicUrl: config.publicUrl,
+    staleListMs: config.staleListMs,
   };
   prepareDummyHash();
   loginRoutes(app, deps);

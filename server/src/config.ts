@@ -30,6 +30,8 @@ export interface Config {
   /** The media signing key; undefined: generated once and kept in the database. */
   mediaKey: Buffer | undefined;
   mediaLinkHours: number;
+  /** How long the list and announcement may be served from their last good body while the database is away. */
+  staleListMs: number;
   timeouts: Timeouts;
   operator: OperatorSettings;
   probes: ProbeSettings;
@@ -262,6 +264,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     hashQueue: integer("STADEO_HASH_QUEUE", env.STADEO_HASH_QUEUE, 64, 0, 100_000),
     mediaKey: secretKey("STADEO_MEDIA_KEY", env.STADEO_MEDIA_KEY),
     mediaLinkHours: integer("STADEO_MEDIA_LINK_HOURS", env.STADEO_MEDIA_LINK_HOURS, 6, 1, 168),
+    staleListMs: integer("STADEO_STALE_LIST_S", env.STADEO_STALE_LIST_S, 600, 0, 86_400) * 1000,
     timeouts: timeouts(env),
     operator: operatorSettings(env),
     probes: probes(env),
