@@ -107,7 +107,7 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
     const markBefore = store.changeMark();
     const linesBefore = lines.length;
     const media: number[] = [];
-    const lists: { status: number; retryAfter?: string }[] = [];
+    const lists: { status: number }[] = [];
     let watching = true;
     // A player: the live window about every half second, a segment after it; the list now and then.
     const player = (async () => {
@@ -115,7 +115,7 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
         for (const url of [playlist, segment]) media.push((await app.inject(url)).statusCode);
         if (round % 4 === 0) {
           const answer = await list();
-          lists.push({ status: answer.statusCode, retryAfter: answer.headers["retry-after"] as string });
+          lists.push({ status: answer.statusCode });
         }
         await sleep(500);
       }
@@ -140,6 +140,8 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
       headers: { authorization: `Token ${token}` },
     });
     expect(status.statusCode).toBe(200);
+    const stale = await list();
+    expect([stale.statusCode, stale.body.includes(segment.split("/")[2])]).toEqual([200, true]);
     // Nothing could change while the listener was gone, so the caches' mark did not move.
     expect(store.changeMark()).toBe(markBefore);
 
@@ -154,10 +156,8 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
 
     expect(media.length).toBeGreaterThan(10);
     expect(media.filter((s) => s >= 500)).toEqual([]);
-    // The list's own last-good-body answer is another part's; until then it may only be 200 or a 503 to retry.
-    for (const answer of lists) {
-      if (answer.status !== 200) expect([answer.status, Number(answer.retryAfter) > 0]).toEqual([503, true]);
-    }
+    // The list stands in from its last good body, each member's signature filled in.
+    expect(lists.map((answer) => answer.status)).toEqual(lists.map(() => 200));
     const warnings = lines.slice(linesBefore).filter((l) => l.level >= 40);
     expect(warnings.map((l) => l.msg)).toEqual([expect.stringMatching(/^database unreachable: /), back.msg]);
     expect(back.awayMs).toBeGreaterThanOrEqual(OUTAGE_MS);
