@@ -127,9 +127,8 @@ describe.each(dialects)("operator sessions on %s", (dialect) => {
     ["marked cross-site by the browser", { "sec-fetch-site": "cross-site" }],
   ])("refuses a state-changing request %s with 403", async (_case, extra: Record<string, string>) => {
     const mine = await signInOperator(t);
-    const other = await signInOperator(t);
     const headers: Record<string, string> = { "x-csrf-token": mine.csrf, ...extra };
-    if (headers["x-csrf-token"] === "other") headers["x-csrf-token"] = other.csrf;
+    if (headers["x-csrf-token"] === "other") headers["x-csrf-token"] = (await signInOperator(t)).csrf;
     if (Object.keys(extra).length === 0) delete headers["x-csrf-token"];
     const response = await logout(mine.cookie, headers);
     expect(response.statusCode).toBe(403);

@@ -33,6 +33,7 @@ export class ProbeScheduler {
   private timer: NodeJS.Timeout | undefined;
   private ticking: Promise<void> | undefined;
   private again = false;
+  private againSync = false;
   private stopped = true;
   /** Set by stop(), unlike `stopped`, which also holds before start() (tests tick by hand then). */
   private halted = false;
@@ -66,19 +67,30 @@ export class ProbeScheduler {
     await Promise.all(this.running);
   }
 
-  /** Looks for due links once; tests call it directly with the scheduler not started. */
+  /** Syncs the schedule with the matches and claims due links; tests call it with the scheduler not started. */
   tick(): Promise<void> {
+    return this.turn(true);
+  }
+
+  /**
+   * One turn at a time: a turn asked for while one runs follows it. A slot coming free only claims
+   * (no sync): with many links, reading every match after every probe would be most of the work.
+   */
+  private turn(sync: boolean): Promise<void> {
     if (this.ticking) {
       this.again = true;
+      this.againSync ||= sync;
       return this.ticking;
     }
-    this.ticking = this.claimAndRun()
+    this.ticking = this.claimAndRun(sync)
       .catch(this.options.onError)
       .finally(() => {
         this.ticking = undefined;
-        if (this.again && !this.stopped) {
+        if (this.again && !this.halted) {
+          const next = this.againSync;
           this.again = false;
-          void this.tick();
+          this.againSync = false;
+          void this.turn(next);
         }
       });
     return this.ticking;
@@ -92,10 +104,10 @@ export class ProbeScheduler {
     }
   }
 
-  private async claimAndRun(): Promise<void> {
+  private async claimAndRun(sync: boolean): Promise<void> {
     const { queue, nowMs, intervalMs, concurrency } = this.options;
     const now = nowMs();
-    await queue.sync(now);
+    if (sync) await queue.sync(now);
     const free = concurrency - this.inFlight;
     if (free <= 0) return;
     const claimed = await queue.claim(now, free, now + intervalMs);
@@ -107,7 +119,7 @@ export class ProbeScheduler {
         this.inFlight -= 1;
         this.running.delete(run);
         // A slot came free: links still due take it now rather than at the next tick.
-        if (!this.stopped) void this.tick();
+        if (!this.stopped) void this.turn(false);
       });
       this.running.add(run);
     }
