@@ -173,7 +173,11 @@ export async function buildApp(
   const cache = <V>() =>
     new ChangeAwareCache<V>(store.changeMark, config.tokenCacheMs, nowMs, 10_000, store.markSeesEveryWrite);
   const tokenOwnerCache = cache<TokenOwner>();
-  const hashing = hashPool({ threads: config.hashThreads, queue: config.hashQueue });
+  const hashing = hashPool({
+    threads: config.hashThreads,
+    queue: config.hashQueue,
+    knownQueue: config.hashKnownQueue,
+  });
   app.addHook("onClose", () => hashing.close());
   // PostgreSQL may have several instances behind one balancer: they share one allowance there.
   const limits: LimitStore =
@@ -187,8 +191,7 @@ export async function buildApp(
     login: loginService({
       db: store.db,
       limits,
-      derive: hashing.derive,
-      hashFull: () => hashing.full,
+      hashing,
       now,
       nowMs,
       tokensPerMember: config.tokensPerMember,

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { isIP } from "node:net";
+import { BlockList, isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -23,6 +23,7 @@ export interface Config {
   tokensPerMember: number;
   hashThreads: number;
   hashQueue: number;
+  hashKnownQueue: number;
   /** The media signing key; undefined: generated once and kept in the database. */
   mediaKey: Buffer | undefined;
   mediaLinkHours: number;
@@ -126,6 +127,43 @@ function trustProxy(value: string | undefined): Config["trustProxy"] {
   return entries;
 }
 
+// Addresses only this machine or its private network can reach: loopback, the private ranges,
+// unique local and link-local.
+const PRIVATE = new BlockList();
+for (const [network, bits] of [
+  ["127.0.0.0", 8],
+  ["10.0.0.0", 8],
+  ["172.16.0.0", 12],
+  ["192.168.0.0", 16],
+  ["169.254.0.0", 16],
+] as const) {
+  PRIVATE.addSubnet(network, bits, "ipv4");
+}
+PRIVATE.addAddress("::1", "ipv6");
+PRIVATE.addSubnet("fc00::", 7, "ipv6");
+PRIVATE.addSubnet("fe80::", 10, "ipv6");
+
+function listensPrivately(host: string): boolean {
+  if (host.toLowerCase() === "localhost") return true;
+  const address = host.replace(/^\[(.*)\]$/, "$1");
+  const family = isIP(address);
+  // A name other than localhost may resolve anywhere, and 0.0.0.0 or :: listen on every address.
+  return family !== 0 && PRIVATE.check(address, family === 6 ? "ipv6" : "ipv4");
+}
+
+/**
+ * A hop count trusts whatever the nearest hops wrote, whoever sent them: a client that reaches the
+ * server directly writes its own X-Forwarded-For and escapes its address's limit, or spends another
+ * address's allowance. So a count is taken only where no client can connect without the proxy.
+ */
+function refuseOpenHopCount(trust: Config["trustProxy"], host: string): void {
+  if (typeof trust !== "number" || listensPrivately(host)) return;
+  throw new ConfigError(
+    `STADEO_TRUST_PROXY as a hop count needs HOST to be a loopback or private address (it is "${host}"); ` +
+      "list the proxies' addresses instead, e.g. STADEO_TRUST_PROXY=10.0.0.5",
+  );
+}
+
 function secretKey(name: string, value: string | undefined): Buffer | undefined {
   if (value === undefined || value === "") return undefined;
   const key = /^[0-9a-f]+$/i.test(value) ? Buffer.from(value, "hex") : Buffer.from(value, "base64url");
@@ -170,6 +208,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (env.STADEO_APP_DIR && !existsSync(appDir)) {
     throw new ConfigError(`STADEO_APP_DIR points at "${appDir}", which does not exist`);
   }
+  const trust = trustProxy(env.STADEO_TRUST_PROXY);
+  refuseOpenHopCount(trust, host);
   return {
     port: integer("PORT", env.PORT, 8080, 0, 65535),
     host,
@@ -181,13 +221,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir,
     publicUrl,
     mediaDir: path.join(serverRoot, "media"),
-    trustProxy: trustProxy(env.STADEO_TRUST_PROXY),
+    trustProxy: trust,
     logLevel,
     tokenCacheMs: integer("STADEO_TOKEN_CACHE_MS", env.STADEO_TOKEN_CACHE_MS, 2000, 0, 60000),
     tokenMaxAgeMs: integer("STADEO_TOKEN_MAX_AGE_DAYS", env.STADEO_TOKEN_MAX_AGE_DAYS, 90, 1, 3650) * DAY_MS,
     tokensPerMember: integer("STADEO_TOKENS_PER_MEMBER", env.STADEO_TOKENS_PER_MEMBER, 10, 1, 1000),
     hashThreads: integer("STADEO_HASH_THREADS", env.STADEO_HASH_THREADS, 2, 1, 64),
     hashQueue: integer("STADEO_HASH_QUEUE", env.STADEO_HASH_QUEUE, 64, 0, 100_000),
+    hashKnownQueue: integer("STADEO_HASH_KNOWN_QUEUE", env.STADEO_HASH_KNOWN_QUEUE, 16, 0, 10_000),
     mediaKey: secretKey("STADEO_MEDIA_KEY", env.STADEO_MEDIA_KEY),
     mediaLinkHours: integer("STADEO_MEDIA_LINK_HOURS", env.STADEO_MEDIA_LINK_HOURS, 6, 1, 168),
     timeouts: timeouts(env),

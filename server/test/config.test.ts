@@ -63,3 +63,33 @@ describe("settings", () => {
     expect(loadConfig({ STADEO_TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 });
+
+describe("a proxy hop count", () => {
+  it.each([
+    ["0.0.0.0", "1"],
+    ["::", "on"],
+    ["203.0.113.7", "2"],
+    ["2001:db8::1", "true"],
+    ["tv.example.com", "1"],
+    ["172.32.0.1", "1"],
+  ])("is refused on HOST=%s (STADEO_TRUST_PROXY=%s) with one line naming the setting", (host, trust) => {
+    const load = () => loadConfig({ HOST: host, STADEO_TRUST_PROXY: trust });
+    expect(load).toThrow(ConfigError);
+    expect(load).toThrow(/^STADEO_TRUST_PROXY [^\n]*$/);
+  });
+
+  it.each([
+    ["127.0.0.1", "1", 1],
+    ["localhost", "on", 1],
+    ["::1", "1", 1],
+    ["10.1.2.3", "2", 2],
+    ["172.16.0.9", "1", 1],
+    ["192.168.1.20", "1", 1],
+    ["fd12:3456::8", "1", 1],
+    ["0.0.0.0", "10.0.0.5", ["10.0.0.5"]],
+    ["::", "10.0.0.0/16, loopback", ["10.0.0.0/16", "loopback"]],
+    ["0.0.0.0", "off", false],
+  ])("is taken on HOST=%s as STADEO_TRUST_PROXY=%s, or an address list anywhere", (host, trust, expected) => {
+    expect(loadConfig({ HOST: host, STADEO_TRUST_PROXY: trust }).trustProxy).toEqual(expected);
+  });
+});
