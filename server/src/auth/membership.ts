@@ -25,3 +25,11 @@ export function isDay(text: string): boolean {
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && utcDay(date) === text;
 }
+
+/** The shortest password a member may be given, by the command line or the console. */
+export const MIN_PASSWORD = 8;
+
+/** Loose on purpose: the address is checked by whoever sends the member mail, not here. */
+export function isEmailAddress(text: string): boolean {
+  return /^[^@\s]+@[^@\s]+$/.test(text);
+}

@@ -1,4 +1,4 @@
-import { LINK_COLUMNS, NO_LINKS } from "../db/match_columns.js";
+import { LINK_COLUMNS } from "../db/match_columns.js";
 import {
   deleteMatch,
   findMatch,
@@ -7,14 +7,11 @@ import {
   nextSortOrder,
   updateMatch,
 } from "../db/matches.js";
-import type { Match, NewMatch } from "../db/schema.js";
+import type { Match } from "../db/schema.js";
+import { newMatchRow, timestamp } from "../operator/match_rows.js";
 import type { AdminContext } from "./admin.js";
 import { AdminError, parseFlags, positiveId } from "./args.js";
 import { MATCH_FLAGS, matchFields } from "./match_fields.js";
-
-function timestamp(now: Date): string {
-  return now.toISOString().replace(/\.\d{3}Z$/, "Z");
-}
 
 function describe(match: Match): string {
   const links = LINK_COLUMNS.filter((k) => match[k] !== "").length;
@@ -32,20 +29,9 @@ export async function matchCommand(
       const fields = matchFields(parseFlags(args, [...MATCH_FLAGS, "file"]));
       if (fields.league_type === undefined) throw new AdminError("league_type is required (--league-type)");
       if (fields.match_name === undefined) throw new AdminError("match_name is required (--match-name)");
-      const stamp = timestamp(ctx.now());
-      const match: NewMatch = {
-        live_time: "",
-        thumbnail_url: "",
-        web_link: "",
-        link_type: 0,
-        ...NO_LINKS,
-        created_at: stamp,
-        modified_at: stamp,
-        sort_order: fields.sort_order ?? (await nextSortOrder(db)),
-        league_type: fields.league_type,
-        match_name: fields.match_name,
-        ...fields,
-      } as NewMatch;
+      const { league_type, match_name } = fields;
+      const sortOrder = fields.sort_order ?? (await nextSortOrder(db));
+      const match = newMatchRow({ ...fields, league_type, match_name }, ctx.now(), sortOrder);
       ctx.print(`Added match ${describe(await insertMatch(db, match))}`);
       return;
     }

@@ -1,12 +1,10 @@
-import { isCurrent, isDay } from "../auth/membership.js";
+import { isCurrent, isDay, isEmailAddress, MIN_PASSWORD } from "../auth/membership.js";
 import { hashPassword } from "../auth/password.js";
 import { addMember, findMemberByEmail, listMembers, removeMember, updateMember } from "../db/members.js";
 import type { Member } from "../db/schema.js";
 import { listTokens, revokeTokens } from "../db/tokens.js";
 import type { AdminContext } from "./admin.js";
 import { AdminError, parseFlags, required } from "./args.js";
-
-const MIN_PASSWORD = 8;
 
 function day(flags: Map<string, string>): string {
   const text = required(flags, "expires");
@@ -39,8 +37,7 @@ export async function memberCommand(
     case "add": {
       const flags = parseFlags(args, ["email", "name", "expires"]);
       const email = required(flags, "email").trim();
-      if (!/^[^@\s]+@[^@\s]+$/.test(email))
-        throw new AdminError(`--email must be an e-mail address, got "${email}"`);
+      if (!isEmailAddress(email)) throw new AdminError(`--email must be an e-mail address, got "${email}"`);
       const name = required(flags, "name").trim();
       const expiresOn = day(flags);
       if (await findMemberByEmail(db, email))

@@ -17,3 +17,14 @@ export function addAnnouncement(db: Kysely<Database>, content: string, now: Date
     .returningAll()
     .executeTakeFirstOrThrow();
 }
+
+/** The announcement members see first: the newest. */
+export function currentAnnouncement(db: Kysely<Database>): Promise<Announcement | undefined> {
+  return db
+    .selectFrom("announcements")
+    .selectAll()
+    .orderBy("created_at", "desc")
+    .orderBy("id", "desc")
+    .limit(1)
+    .executeTakeFirst();
+}
