@@ -8,6 +8,7 @@ const SHELL = "stadeo-shell-v1";
 const MAX_SHELL_ENTRIES = 200;
 const MAX_ENTRIES = 120;
 const HOSTS_KEY = "/__stadeo/thumbnail-hosts";
+const OPERATOR_CONSOLE = /^\/operator(\/|$)/;
 
 /** Hosts the match list takes its thumbnails from, told by the page; kept across restarts. */
 let thumbnailHosts = null;
@@ -192,6 +193,9 @@ function isShellAsset(url) {
 self.addEventListener("fetch", (event) => {
   const url = new URL(event.request.url);
   if (url.protocol !== "http:" && url.protocol !== "https:") return;
+  // The operator console lives beside the app on the same origin: its pages and files go to the
+  // network untouched, or its page would be kept as the app's own offline page.
+  if (url.origin === self.location.origin && OPERATOR_CONSOLE.test(url.pathname)) return;
   if (
     event.request.method === "GET" &&
     event.request.mode === "navigate" &&

@@ -20,12 +20,15 @@ import { SqlLimits } from "./db/login_limits.js";
 import type { TokenOwner } from "./db/tokens.js";
 import { loadVod, mediaRoutes, type VodLadder } from "./demo/media_routes.js";
 import { errorBody } from "./http/errors.js";
+import { operatorApi } from "./operator/routes.js";
+import { appProber } from "./probes/app_prober.js";
 import { announcementRoutes } from "./routes/announcement.js";
 import { authenticationStatusRoutes } from "./routes/authentication_status.js";
 import type { RouteDeps } from "./routes/deps.js";
 import { loginRoutes } from "./routes/login.js";
 import { sportRoutes } from "./routes/sport.js";
 import type { SignedList } from "./routes/sport_body.js";
+import { consoleApp } from "./web/console_app.js";
 import { securityHeaders } from "./web/security_headers.js";
 import { staticApp } from "./web/static_app.js";
 
@@ -183,6 +186,9 @@ export async function buildApp(
   const limits: LimitStore =
     store.dialect === "postgres" ? new SqlLimits(store.db, nowMs) : new MemoryLimits(nowMs);
   const mediaSigner = new MediaSigner(await mediaKey(store.db, config.mediaKey), config.mediaLinkHours);
+  const answerCache = cache<Buffer>();
+  const listCache = cache<SignedList | Promise<SignedList>>();
+  const mediaMembers = cache<boolean>();
   const deps: RouteDeps = {
     db: store.db,
     now,
@@ -203,15 +209,31 @@ export async function buildApp(
     }),
     mediaSigner,
     tokenOwnerCache,
-    answerCache: cache<Buffer>(),
-    listCache: cache<SignedList | Promise<SignedList>>(),
+    answerCache,
+    listCache,
     publicUrl: config.publicUrl,
+    staleListMs: config.staleListMs,
   };
   prepareDummyHash();
   loginRoutes(app, deps);
   authenticationStatusRoutes(app, deps);
   sportRoutes(app, deps);
   announcementRoutes(app, deps);
+  await operatorApi(app, {
+    db: store.db,
+    now,
+    nowMs,
+    store,
+    config,
+    derive: hashing.derive,
+    hashFull: () => hashing.full,
+    limits,
+    announceChange: async () => {
+      // Our own writes move no change mark here, so this instance forgets its answers itself.
+      for (const c of [answerCache, listCache, tokenOwnerCache, mediaMembers]) c.clear();
+      await store.announceChange();
+    },
+  });
 
   const vod = options.vod === undefined ? loadVod(config.mediaDir) : (options.vod ?? undefined);
   if (!vod) app.log.warn(`no VOD ladder under ${config.mediaDir}; the live stream answers 404`);
@@ -222,11 +244,13 @@ export async function buildApp(
     admits: mediaAccess({
       db: store.db,
       signer: mediaSigner,
-      members: cache<boolean>(),
+      members: mediaMembers,
       nowMs,
       tokenMaxAgeMs: config.tokenMaxAgeMs,
     }),
   });
+  await consoleApp(app, config.consoleDir);
   await staticApp(app, config.appDir);
+  appProber(app, { store, settings: config.probes, signer: mediaSigner, nowMs });
   return app;
 }

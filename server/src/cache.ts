@@ -63,6 +63,11 @@ export class ChangeAwareCache<V> {
     this.entries.delete(key);
   }
 
+  /** Forgets everything after a write of this process's own that may touch any entry. */
+  clear(): void {
+    this.entries.clear();
+  }
+
   set(key: string, value: V): void {
     if (this.lifetime <= 0) return;
     if (this.entries.size >= this.maxEntries) this.entries.clear();

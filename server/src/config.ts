@@ -1,7 +1,8 @@
 import { existsSync } from "node:fs";
-import { BlockList, isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { ConfigError } from "./config_error.js";
+import { type TrustProxy, trustProxy } from "./proxy_trust.js";
 
 export interface Config {
   port: number;
@@ -12,10 +13,12 @@ export interface Config {
   demoPassword: string | undefined;
   corsOrigins: string[];
   appDir: string;
+  /** The built operator console, served at /operator/. */
+  consoleDir: string;
   publicUrl: string | undefined;
   mediaDir: string;
   /** Fastify's forms: false, a number of proxy hops, or the proxies' addresses and CIDR ranges. */
-  trustProxy: false | number | string[];
+  trustProxy: TrustProxy;
   logLevel: string;
   /** How long a token lookup may be served from memory when the database cannot tell us of changes. */
   tokenCacheMs: number;
@@ -27,7 +30,29 @@ export interface Config {
   /** The media signing key; undefined: generated once and kept in the database. */
   mediaKey: Buffer | undefined;
   mediaLinkHours: number;
+  /** How long the list and announcement may be served from their last good body while the database is away. */
+  staleListMs: number;
   timeouts: Timeouts;
+  operator: OperatorSettings;
+  probes: ProbeSettings;
+}
+
+export interface OperatorSettings {
+  idleMs: number;
+  maxMs: number;
+  /** Seals the operators' TOTP secrets; undefined: a key file in the data directory. */
+  key: Buffer | undefined;
+  demoPassword: string | undefined;
+}
+
+/** The link-health prober's schedule and bounds. */
+export interface ProbeSettings {
+  enabled: boolean;
+  intervalMs: number;
+  concurrency: number;
+  timeoutMs: number;
+  /** Host names a probe may reach even when they resolve to a loopback or private address. */
+  allowHosts: string[];
 }
 
 export interface Timeouts {
@@ -41,8 +66,7 @@ export interface Timeouts {
   keepAliveMs: number;
 }
 
-/** A setting that cannot be used; the message names it so the operator knows what to fix. */
-export class ConfigError extends Error {}
+export { ConfigError };
 
 const DAY_MS = 86_400_000;
 
@@ -60,6 +84,33 @@ function timeouts(env: NodeJS.ProcessEnv): Timeouts {
     throw new ConfigError("STADEO_HEADERS_TIMEOUT_MS must not be above STADEO_REQUEST_TIMEOUT_MS");
   }
   return result;
+}
+
+function probes(env: NodeJS.ProcessEnv): ProbeSettings {
+  const allowHosts = (env.STADEO_PROBE_ALLOW_HOSTS ?? "")
+    .split(",")
+    .map((h) =>
+      h
+        .trim()
+        .toLowerCase()
+        .replace(/^\[|\]$/g, ""),
+    )
+    .filter((h) => h !== "");
+  for (const host of allowHosts) {
+    if (!/^[a-z0-9.:-]+$/.test(host)) {
+      throw new ConfigError(
+        `STADEO_PROBE_ALLOW_HOSTS entries must be bare host names or addresses, got "${host}"`,
+      );
+    }
+  }
+  return {
+    enabled:
+      env.STADEO_PROBES === undefined || env.STADEO_PROBES === "" || flag("STADEO_PROBES", env.STADEO_PROBES),
+    intervalMs: integer("STADEO_PROBE_INTERVAL_S", env.STADEO_PROBE_INTERVAL_S, 60, 1, 86_400) * 1000,
+    concurrency: integer("STADEO_PROBE_CONCURRENCY", env.STADEO_PROBE_CONCURRENCY, 4, 1, 64),
+    timeoutMs: integer("STADEO_PROBE_TIMEOUT_MS", env.STADEO_PROBE_TIMEOUT_MS, 5000, 100, 60_000),
+    allowHosts,
+  };
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -101,75 +152,27 @@ function httpUrl(name: string, value: string): URL {
   return url;
 }
 
-// Keywords proxy-addr knows besides addresses.
-const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
-
-function trustProxy(value: string | undefined): Config["trustProxy"] {
-  const name = "STADEO_TRUST_PROXY";
-  if (value === undefined || value.trim() === "") return false;
-  const v = value.trim().toLowerCase();
-  if (["0", "false", "no", "off"].includes(v)) return false;
-  // Trusting every hop lets a client write its own address, so "on" means the one proxy in front.
-  if (["true", "yes", "on"].includes(v)) return 1;
-  if (/^\d+$/.test(v)) return integer(name, v, 1, 1, 10);
-  const entries = v.split(",").map((e) => e.trim());
-  for (const entry of entries) {
-    const [address, bits, ...rest] = entry.split("/");
-    const family = isIP(address);
-    const maxBits = family === 6 ? 128 : 32;
-    const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
-    if (!PROXY_NAMES.includes(entry) && (family === 0 || !okBits || rest.length > 0)) {
-      throw new ConfigError(
-        `${name} must be a hop count or a comma-separated list of proxy addresses or CIDR ranges, got "${entry}"`,
-      );
-    }
-  }
-  return entries;
-}
-
-// Addresses only this machine or its private network can reach: loopback, the private ranges,
-// unique local and link-local.
-const PRIVATE = new BlockList();
-for (const [network, bits] of [
-  ["127.0.0.0", 8],
-  ["10.0.0.0", 8],
-  ["172.16.0.0", 12],
-  ["192.168.0.0", 16],
-  ["169.254.0.0", 16],
-] as const) {
-  PRIVATE.addSubnet(network, bits, "ipv4");
-}
-PRIVATE.addAddress("::1", "ipv6");
-PRIVATE.addSubnet("fc00::", 7, "ipv6");
-PRIVATE.addSubnet("fe80::", 10, "ipv6");
-
-function listensPrivately(host: string): boolean {
-  if (host.toLowerCase() === "localhost") return true;
-  const address = host.replace(/^\[(.*)\]$/, "$1");
-  const family = isIP(address);
-  // A name other than localhost may resolve anywhere, and 0.0.0.0 or :: listen on every address.
-  return family !== 0 && PRIVATE.check(address, family === 6 ? "ipv6" : "ipv4");
-}
-
-/**
- * A hop count trusts whatever the nearest hops wrote, whoever sent them: a client that reaches the
- * server directly writes its own X-Forwarded-For and escapes its address's limit, or spends another
- * address's allowance. So a count is taken only where no client can connect without the proxy.
- */
-function refuseOpenHopCount(trust: Config["trustProxy"], host: string): void {
-  if (typeof trust !== "number" || listensPrivately(host)) return;
-  throw new ConfigError(
-    `STADEO_TRUST_PROXY as a hop count needs HOST to be a loopback or private address (it is "${host}"); ` +
-      "list the proxies' addresses instead, e.g. STADEO_TRUST_PROXY=10.0.0.5",
-  );
-}
-
 function secretKey(name: string, value: string | undefined): Buffer | undefined {
   if (value === undefined || value === "") return undefined;
   const key = /^[0-9a-f]+$/i.test(value) ? Buffer.from(value, "hex") : Buffer.from(value, "base64url");
   // The value is a secret, so it is not echoed back.
   if (key.length < 32) throw new ConfigError(`${name} must hold at least 32 bytes, as hex or base64url`);
   return key;
+}
+
+function operatorSettings(env: NodeJS.ProcessEnv): OperatorSettings {
+  const demoPassword = env.STADEO_DEMO_OPERATOR_PASSWORD || undefined;
+  if (demoPassword !== undefined && demoPassword.length < 8) {
+    throw new ConfigError("STADEO_DEMO_OPERATOR_PASSWORD must be at least 8 characters long");
+  }
+  const idle = env.STADEO_OPERATOR_IDLE_MINUTES;
+  const max = env.STADEO_OPERATOR_MAX_HOURS;
+  return {
+    idleMs: integer("STADEO_OPERATOR_IDLE_MINUTES", idle, 30, 1, 1440) * 60_000,
+    maxMs: integer("STADEO_OPERATOR_MAX_HOURS", max, 12, 1, 168) * 3_600_000,
+    key: secretKey("STADEO_OPERATOR_KEY", env.STADEO_OPERATOR_KEY),
+    demoPassword,
+  };
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -208,8 +211,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (env.STADEO_APP_DIR && !existsSync(appDir)) {
     throw new ConfigError(`STADEO_APP_DIR points at "${appDir}", which does not exist`);
   }
-  const trust = trustProxy(env.STADEO_TRUST_PROXY);
-  refuseOpenHopCount(trust, host);
+  const consoleDir = path.resolve(env.STADEO_CONSOLE_DIR || path.join(serverRoot, "..", "console", "dist"));
+  if (env.STADEO_CONSOLE_DIR && !existsSync(consoleDir)) {
+    throw new ConfigError(`STADEO_CONSOLE_DIR points at "${consoleDir}", which does not exist`);
+  }
+  const trust = trustProxy(env.STADEO_TRUST_PROXY, host);
   return {
     port: integer("PORT", env.PORT, 8080, 0, 65535),
     host,
@@ -219,6 +225,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword,
     corsOrigins,
     appDir,
+    consoleDir,
     publicUrl,
     mediaDir: path.join(serverRoot, "media"),
     trustProxy: trust,
@@ -231,6 +238,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     hashKnownQueue: integer("STADEO_HASH_KNOWN_QUEUE", env.STADEO_HASH_KNOWN_QUEUE, 16, 0, 10_000),
     mediaKey: secretKey("STADEO_MEDIA_KEY", env.STADEO_MEDIA_KEY),
     mediaLinkHours: integer("STADEO_MEDIA_LINK_HOURS", env.STADEO_MEDIA_LINK_HOURS, 6, 1, 168),
+    staleListMs: integer("STADEO_STALE_LIST_S", env.STADEO_STALE_LIST_S, 600, 0, 86_400) * 1000,
     timeouts: timeouts(env),
+    operator: operatorSettings(env),
+    probes: probes(env),
   };
 }

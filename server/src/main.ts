@@ -7,7 +7,9 @@ import { readStdin } from "./cli/stdin.js";
 import { type Config, ConfigError, loadConfig } from "./config.js";
 import { openStore, type Store } from "./db/connect.js";
 import { migrateDown, migrateToLatest } from "./db/migrations.js";
+import { seedDemoOperator } from "./demo/operator_seed.js";
 import { DEMO_EMAIL, seedDemo } from "./demo/seed.js";
+import { operatorKey } from "./operator/secret_box.js";
 
 async function serve(config: Config, store: Store): Promise<void> {
   const app = await buildApp(config, store);
@@ -26,6 +28,7 @@ async function serve(config: Config, store: Store): Promise<void> {
       );
     }
   }
+  if (config.demo) await announceDemoOperator(config, store);
   await app.listen({ port: config.port, host: config.host });
   const { port } = app.server.address() as AddressInfo;
   const host = config.host.includes(":") ? `[${config.host}]` : config.host;
@@ -37,6 +40,18 @@ async function serve(config: Config, store: Store): Promise<void> {
   };
   process.once("SIGINT", stop);
   process.once("SIGTERM", stop);
+}
+
+async function announceDemoOperator(config: Config, store: Store): Promise<void> {
+  const key = operatorKey(config.operator, config.dataDir);
+  const seeded = await seedDemoOperator(store.db, key, new Date(), config.operator.demoPassword);
+  if (!seeded) return;
+  // Both shown this once: only the password's hash and the sealed secret are kept.
+  const password = seeded.generatedPassword ?? "the password in STADEO_DEMO_OPERATOR_PASSWORD";
+  console.log(`Demo console sign-in at /operator/: ${seeded.email} / ${password}`);
+  console.log(
+    `Demo console code (add to an authenticator app, or: oathtool --totp -b <secret>): ${seeded.uri}`,
+  );
 }
 
 function reason(error: unknown): string {
@@ -81,6 +96,7 @@ async function main(args: string[]): Promise<number> {
       print: (line) => console.log(line),
       now: () => new Date(),
       tokenMaxAgeMs: config.tokenMaxAgeMs,
+      operatorKey: () => operatorKey(config.operator, config.dataDir),
     });
     return 0;
   } finally {

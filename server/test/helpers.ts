@@ -12,7 +12,10 @@ import { type Config, loadConfig } from "../src/config.js";
 import { openStore, type Store, type StoreOptions } from "../src/db/connect.js";
 import { addMember } from "../src/db/members.js";
 import { migrateToLatest } from "../src/db/migrations.js";
+import { addOperator } from "../src/db/operators.js";
 import { DEMO_EMAIL, seedDemo } from "../src/demo/seed.js";
+import { operatorKey, seal } from "../src/operator/secret_box.js";
+import { totpCode } from "../src/operator/totp.js";
 
 export type DialectName = "sqlite" | "postgres";
 
@@ -93,6 +96,8 @@ export async function startTestServer(
   const config = loadConfig({
     STADEO_DATA_DIR: database.options.dataDir,
     STADEO_LOG_LEVEL: "silent",
+    // The link prober starts only in tests that ask for it.
+    STADEO_PROBES: "0",
     ...(database.options.databaseUrl ? { DATABASE_URL: database.options.databaseUrl } : {}),
     ...env,
   });
@@ -181,4 +186,54 @@ export async function signedInMember(t: TestServer, email: string) {
   const member = await addTestMember(t.store, email);
   const token = await tokenFor(t.app, email);
   return { member, token, signature: await mediaSignature(t, member.id) };
+}
+
+export const OPERATOR_PASSWORD = "operator password 1";
+/** The TOTP secret every test operator gets, so tests can compute its codes. */
+export const OPERATOR_SECRET = "JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP";
+let operatorHash: Promise<string> | undefined;
+let operatorCount = 0;
+
+/** Adds an operator with OPERATOR_PASSWORD and OPERATOR_SECRET, sealed with the server's key. */
+export async function addTestOperator(t: TestServer, email = `op${++operatorCount}@stadeo.test`) {
+  operatorHash ??= hashPassword(OPERATOR_PASSWORD);
+  const key = operatorKey(t.config.operator, t.config.dataDir);
+  return addOperator(t.store.db, {
+    email,
+    passwordHash: await operatorHash,
+    sealedSecret: seal(key, OPERATOR_SECRET, email.toLowerCase()),
+    now: t.clock.now(),
+  });
+}
+
+export function operatorLogin(
+  t: TestServer,
+  body: { email: string; password?: string; code?: string },
+  headers: Record<string, string> = {},
+) {
+  return t.app.inject({
+    method: "POST",
+    url: "/api/operator/login",
+    payload: { password: OPERATOR_PASSWORD, code: totpCode(OPERATOR_SECRET, t.clock.ms), ...body },
+    headers,
+  });
+}
+
+/** The `name=value` part of a Set-Cookie answer, as a browser would send it back. */
+export function cookieOf(response: { headers: Record<string, unknown> }): string {
+  const header = response.headers["set-cookie"];
+  const first = Array.isArray(header) ? header[0] : header;
+  if (typeof first !== "string") throw new Error("no cookie was set");
+  return first.split(";")[0];
+}
+
+/** A new operator (each call makes another, so codes are never replays) signed in through the real route. */
+export async function signInOperator(
+  t: TestServer,
+  email?: string,
+): Promise<{ cookie: string; csrf: string; email: string }> {
+  const operator = await addTestOperator(t, email);
+  const response = await operatorLogin(t, { email: operator.email });
+  if (response.statusCode !== 200) throw new Error(`operator login failed: ${response.body}`);
+  return { cookie: cookieOf(response), csrf: response.json().csrf_token, email: operator.email };
 }

@@ -129,8 +129,10 @@ describe.each(dialects)("the live list after changes on %s", (dialect) => {
     seen.push(await revisionOf(id));
     expect(new Set(seen).size).toBe(seen.length);
 
-    expect(await migrateDown(t.store.db, dialect)).toEqual(["0003_match_revisions"]);
-    expect(await migrateToLatest(t.store.db, dialect)).toEqual(["0003_match_revisions"]);
+    // Later migrations are undone first.
+    const undone: string[] = [];
+    while (!undone.includes("0003_match_revisions")) undone.push(...(await migrateDown(t.store.db, dialect)));
+    expect(await migrateToLatest(t.store.db, dialect)).toEqual(undone.reverse());
     const again = await revisionOf(id);
     await sql`update matches set live_time = '22:00' where id = ${id}`.execute(t.store.db);
     expect(await revisionOf(id)).not.toBe(again);

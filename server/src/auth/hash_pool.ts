@@ -24,6 +24,8 @@ export interface HashPool {
   reserve(lane: HashLane): HashTicket | undefined;
   /** One hash in the strangers' lane; throws HashPoolBusy when that lane is full. */
   derive: Derive;
+  /** Whether the strangers' lane is full, so `derive` would refuse now. */
+  readonly full: boolean;
   close(): Promise<void>;
 }
 
@@ -52,7 +54,7 @@ export interface HashTask {
 export function laneScheduler(
   options: HashPoolOptions,
   run: (task: HashTask) => Promise<Buffer>,
-): Pick<HashPool, "reserve" | "derive"> {
+): Omit<HashPool, "close"> {
   const bound: Record<HashLane, number> = {
     known: options.threads + options.knownQueue,
     stranger: options.threads + options.queue,
@@ -107,6 +109,9 @@ export function laneScheduler(
       if (!ticket) return Promise.reject(new HashPoolBusy("the hashing queue is full"));
       return ticket.derive(password, salt, n, r, p);
     },
+    get full() {
+      return held.stranger >= bound.stranger;
+    },
   };
 }
 
@@ -130,5 +135,12 @@ export function hashPool(options: HashPoolOptions): HashPool {
     const key: Uint8Array = await pool.run({ ...task, keyLength: 32 });
     return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
   });
-  return { ...lanes, close: () => pool.destroy() };
+  return {
+    reserve: lanes.reserve,
+    derive: lanes.derive,
+    get full() {
+      return lanes.full;
+    },
+    close: () => pool.destroy(),
+  };
 }

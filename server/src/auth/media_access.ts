@@ -2,7 +2,7 @@ import type { Kysely } from "kysely";
 import type { ChangeAwareCache } from "../cache.js";
 import type { Database } from "../db/schema.js";
 import { hasLiveToken } from "../db/tokens.js";
-import type { MediaSigner } from "./media_links.js";
+import { type MediaSigner, PROBER_ID } from "./media_links.js";
 import { isCurrent } from "./membership.js";
 
 export interface MediaAccessDeps {
@@ -24,6 +24,7 @@ export function mediaAccess(deps: MediaAccessDeps): (signature: string) => Promi
     const now = deps.nowMs();
     const signed = deps.signer.check(signature, now);
     if (!signed) return false;
+    if (signed.memberId === PROBER_ID) return true;
     const key = String(signed.memberId);
     const cached = deps.members.get(key);
     if (cached !== undefined) return cached;

@@ -9,8 +9,15 @@ const HOUR_MS = 3_600_000;
 // Links are issued per window, so a member's list answer stays byte for byte the same within it.
 const WINDOW_MS = HOUR_MS;
 const MAC_BYTES = 16;
-const SIGNATURE = /^([1-9]\d{0,9})\.([1-9]\d{0,10})\.([A-Za-z0-9_-]{22})$/;
+const SIGNATURE = /^(0|[1-9]\d{0,9})\.([1-9]\d{0,10})\.([A-Za-z0-9_-]{22})$/;
 const KEY_NAME = "media_link_key";
+
+/**
+ * The signer's id for the server's own link checks, never a member's (ids start at 1): a link
+ * prober holding no member's signature can still load our media as a player would, through the
+ * same signed path, while a member removed or revoked stops nothing of it.
+ */
+export const PROBER_ID = 0;
 
 function mac(key: Buffer, memberId: number, expiresSec: number): Buffer {
   return createHmac("sha256", key)
@@ -51,6 +58,11 @@ export class MediaSigner {
     if (this.issued.size >= 100_000) this.issued.clear();
     this.issued.set(memberId, { window, signature });
     return signature;
+  }
+
+  /** A signature that lives only until `expiresSec` (Unix seconds), for one short use. */
+  signUntil(memberId: number, expiresSec: number): string {
+    return `${memberId}.${expiresSec}.${mac(this.key, memberId, expiresSec).toString("base64url")}`;
   }
 
   /** The member and expiry of a well-formed, genuine, unexpired signature; undefined otherwise. */

@@ -1,8 +1,10 @@
-import { addAnnouncement } from "../db/announcements.js";
+import { COMMAND_LINE, recordActivity } from "../db/activity.js";
+import { addAnnouncement, listAnnouncements } from "../db/announcements.js";
 import type { Store } from "../db/connect.js";
 import { AdminError, parseFlags, required } from "./args.js";
 import { matchCommand } from "./match_commands.js";
 import { memberCommand } from "./member_commands.js";
+import { operatorCommand } from "./operator_commands.js";
 
 export interface AdminContext {
   store: Store;
@@ -12,6 +14,8 @@ export interface AdminContext {
   now: () => Date;
   /** Tokens older than this are no longer accepted, so the token list leaves them out (default 90 days). */
   tokenMaxAgeMs?: number;
+  /** The key that seals operators' TOTP secrets (read only by the operator commands). */
+  operatorKey?: () => Buffer;
 }
 
 export const USAGE = [
@@ -30,6 +34,9 @@ export const USAGE = [
   "  match list",
   "  match remove --id N",
   "  announcement set --content TEXT",
+  "  operator add --email E                               (password on standard input; prints the code URI once)",
+  "  operator list",
+  "  operator remove --email E",
 ].join("\n");
 
 export async function runAdmin(args: string[], ctx: AdminContext): Promise<void> {
@@ -41,9 +48,27 @@ async function command(args: string[], ctx: AdminContext): Promise<void> {
   const [group, action, ...rest] = args;
   if (group === "member") return memberCommand(action, rest, ctx);
   if (group === "match") return matchCommand(action, rest, ctx);
+  if (group === "operator") return operatorCommand(action, rest, ctx);
   if (group === "announcement" && action === "set") {
     const content = required(parseFlags(rest, ["content"]), "content");
-    const row = await addAnnouncement(ctx.store.db, content, ctx.now());
+    const row = await ctx.store.db.transaction().execute(async (tx) => {
+      const [current] = await listAnnouncements(tx);
+      const added = await addAnnouncement(tx, content, ctx.now());
+      const shown = (a: { id: number; content: string } | undefined) =>
+        a ? { id: a.id, content: a.content } : null;
+      await recordActivity(
+        tx,
+        {
+          actor: COMMAND_LINE,
+          action: "announcement set",
+          subject: `announcement ${added.id}`,
+          before: shown(current),
+          after: shown(added),
+        },
+        ctx.now(),
+      );
+      return added;
+    });
     ctx.print(`Set announcement ${row.id}: ${content}`);
     return;
   }

@@ -1,3 +1,4 @@
+import { COMMAND_LINE, matchSnapshot, matchSubject, recordActivity } from "../db/activity.js";
 import { LINK_COLUMNS } from "../db/match_columns.js";
 import {
   deleteMatch,
@@ -32,7 +33,13 @@ export async function matchCommand(
       const { league_type, match_name } = fields;
       const sortOrder = fields.sort_order ?? (await nextSortOrder(db));
       const match = newMatchRow({ ...fields, league_type, match_name }, ctx.now(), sortOrder);
-      ctx.print(`Added match ${describe(await insertMatch(db, match))}`);
+      const added = await db.transaction().execute(async (tx) => {
+        const row = await insertMatch(tx, match);
+        const entry = { actor: COMMAND_LINE, action: "match created", subject: matchSubject(row) };
+        await recordActivity(tx, { ...entry, after: matchSnapshot(row) }, ctx.now());
+        return row;
+      });
+      ctx.print(`Added match ${describe(added)}`);
       return;
     }
     case "update": {
@@ -41,9 +48,24 @@ export async function matchCommand(
       const fields = matchFields(flags);
       if (Object.keys(fields).length === 0)
         throw new AdminError("nothing to update: give fields as options or --file");
-      if (!(await findMatch(db, id))) throw new AdminError(`no match with id ${id}`);
-      const updated = await updateMatch(db, id, { modified_at: timestamp(ctx.now()), ...fields });
-      if (!updated) throw new AdminError(`no match with id ${id}`);
+      const updated = await db.transaction().execute(async (tx) => {
+        const before = await findMatch(tx, id);
+        if (!before) throw new AdminError(`no match with id ${id}`);
+        const after = await updateMatch(tx, id, { modified_at: timestamp(ctx.now()), ...fields });
+        if (!after) throw new AdminError(`no match with id ${id}`);
+        await recordActivity(
+          tx,
+          {
+            actor: COMMAND_LINE,
+            action: "match updated",
+            subject: matchSubject(after),
+            before: matchSnapshot(before),
+            after: matchSnapshot(after),
+          },
+          ctx.now(),
+        );
+        return after;
+      });
       ctx.print(`Updated match ${describe(updated)}`);
       return;
     }
@@ -56,7 +78,12 @@ export async function matchCommand(
     }
     case "remove": {
       const id = positiveId(parseFlags(args, ["id"]));
-      if (!(await deleteMatch(db, id))) throw new AdminError(`no match with id ${id}`);
+      await db.transaction().execute(async (tx) => {
+        const before = await findMatch(tx, id);
+        if (!before || !(await deleteMatch(tx, id))) throw new AdminError(`no match with id ${id}`);
+        const entry = { actor: COMMAND_LINE, action: "match deleted", subject: matchSubject(before) };
+        await recordActivity(tx, { ...entry, before: matchSnapshot(before) }, ctx.now());
+      });
       ctx.print(`Removed match ${id}`);
       return;
     }

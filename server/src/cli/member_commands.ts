@@ -1,7 +1,9 @@
+import type { Kysely } from "kysely";
 import { isCurrent, isDay, isEmailAddress, MIN_PASSWORD } from "../auth/membership.js";
 import { hashPassword } from "../auth/password.js";
+import { COMMAND_LINE, memberSubject, recordActivity } from "../db/activity.js";
 import { addMember, findMemberByEmail, listMembers, removeMember, updateMember } from "../db/members.js";
-import type { Member } from "../db/schema.js";
+import type { Database, Member } from "../db/schema.js";
 import { listTokens, revokeTokens } from "../db/tokens.js";
 import type { AdminContext } from "./admin.js";
 import { AdminError, parseFlags, required } from "./args.js";
@@ -12,7 +14,8 @@ function day(flags: Map<string, string>): string {
   return text;
 }
 
-async function password(ctx: AdminContext): Promise<string> {
+/** A new password from standard input, held to the members' rules (operators' too). */
+export async function readPassword(ctx: AdminContext): Promise<string> {
   // One trailing line break is what `echo` or a here-string adds; it is not part of the password.
   const text = (await ctx.readSecret()).replace(/\r?\n$/, "");
   if (text.length < MIN_PASSWORD) {
@@ -25,6 +28,26 @@ async function existing(ctx: AdminContext, email: string): Promise<Member> {
   const member = await findMemberByEmail(ctx.store.db, email);
   if (!member) throw new AdminError(`no member with e-mail ${email}`);
   return member;
+}
+
+/** What the log keeps of a member: never the password hash. */
+function shown(member: Member) {
+  return { email: member.email, name: member.display_name, expires_on: member.expires_on };
+}
+
+function log(
+  db: Kysely<Database>,
+  action: string,
+  email: string,
+  ctx: AdminContext,
+  before?: unknown,
+  after?: unknown,
+): Promise<void> {
+  return recordActivity(
+    db,
+    { actor: COMMAND_LINE, action, subject: memberSubject(email), before, after },
+    ctx.now(),
+  );
 }
 
 export async function memberCommand(
@@ -42,13 +65,17 @@ export async function memberCommand(
       const expiresOn = day(flags);
       if (await findMemberByEmail(db, email))
         throw new AdminError(`a member with e-mail ${email} already exists`);
-      const passwordHash = await hashPassword(await password(ctx));
-      const member = await addMember(db, {
-        email,
-        displayName: name,
-        expiresOn,
-        passwordHash,
-        now: ctx.now(),
+      const passwordHash = await hashPassword(await readPassword(ctx));
+      const member = await db.transaction().execute(async (tx) => {
+        const row = await addMember(tx, {
+          email,
+          displayName: name,
+          expiresOn,
+          passwordHash,
+          now: ctx.now(),
+        });
+        await log(tx, "member added", row.email, ctx, undefined, shown(row));
+        return row;
       });
       ctx.print(
         `Added member ${member.id} ${member.email} ("${member.display_name}"), expires ${member.expires_on}`,
@@ -71,24 +98,36 @@ export async function memberCommand(
       const flags = parseFlags(args, ["email", "expires"]);
       const email = required(flags, "email");
       const expiresOn = day(flags);
-      await existing(ctx, email);
-      await updateMember(db, email, { expires_on: expiresOn });
+      const member = await existing(ctx, email);
+      await db.transaction().execute(async (tx) => {
+        await updateMember(tx, email, { expires_on: expiresOn });
+        await log(tx, "member renewed", member.email, ctx, shown(member), {
+          ...shown(member),
+          expires_on: expiresOn,
+        });
+      });
       ctx.print(`Renewed ${email.trim().toLowerCase()} until ${expiresOn}`);
       return;
     }
     case "password": {
       const email = required(parseFlags(args, ["email"]), "email");
       const member = await existing(ctx, email);
-      const passwordHash = await hashPassword(await password(ctx));
-      await updateMember(db, email, { password_hash: passwordHash });
-      // Whoever knew the old password may hold a token from it; a new password signs everyone out.
-      const revoked = await revokeTokens(db, member.id);
+      const passwordHash = await hashPassword(await readPassword(ctx));
+      const revoked = await db.transaction().execute(async (tx) => {
+        await updateMember(tx, email, { password_hash: passwordHash });
+        await log(tx, "member password reset", member.email, ctx);
+        // Whoever knew the old password may hold a token from it; a new password signs everyone out.
+        return revokeTokens(tx, member.id);
+      });
       ctx.print(`Changed the password of ${member.email} and revoked ${revoked} token(s)`);
       return;
     }
     case "remove": {
       const member = await existing(ctx, required(parseFlags(args, ["email"]), "email"));
-      await removeMember(db, member.id);
+      await db.transaction().execute(async (tx) => {
+        await removeMember(tx, member.id);
+        await log(tx, "member removed", member.email, ctx, shown(member));
+      });
       ctx.print(`Removed member ${member.id} ${member.email} and their tokens`);
       return;
     }
@@ -105,7 +144,11 @@ export async function memberCommand(
     }
     case "revoke-tokens": {
       const member = await existing(ctx, required(parseFlags(args, ["email"]), "email"));
-      const revoked = await revokeTokens(db, member.id);
+      const revoked = await db.transaction().execute(async (tx) => {
+        const count = await revokeTokens(tx, member.id);
+        await log(tx, "member tokens revoked", member.email, ctx, undefined, { revoked: count });
+        return count;
+      });
       ctx.print(`Revoked ${revoked} token(s) of ${member.email}`);
       return;
     }

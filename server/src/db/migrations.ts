@@ -5,6 +5,7 @@ type AnyDb = Kysely<any>;
 
 import { Migrator, sql } from "kysely";
 import type { Dialect } from "./connect.js";
+import { operators } from "./migrations_operators.js";
 
 function initial(dialect: Dialect): Migration {
   const idType = dialect === "postgres" ? "serial" : "integer";
@@ -177,6 +178,37 @@ function matchRevisions(dialect: Dialect): Migration {
   };
 }
 
+/**
+ * The link prober's results and schedule, shared by every instance: a row per non-empty link,
+ * claimed for a probe by moving its `next_at` a period ahead (db/link_probes.ts).
+ */
+function linkProbes(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable("link_probes")
+        .addColumn("match_id", "integer", (c) => c.notNull().references("matches.id").onDelete("cascade"))
+        .addColumn("link_column", "text", (c) => c.notNull())
+        .addColumn("url", "text", (c) => c.notNull())
+        .addColumn("next_at", "bigint", (c) => c.notNull())
+        .addColumn("failures", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("http_status", "integer")
+        .addColumn("ms", "integer")
+        .addColumn("segment_age_s", "integer")
+        .addColumn("checked_at", "text")
+        .addColumn("error", "text")
+        .addColumn("newest_sequence", "bigint")
+        .addColumn("newest_seen_at", "bigint")
+        .addPrimaryKeyConstraint("link_probes_pk", ["match_id", "link_column"])
+        .execute();
+      await db.schema.createIndex("link_probes_due").on("link_probes").column("next_at").execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable("link_probes").execute();
+    },
+  };
+}
+
 class InlineProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -184,6 +216,8 @@ class InlineProvider implements MigrationProvider {
       "0001_initial": initial(this.dialect),
       "0002_limits_and_secrets": limitsAndSecrets(this.dialect),
       "0003_match_revisions": matchRevisions(this.dialect),
+      "0004_operators": operators(this.dialect),
+      "0005_link_probes": linkProbes(),
     };
   }
 }

@@ -71,6 +71,60 @@ export interface AnnouncementTable {
   created_at: string;
 }
 
+export interface OperatorTable {
+  id: Generated<number>;
+  /** Stored lower-cased, like members' addresses. */
+  email: string;
+  password_hash: string;
+  /** The TOTP secret sealed with the operator key (operator/secret_box.ts), never in the clear. */
+  totp_secret: string;
+  /** The time step of the last code accepted, so a code cannot be used twice; null before the first. */
+  totp_step: number | null;
+  created_at: string;
+}
+
+export interface OperatorSessionTable {
+  /** SHA-256 of the cookie's session id, hex; the id itself is never stored. */
+  id_hash: string;
+  operator_id: number;
+  /** Epoch milliseconds. */
+  created_at: number;
+  seen_at: number;
+}
+
+export interface OperatorActivityTable {
+  id: Generated<number>;
+  at: string;
+  /** The operator's e-mail, or "command line". */
+  actor: string;
+  action: string;
+  subject: string;
+  /** JSON texts of the values before and after the change, or null. */
+  before_json: string | null;
+  after_json: string | null;
+}
+
+/** The health of one link of one match, and when it is next due; see db/link_probes.ts. */
+export interface LinkProbeTable {
+  match_id: number;
+  /** One of the match's link columns (sd_link1 ...). */
+  link_column: string;
+  /** The link as it was when this row was made; a changed link starts over unchecked. */
+  url: string;
+  /** Epoch ms from which the link may be claimed for its next probe. */
+  next_at: number;
+  /** Probes failed in a row; 0 after a good one. */
+  failures: number;
+  http_status: number | null;
+  ms: number | null;
+  segment_age_s: number | null;
+  checked_at: string | null;
+  error: string | null;
+  /** A live playlist's newest segment number at the last probe, and since when (epoch ms) it has been that. */
+  newest_sequence: number | null;
+  newest_seen_at: number | null;
+}
+
 export interface Database {
   members: MemberTable;
   access_tokens: AccessTokenTable;
@@ -79,6 +133,10 @@ export interface Database {
   login_buckets: LoginBucketTable;
   login_addresses: LoginAddressTable;
   server_secrets: ServerSecretTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  operator_activity: OperatorActivityTable;
+  link_probes: LinkProbeTable;
 }
 
 export type Member = Selectable<MemberTable>;
@@ -86,3 +144,5 @@ export type Match = Selectable<MatchTable>;
 export type NewMatch = Insertable<MatchTable>;
 export type MatchUpdate = Updateable<MatchTable>;
 export type Announcement = Selectable<AnnouncementTable>;
+export type OperatorRow = Selectable<OperatorTable>;
+export type ActivityRow = Selectable<OperatorActivityTable>;

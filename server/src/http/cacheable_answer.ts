@@ -16,13 +16,13 @@ export const REVALIDATE = "private, no-cache";
 
 export type Encoding = "br" | "gzip";
 
-// Each member's list is compressed afresh after each change, and the first answer waits for it.
-// Brotli quality 4 costs about 3 ms a megabyte on zlib's thread pool (the top qualities take
-// seconds); past LARGE_BYTES (the list at a few thousand matches) quality 1 takes a quarter of
-// that for about 40 % more bytes, and gzip level 1 a third of level 6's time for 12 % more.
+// A body is compressed when first asked for after a change, and that answer waits for it. Brotli
+// quality 4 costs about 3 ms a megabyte on zlib's thread pool (the top qualities take seconds);
+// past LARGE_BYTES (the list at a few thousand matches) quality 1 takes a quarter of that for about
+// 40 % more bytes, and gzip level 1 a third of level 6's time for 12 % more.
 const LARGE_BYTES = 1024 * 1024;
 
-const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+export const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
   br: (body) =>
     promisify(brotliCompress)(body, {
       params: {
@@ -68,8 +68,18 @@ interface Encoded {
 // their compressed forms.
 const KEEP_PLAIN_BYTES = 64 * 1024;
 
+/** What `sendCacheable` answers with: a validator, the plain body and its compressed forms. */
+export interface CacheableBody {
+  readonly etag: string;
+  /** The plain body's length in bytes. */
+  readonly size: number;
+  body(): Buffer;
+  /** The compressed form if it is ready, else a promise of it. */
+  encode(encoding: Encoding): Buffer | Promise<Buffer>;
+}
+
 /** One distinct body: its validator and its compressed forms, each made on first demand. */
-export class PreparedBody {
+export class PreparedBody implements CacheableBody {
   readonly etag: string;
   private readonly encoded: Partial<Record<Encoding, Encoded>> = {};
   private plain: Buffer | undefined;
@@ -164,7 +174,7 @@ export class CacheableAnswers {
 export function sendCacheable(
   request: FastifyRequest,
   reply: FastifyReply,
-  prepared: PreparedBody,
+  prepared: CacheableBody,
   contentType: string,
 ): Promise<FastifyReply> | undefined {
   reply.header("cache-control", REVALIDATE).header("etag", prepared.etag).header("vary", "Accept-Encoding");

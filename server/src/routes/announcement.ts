@@ -1,8 +1,9 @@
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { requireMember } from "../auth/token_check.js";
 import { listAnnouncements } from "../db/announcements.js";
 import { CacheableAnswers, sendCacheable } from "../http/cacheable_answer.js";
 import { errorResponses, serializeAnswer } from "../http/errors.js";
+import { coveredByLastGood, LastGood, sendUnavailable } from "../http/last_good.js";
 import type { RouteDeps } from "./deps.js";
 
 const CACHE_KEY = "announcement";
@@ -19,6 +20,27 @@ const answerSchema = {
 
 export function announcementRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const answers = new CacheableAnswers();
+  const lastGood = new LastGood<Buffer>(deps.staleListMs, deps.nowMs);
+  /** The current answer, or the last good one while the database cannot be read; undefined past its bound. */
+  async function current(reply: FastifyReply): Promise<Buffer | undefined> {
+    const cached = deps.answerCache.get(CACHE_KEY);
+    if (cached !== undefined) {
+      lastGood.good(cached);
+      return cached;
+    }
+    if (lastGood.resting) return lastGood.stale;
+    try {
+      const body = Buffer.from(serializeAnswer(reply, await listAnnouncements(deps.db)));
+      deps.answerCache.set(CACHE_KEY, body);
+      lastGood.good(body);
+      return body;
+    } catch (error) {
+      if (!coveredByLastGood(error)) throw error;
+      lastGood.failed();
+      return lastGood.stale;
+    }
+  }
+
   app.get(
     "/api/announcement/",
     {
@@ -26,11 +48,8 @@ export function announcementRoutes(app: FastifyInstance, deps: RouteDeps): void 
       preHandler: requireMember(deps, false),
     },
     async (request, reply) => {
-      let body = deps.answerCache.get(CACHE_KEY);
-      if (body === undefined) {
-        body = Buffer.from(serializeAnswer(reply, await listAnnouncements(deps.db)));
-        deps.answerCache.set(CACHE_KEY, body);
-      }
+      const body = await current(reply);
+      if (body === undefined) return sendUnavailable(reply);
       return sendCacheable(request, reply, answers.prepare(body), "application/json; charset=utf-8") ?? reply;
     },
   );

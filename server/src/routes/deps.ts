@@ -16,4 +16,6 @@ export interface RouteDeps extends TokenCheckDeps {
   /** The live list, or the promise of it while it is built. */
   listCache: ChangeAwareCache<SignedList | Promise<SignedList>>;
   publicUrl: string | undefined;
+  /** How long the list and announcement may stand in for the database while it cannot be read. */
+  staleListMs: number;
 }

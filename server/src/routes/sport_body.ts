@@ -41,9 +41,12 @@ export class SignedList {
   private readonly pieces: Buffer[] = [OPEN];
   private readonly slots: number[] = [];
   private readonly fixedBytes: number;
+  /** Where the first hole starts: the same whatever fills the holes. */
+  readonly firstHoleAt: number;
 
   constructor(rows: readonly RowPiece[]) {
     let fixedBytes = OPEN.length + CLOSE.length;
+    let firstHoleAt = -1;
     // Index loops: this runs over every piece of the list after each change.
     for (let r = 0; r < rows.length; r++) {
       if (r > 0) {
@@ -52,6 +55,8 @@ export class SignedList {
       }
       const parts = rows[r].parts;
       this.pieces.push(parts[0]);
+      if (this.slots.length === 0 && parts.length > 1)
+        firstHoleAt = fixedBytes + parts[0].length - CLOSE.length;
       for (let p = 1; p < parts.length; p++) {
         this.slots.push(this.pieces.push(OPEN) - 1);
         this.pieces.push(parts[p]);
@@ -60,6 +65,7 @@ export class SignedList {
     }
     this.pieces.push(CLOSE);
     this.fixedBytes = fixedBytes;
+    this.firstHoleAt = firstHoleAt;
     // Row digests rather than the whole text: after a change, only the changed rows are hashed.
     this.digest = createHash("sha1")
       .update(rows.map((row) => row.digest).join(""))
@@ -69,6 +75,10 @@ export class SignedList {
   /** A digest of the filled body, without filling it. */
   digestFor(signature: Buffer): string {
     return createHash("sha1").update(this.digest).update(signature).digest("base64url");
+  }
+
+  get holes(): number {
+    return this.slots.length;
   }
 
   sizeFor(signature: Buffer): number {

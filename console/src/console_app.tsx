@@ -1,0 +1,35 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import CssBaseline from "@mui/material/CssBaseline";
+import { green } from "@mui/material/colors";
+import { createTheme, ThemeProvider } from "@mui/material/styles";
+import { ConsoleShell } from "./console_shell";
+import { SessionProvider, useSession } from "./session/session";
+import { SignInPage } from "./session/sign_in_page";
+
+// The member app's green, so the announcement preview and the console look like one product.
+const theme = createTheme({ palette: { primary: green, background: { default: "#f5f5f5" } } });
+
+function Gate() {
+  const { state } = useSession();
+  if (state.kind === "checking") {
+    return (
+      <Box sx={{ minHeight: "100vh", display: "grid", placeItems: "center" }}>
+        <CircularProgress aria-label="Loading" />
+      </Box>
+    );
+  }
+  if (state.kind === "signed-out") return <SignInPage ended={state.ended} />;
+  return <ConsoleShell email={state.email} />;
+}
+
+export function ConsoleApp() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <SessionProvider>
+        <Gate />
+      </SessionProvider>
+    </ThemeProvider>
+  );
+}

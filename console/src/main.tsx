@@ -1,0 +1,11 @@
+import "@fontsource/roboto/latin-400.css";
+import "@fontsource/roboto/latin-500.css";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { ConsoleApp } from "./console_app";
+
+createRoot(document.getElementById("root")!).render(
+  <StrictMode>
+    <ConsoleApp />
+  </StrictMode>,
+);

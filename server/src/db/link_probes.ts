@@ -1,0 +1,149 @@
+import { type Kysely, type Selectable, sql } from "kysely";
+import type { Dialect } from "./connect.js";
+import { LINK_COLUMNS, type LinkColumn } from "./match_columns.js";
+import type { Database, LinkProbeTable } from "./schema.js";
+
+export type LinkProbeRow = Selectable<LinkProbeTable>;
+
+const key = (matchId: number, column: string) => `${matchId} ${column}`;
+
+/** bigint columns come back from pg as text. */
+function fromDb(row: LinkProbeRow): LinkProbeRow {
+  return {
+    ...row,
+    next_at: Number(row.next_at),
+    newest_sequence: row.newest_sequence === null ? null : Number(row.newest_sequence),
+    newest_seen_at: row.newest_seen_at === null ? null : Number(row.newest_seen_at),
+  };
+}
+
+/**
+ * Makes the probe rows match the matches' links: a row (due at once) for every new non-empty
+ * link, a fresh unchecked start for a link that changed, and none for links gone. Several
+ * instances may do this at the same moment; each statement is safe to repeat.
+ */
+export async function syncLinkProbes(db: Kysely<Database>, nowMs: number): Promise<void> {
+  const matches = await db
+    .selectFrom("matches")
+    .select(["id", ...LINK_COLUMNS])
+    .execute();
+  const probes = await db.selectFrom("link_probes").select(["match_id", "link_column", "url"]).execute();
+  const wanted = new Map<string, { match_id: number; link_column: LinkColumn; url: string }>();
+  for (const match of matches) {
+    for (const column of LINK_COLUMNS) {
+      const url = match[column].trim();
+      if (url !== "") wanted.set(key(match.id, column), { match_id: match.id, link_column: column, url });
+    }
+  }
+  const known = new Map(probes.map((p) => [key(p.match_id, p.link_column), p]));
+  const added = [...wanted.entries()]
+    .filter(([k]) => !known.has(k))
+    .map(([, w]) => ({ ...w, next_at: nowMs, failures: 0 }));
+  for (let i = 0; i < added.length; i += 200) {
+    await db
+      .insertInto("link_probes")
+      .values(added.slice(i, i + 200))
+      .onConflict((oc) => oc.columns(["match_id", "link_column"]).doNothing())
+      .execute();
+  }
+  for (const [k, probe] of known) {
+    const link = wanted.get(k);
+    const row = db
+      .updateTable("link_probes")
+      .where("match_id", "=", probe.match_id)
+      .where("link_column", "=", probe.link_column)
+      .where("url", "=", probe.url);
+    if (link === undefined) {
+      await db
+        .deleteFrom("link_probes")
+        .where("match_id", "=", probe.match_id)
+        .where("link_column", "=", probe.link_column)
+        .where("url", "=", probe.url)
+        .execute();
+    } else if (link.url !== probe.url) {
+      await row
+        .set({
+          url: link.url,
+          next_at: nowMs,
+          failures: 0,
+          http_status: null,
+          ms: null,
+          segment_age_s: null,
+          checked_at: null,
+          error: null,
+          newest_sequence: null,
+          newest_seen_at: null,
+        })
+        .execute();
+    }
+  }
+}
+
+/**
+ * Takes up to `limit` due links for this instance and moves each one's next turn to `nextAtMs`, in
+ * one statement: whichever instance claims a link first probes it, the others skip it until its
+ * next period. On PostgreSQL the rows are locked with SKIP LOCKED, so two instances claiming at
+ * the same moment split the due links instead of waiting on each other; SQLite serialises writers.
+ */
+export async function claimDueProbes(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  nowMs: number,
+  limit: number,
+  nextAtMs: number,
+): Promise<LinkProbeRow[]> {
+  if (limit <= 0) return [];
+  const result =
+    dialect === "postgres"
+      ? await sql<LinkProbeRow>`
+          update link_probes p set next_at = ${nextAtMs}
+          from (select match_id, link_column from link_probes where next_at <= ${nowMs}
+                order by next_at, match_id, link_column limit ${limit} for update skip locked) due
+          where p.match_id = due.match_id and p.link_column = due.link_column
+          returning p.*`.execute(db)
+      : await sql<LinkProbeRow>`
+          update link_probes set next_at = ${nextAtMs}
+          where rowid in (select rowid from link_probes where next_at <= ${nowMs}
+                          order by next_at, match_id, link_column limit ${limit})
+          returning *`.execute(db);
+  return result.rows.map(fromDb);
+}
+
+export interface ProbeResult {
+  ok: boolean;
+  httpStatus: number | null;
+  ms: number | null;
+  segmentAgeS: number | null;
+  error: string | null;
+  checkedAt: string;
+  newestSequence: number | null;
+  newestSeenAt: number | null;
+}
+
+/** Stores a probe's result, unless the link was changed while it ran (then it starts over). */
+export async function recordProbe(
+  db: Kysely<Database>,
+  probed: LinkProbeRow,
+  result: ProbeResult,
+): Promise<void> {
+  await db
+    .updateTable("link_probes")
+    .set({
+      failures: result.ok ? 0 : sql<number>`failures + 1`,
+      http_status: result.httpStatus,
+      ms: result.ms,
+      segment_age_s: result.segmentAgeS,
+      checked_at: result.checkedAt,
+      error: result.error,
+      newest_sequence: result.newestSequence,
+      newest_seen_at: result.newestSeenAt,
+    })
+    .where("match_id", "=", probed.match_id)
+    .where("link_column", "=", probed.link_column)
+    .where("url", "=", probed.url)
+    .execute();
+}
+
+export async function allLinkProbes(db: Kysely<Database>): Promise<LinkProbeRow[]> {
+  return (await db.selectFrom("link_probes").selectAll().execute()).map(fromDb);
+}

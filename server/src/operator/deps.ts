@@ -1,0 +1,25 @@
+import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import type { Derive } from "../auth/password.js";
+import type { Config } from "../config.js";
+import type { Store } from "../db/connect.js";
+import type { Database } from "../db/schema.js";
+
+/** What every operator route plugin gets; nothing reaches for globals. */
+export interface OperatorRouteDeps {
+  db: Kysely<Database>;
+  now: () => Date;
+  nowMs: () => number;
+  store: Store;
+  /**
+   * Call after a write members should see: empties this instance's answer caches (its own writes
+   * move no change mark) and tells the other instances.
+   */
+  announceChange: () => Promise<void>;
+  /** scrypt in the server's hashing pool, for members' passwords. */
+  derive: Derive;
+  config: Config;
+}
+
+/** Registers routes on the guarded scope: every request there has a signed-in `request.operator`. */
+export type OperatorRoutePlugin = (scope: FastifyInstance, deps: OperatorRouteDeps) => void;

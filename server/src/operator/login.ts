@@ -1,0 +1,85 @@
+import type { Kysely } from "kysely";
+import { HashPoolBusy } from "../auth/hash_pool.js";
+import { ADDRESS_RULE, EMAIL_RULE } from "../auth/login.js";
+import { type Derive, dummyVerify, verifyPassword } from "../auth/password.js";
+import type { BucketClaim, LimitStore } from "../auth/throttle.js";
+import { normalizeEmail } from "../db/members.js";
+import { claimTotpStep, findOperatorByEmail } from "../db/operators.js";
+import type { Database } from "../db/schema.js";
+import { SealBroken, unseal } from "./secret_box.js";
+import { matchingStep } from "./totp.js";
+
+export interface OperatorLoginDeps {
+  db: Kysely<Database>;
+  limits: LimitStore;
+  derive: Derive;
+  hashFull: () => boolean;
+  nowMs: () => number;
+  key: () => Buffer;
+}
+
+export interface OperatorAttempt {
+  email: string;
+  password: string;
+  code: string;
+  address: string;
+}
+
+export type OperatorLoginResult =
+  | { outcome: "ok"; operator: { id: number; email: string } }
+  | { outcome: "refused"; operatorId: number | undefined; reason: string }
+  | { outcome: "throttled"; retryAfter: number }
+  | { outcome: "busy"; retryAfter: number };
+
+/**
+ * The members' sign-in rules (the same bucket sizes, the known-address rule, the same scrypt work
+ * for an unknown e-mail) over buckets of their own: guessing at the console does not lock members
+ * out, nor the other way round. A wrong code counts as a guess like a wrong password, so the
+ * buckets bound code guessing too.
+ */
+export function operatorLogin(deps: OperatorLoginDeps) {
+  return async ({ email, password, code, address }: OperatorAttempt): Promise<OperatorLoginResult> => {
+    if (deps.hashFull()) return { outcome: "busy", retryAfter: 1 };
+    const emailKey = normalizeEmail(email);
+    const known = await deps.limits.knows(`op:${emailKey}`, address);
+    const claims: BucketClaim[] = [{ key: `op:a:${address}`, rule: ADDRESS_RULE }];
+    if (!known) claims.push({ key: `op:e:${emailKey}`, rule: EMAIL_RULE });
+    const { wait } = await deps.limits.take(claims);
+    if (wait > 0) return { outcome: "throttled", retryAfter: wait };
+    const operator = await findOperatorByEmail(deps.db, emailKey);
+    let passwordOk: boolean;
+    try {
+      passwordOk = operator
+        ? await verifyPassword(password, operator.password_hash, deps.derive)
+        : await dummyVerify(password, deps.derive);
+    } catch (error) {
+      if (!(error instanceof HashPoolBusy)) throw error;
+      await deps.limits.giveBack(claims);
+      return { outcome: "busy", retryAfter: 1 };
+    }
+    if (!operator) return { outcome: "refused", operatorId: undefined, reason: "unknown e-mail" };
+    if (!passwordOk) return { outcome: "refused", operatorId: operator.id, reason: "wrong password" };
+    let secret: string;
+    try {
+      secret = unseal(deps.key(), operator.totp_secret, operator.email);
+    } catch (error) {
+      if (!(error instanceof SealBroken)) throw error;
+      return {
+        outcome: "refused",
+        operatorId: operator.id,
+        reason:
+          "code secret unreadable: STADEO_OPERATOR_KEY or the data directory's operator.key differs from when the operator was added",
+      };
+    }
+    const step = matchingStep(secret, code, deps.nowMs());
+    if (step === null) return { outcome: "refused", operatorId: operator.id, reason: "wrong code" };
+    if (!(await claimTotpStep(deps.db, operator.id, step))) {
+      return { outcome: "refused", operatorId: operator.id, reason: "code already used" };
+    }
+    await deps.limits.giveBack(claims);
+    await deps.limits.remember(`op:${emailKey}`, address);
+    return { outcome: "ok", operator: { id: operator.id, email: operator.email } };
+  };
+}
+
+export type OperatorLogin = ReturnType<typeof operatorLogin>;

@@ -1,0 +1,118 @@
+import { crc32 } from "node:zlib";
+import { type CacheableBody, compressors, type Encoding } from "../http/cacheable_answer.js";
+import {
+  checkSplice,
+  compressAroundHole,
+  MAX_HOLE_BYTES,
+  placeholder,
+  type SplicedStream,
+  splice,
+} from "../http/spliced_stream.js";
+import type { SignedList } from "./sport_body.js";
+
+/**
+ * A list's compressed form for one encoding and signature length: a checked stream to splice, the
+ * bytes themselves when the list has no hole, or null when it must be compressed per member.
+ */
+type Form = SplicedStream | Buffer | null;
+
+interface Shared {
+  pending: Promise<Form>;
+  done?: Form;
+}
+
+/**
+ * The live list's answers: one compressed stream per encoding and signature length, made once per
+ * change of the list and spliced for each member (see spliced_stream.ts). A member's answer then
+ * costs a copy of the compressed bytes, whatever the number of members, and nothing is kept per
+ * member, so memory does not grow with them either. Signatures differ in length only by the
+ * member id's digits, so a list has a handful of streams at most.
+ */
+export class ListAnswers {
+  private list: SignedList | undefined;
+  private shared = new Map<string, Shared>();
+  /** Compressed streams made so far; for tests of the sharing. */
+  builds = 0;
+
+  answerFor(list: SignedList, signature: Buffer): CacheableBody {
+    if (list !== this.list) {
+      this.list = list;
+      this.shared = new Map();
+    }
+    return new MemberAnswer(this, list, signature);
+  }
+
+  /** The form shared by every signature of this length, made (and checked with this one) on first demand. */
+  formFor(list: SignedList, encoding: Encoding, signature: Buffer): Shared {
+    const key = `${encoding}:${list.holes === 0 ? 0 : signature.length}`;
+    let entry = this.shared.get(key);
+    if (!entry) {
+      const made: Shared = { pending: this.make(list, encoding, signature) };
+      made.pending.then(
+        (stream) => {
+          made.done = stream;
+        },
+        () => {
+          // Not kept: the next request tries again.
+          if (this.shared.get(key) === made) this.shared.delete(key);
+        },
+      );
+      this.shared.set(key, made);
+      entry = made;
+    }
+    return entry;
+  }
+
+  private async make(list: SignedList, encoding: Encoding, signature: Buffer): Promise<Form> {
+    if (signature.length > MAX_HOLE_BYTES) return null;
+    this.builds++;
+    if (list.holes === 0) return compressors[encoding](list.fill(signature));
+    const hole = placeholder(signature.length);
+    const stream = await compressAroundHole(list.fill(hole), list.firstHoleAt, hole.length, encoding);
+    if (!stream) return null;
+    const plain = list.fill(signature);
+    const ok = await checkSplice(spliceFor(stream, signature, plain), encoding, plain);
+    return ok ? stream : null;
+  }
+}
+
+function spliceFor(stream: SplicedStream, signature: Buffer, plain: () => Buffer): Buffer;
+function spliceFor(stream: SplicedStream, signature: Buffer, plain: Buffer): Buffer;
+function spliceFor(stream: SplicedStream, signature: Buffer, plain: Buffer | (() => Buffer)): Buffer {
+  // gzip's trailer holds the plain body's CRC-32; brotli needs nothing of the plain body.
+  if (stream.encoding === "br") return splice(stream, signature);
+  return splice(stream, signature, crc32(typeof plain === "function" ? plain() : plain));
+}
+
+/** One member's answer to one list: nothing in it outlives the request. */
+class MemberAnswer implements CacheableBody {
+  readonly etag: string;
+  readonly size: number;
+
+  constructor(
+    private readonly answers: ListAnswers,
+    private readonly list: SignedList,
+    private readonly signature: Buffer,
+  ) {
+    // Weak: the brotli, gzip and plain forms are the same answer, so one tag serves all three.
+    this.etag = `W/"${list.digestFor(signature)}"`;
+    this.size = list.sizeFor(signature);
+  }
+
+  body(): Buffer {
+    return this.list.fill(this.signature);
+  }
+
+  encode(encoding: Encoding): Buffer | Promise<Buffer> {
+    const entry = this.answers.formFor(this.list, encoding, this.signature);
+    if (entry.done !== undefined) return this.fromForm(entry.done, encoding);
+    return entry.pending.then((form) => this.fromForm(form, encoding));
+  }
+
+  private fromForm(form: Form, encoding: Encoding): Buffer | Promise<Buffer> {
+    if (Buffer.isBuffer(form)) return form;
+    if (form) return spliceFor(form, this.signature, () => this.body());
+    // A list whose stream did not check out is compressed for each member, as it would be without sharing.
+    return compressors[encoding](this.body());
+  }
+}

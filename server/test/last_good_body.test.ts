@@ -1,0 +1,112 @@
+import type { FastifyInstance } from "fastify";
+import { type KyselyPlugin, RawNode, type RootOperationNode, SelectQueryNode, TableNode } from "kysely";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app.js";
+import { REST_MS } from "../src/http/last_good.js";
+import {
+  mediaSignature,
+  signedInMember,
+  signInDemoMember,
+  startTestServer,
+  type TestServer,
+} from "./helpers.js";
+
+const STALE_S = 120;
+
+const LIST_TABLES = ["matches", "announcements"];
+
+/** Makes every read of the list's and the announcement's tables fail while `down` is set. */
+class ReadFailure implements KyselyPlugin {
+  down = false;
+  transformQuery({ node }: { node: RootOperationNode }): RootOperationNode {
+    if (this.down && readsListTables(node)) {
+      throw Object.assign(new Error("connect ECONNREFUSED 127.0.0.1:5432"), { code: "ECONNREFUSED" });
+    }
+    return node;
+  }
+  async transformResult<R>({ result }: { result: R }): Promise<R> {
+    return result;
+  }
+}
+
+function readsListTables(node: RootOperationNode): boolean {
+  if (RawNode.is(node))
+    return LIST_TABLES.some((table) => node.sqlFragments.join("?").includes(`from ${table}`));
+  if (!SelectQueryNode.is(node)) return false;
+  return (node.from?.froms ?? []).some(
+    (from) => TableNode.is(from) && LIST_TABLES.includes(from.table.identifier.name),
+  );
+}
+
+describe("the list and announcement while the database cannot be read", () => {
+  let t: TestServer;
+  let app: FastifyInstance;
+  const failure = new ReadFailure();
+  beforeEach(async () => {
+    t = await startTestServer("sqlite");
+    await signInDemoMember(t);
+    failure.down = false;
+    const config = { ...t.config, staleListMs: STALE_S * 1000 };
+    app = await buildApp(
+      config,
+      { ...t.store, db: t.store.db.withPlugin(failure) },
+      { now: t.clock.now, vod: null },
+    );
+  });
+  afterEach(async () => {
+    await app.close();
+    await t.close();
+  });
+
+  const get = (url: string, token: string) =>
+    app.inject({ url, headers: { authorization: `Token ${token}` } });
+
+  it("answers each member from the last good body, with their own links, until the bound", async () => {
+    const ann = await signedInMember(t, "ann@example.com");
+    const bob = await signedInMember(t, "bob@example.com");
+    const good = {
+      list: await get("/api/sport/", ann.token),
+      announcement: await get("/api/announcement/", ann.token),
+      bobList: await get("/api/sport/", bob.token),
+    };
+    failure.down = true;
+    // Past the caches' lifetime, so the next answers have to read the database.
+    t.clock.advance(61_000);
+    for (const [url, token, expected] of [
+      ["/api/sport/", ann.token, good.list],
+      ["/api/sport/", bob.token, good.bobList],
+      ["/api/announcement/", ann.token, good.announcement],
+    ] as const) {
+      const stale = await get(url, token);
+      expect(stale.statusCode).toBe(200);
+      expect(stale.body).toBe(expected.body);
+      expect(stale.headers.etag).toBe(expected.headers.etag);
+    }
+    expect(good.bobList.body).toContain(`/media/${await mediaSignature(t, bob.member.id)}/`);
+    expect(good.list.body).not.toBe(good.bobList.body);
+
+    t.clock.advance((STALE_S - 61) * 1000 + 1000);
+    for (const url of ["/api/sport/", "/api/announcement/"]) {
+      const refused = await get(url, ann.token);
+      expect(refused.statusCode).toBe(503);
+      expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    }
+
+    // Back: the first request after the pause reads the database again.
+    failure.down = false;
+    t.clock.advance(REST_MS);
+    for (const url of ["/api/sport/", "/api/announcement/"])
+      expect((await get(url, ann.token)).statusCode).toBe(200);
+  });
+
+  it("answers 503 with Retry-After when there has been no good body yet", async () => {
+    const { token } = await signedInMember(t, "ann@example.com");
+    failure.down = true;
+    for (const url of ["/api/sport/", "/api/announcement/"]) {
+      const response = await get(url, token);
+      expect(response.statusCode).toBe(503);
+      expect(response.headers["retry-after"]).toBeDefined();
+      expect(response.json().statusCode).toBe(503);
+    }
+  });
+});
