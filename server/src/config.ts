@@ -22,6 +22,8 @@ export interface Config {
   logLevel: string;
   /** How long a token lookup may be served from memory when the database cannot tell us of changes. */
   tokenCacheMs: number;
+  /** How long after its last check a token or media answer may still be used while the database is away. */
+  outageGraceMs: number;
   tokenMaxAgeMs: number;
   tokensPerMember: number;
   hashThreads: number;
@@ -231,6 +233,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trust,
     logLevel,
     tokenCacheMs: integer("STADEO_TOKEN_CACHE_MS", env.STADEO_TOKEN_CACHE_MS, 2000, 0, 60000),
+    outageGraceMs: integer("STADEO_OUTAGE_GRACE_S", env.STADEO_OUTAGE_GRACE_S, 300, 0, 3600) * 1000,
     tokenMaxAgeMs: integer("STADEO_TOKEN_MAX_AGE_DAYS", env.STADEO_TOKEN_MAX_AGE_DAYS, 90, 1, 3650) * DAY_MS,
     tokensPerMember: integer("STADEO_TOKENS_PER_MEMBER", env.STADEO_TOKENS_PER_MEMBER, 10, 1, 1000),
     hashThreads: integer("STADEO_HASH_THREADS", env.STADEO_HASH_THREADS, 2, 1, 64),

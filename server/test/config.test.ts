@@ -35,6 +35,9 @@ describe("settings", () => {
     [{ STADEO_TOKEN_MAX_AGE_DAYS: "0" }, "STADEO_TOKEN_MAX_AGE_DAYS"],
     [{ STADEO_MEDIA_KEY: "abcd" }, "STADEO_MEDIA_KEY"],
     [{ STADEO_HEADERS_TIMEOUT_MS: "40000" }, "STADEO_HEADERS_TIMEOUT_MS"],
+    [{ STADEO_PROBE_INTERVAL_S: "0" }, "STADEO_PROBE_INTERVAL_S"],
+    [{ STADEO_PROBE_CONCURRENCY: "0" }, "STADEO_PROBE_CONCURRENCY"],
+    [{ STADEO_PROBE_ALLOW_HOSTS: "cdn.lan, http://x/" }, "STADEO_PROBE_ALLOW_HOSTS"],
   ])("refuses %j with a line naming the setting", (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
@@ -49,6 +52,18 @@ describe("settings", () => {
     expect(config.demo).toBe(true);
     expect(config.corsOrigins).toEqual(["https://a.example", "http://localhost:5173"]);
     expect(config.publicUrl).toBe("https://tv.example.com");
+  });
+
+  it("reads the link prober's settings", () => {
+    expect(loadConfig({}).probes).toEqual({
+      enabled: true,
+      intervalMs: 60_000,
+      concurrency: 4,
+      timeoutMs: 5000,
+      allowHosts: [],
+    });
+    const config = loadConfig({ STADEO_PROBES: "off", STADEO_PROBE_ALLOW_HOSTS: "CDN.lan, [fd00::5]" });
+    expect(config.probes).toMatchObject({ enabled: false, allowHosts: ["cdn.lan", "fd00::5"] });
   });
 
   it.each([

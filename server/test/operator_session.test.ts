@@ -1,3 +1,4 @@
+import { Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hashToken } from "../src/auth/tokens.js";
 import { totpCode } from "../src/operator/totp.js";
@@ -133,6 +134,28 @@ describe.each(dialects)("operator sessions on %s", (dialect) => {
     const response = await logout(mine.cookie, headers);
     expect(response.statusCode).toBe(403);
     expect((await session(mine.cookie)).statusCode).toBe(200);
+  });
+
+  it("refuses, with a warning in the log, when the operator key no longer opens the code secret", async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({ write: (chunk, _e, done) => done(void lines.push(String(chunk))) });
+    const rekeyed = await startTestServer(
+      dialect,
+      { STADEO_LOG_LEVEL: "warn", STADEO_OPERATOR_KEY: "ab".repeat(32) },
+      { logStream },
+    );
+    try {
+      // Sealed with the data directory's key file, as before the setting was given.
+      const operator = await addTestOperator({
+        ...rekeyed,
+        config: { ...rekeyed.config, operator: { ...rekeyed.config.operator, key: undefined } },
+      });
+      expect((await operatorLogin(rekeyed, { email: operator.email })).statusCode).toBe(401);
+      expect(lines.join("")).toContain("code secret unreadable");
+      expect(lines.join("")).not.toContain(OPERATOR_SECRET);
+    } finally {
+      await rekeyed.close();
+    }
   });
 
   it("refuses a sign-in posted from another origin", async () => {

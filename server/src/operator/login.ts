@@ -27,7 +27,7 @@ export interface OperatorAttempt {
 
 export type OperatorLoginResult =
   | { outcome: "ok"; operator: { id: number; email: string } }
-  | { outcome: "refused"; operatorId: number | undefined; reason: string }
+  | { outcome: "refused"; operatorId: number | undefined; reason: string; misconfigured?: true }
   | { outcome: "throttled"; retryAfter: number }
   | { outcome: "busy"; retryAfter: number };
 
@@ -69,6 +69,7 @@ export function operatorLogin(deps: OperatorLoginDeps) {
         operatorId: operator.id,
         reason:
           "code secret unreadable: STADEO_OPERATOR_KEY or the data directory's operator.key differs from when the operator was added",
+        misconfigured: true,
       };
     }
     const step = matchingStep(secret, code, deps.nowMs());
