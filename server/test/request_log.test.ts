@@ -1,5 +1,9 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import { Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { loadConfig } from "../src/config.js";
+import { loadVod } from "../src/demo/media_routes.js";
 import { loggedUrl } from "../src/http/request_log.js";
 import { dialects, signedInMember, startTestServer, type TestServer } from "./helpers.js";
 
@@ -39,7 +43,11 @@ describe.each(dialects)("request log lines on %s", (dialect) => {
         callback();
       },
     });
-    t = await startTestServer(dialect, { STADEO_LOG_LEVEL: "info" }, { logStream });
+    t = await startTestServer(
+      dialect,
+      { STADEO_LOG_LEVEL: "info" },
+      { logStream, vod: loadVod(loadConfig({}).mediaDir) },
+    );
   });
   afterEach(() => t.close());
 
@@ -55,5 +63,24 @@ describe.each(dialects)("request log lines on %s", (dialect) => {
     ]);
     const mac = signature.split(".")[2];
     expect(JSON.stringify(lines)).not.toContain(mac.slice(0, 12));
+  });
+
+  it("say in one line without a stack that a player went away mid-answer", async () => {
+    const { member, signature } = await signedInMember(t, "ann@example.com");
+    await t.app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = t.app.server.address() as AddressInfo;
+    await new Promise<void>((resolve) => {
+      const request = http.get(
+        `http://127.0.0.1:${port}/media/${signature}/progressive/match_hd.mp4`,
+        (answer) => {
+          answer.once("data", () => request.destroy());
+        },
+      );
+      request.on("close", resolve).on("error", () => {});
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const left = lines.filter((l) => l.msg === "client went away");
+    expect(left).toMatchObject([{ url: `/media/member-${member.id}/progressive/match_hd.mp4` }]);
+    expect(JSON.stringify(left)).not.toMatch(/stack|"err"/);
   });
 });

@@ -17,6 +17,8 @@ export function errorBody(statusCode: number, message: string) {
 }
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  // The request's log line says why as well; the messages hold no credential.
+  reply.reason = message;
   return reply.code(statusCode).send(errorBody(statusCode, message));
 }
 
