@@ -14,6 +14,7 @@ describe("settings", () => {
       tokenMaxAgeMs: 90 * 86_400_000,
       tokensPerMember: 10,
       mediaKey: undefined,
+      outageGraceMs: 300_000,
     });
     expect(config.appDir).toMatch(/app[/\\]dist$/);
     expect(config.dataDir).toMatch(/data$/);
@@ -34,6 +35,7 @@ describe("settings", () => {
     [{ STADEO_TRUST_PROXY: "proxy.example" }, "STADEO_TRUST_PROXY"],
     [{ STADEO_TOKEN_MAX_AGE_DAYS: "0" }, "STADEO_TOKEN_MAX_AGE_DAYS"],
     [{ STADEO_MEDIA_KEY: "abcd" }, "STADEO_MEDIA_KEY"],
+    [{ STADEO_OUTAGE_GRACE_S: "3601" }, "STADEO_OUTAGE_GRACE_S"],
     [{ STADEO_HEADERS_TIMEOUT_MS: "40000" }, "STADEO_HEADERS_TIMEOUT_MS"],
     [{ STADEO_PROBE_INTERVAL_S: "0" }, "STADEO_PROBE_INTERVAL_S"],
     [{ STADEO_PROBE_CONCURRENCY: "0" }, "STADEO_PROBE_CONCURRENCY"],
