@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app.js";
+import { CHANGE_CHECK_MS } from "../src/cache.js";
+import { openStore } from "../src/db/connect.js";
 import { dialects, signInDemoMember, signInOperator, startTestServer, type TestServer } from "./helpers.js";
 
 const NEW_MATCH = {
@@ -85,6 +88,34 @@ describe.each(dialects)("operator matches and announcement on %s", (dialect) => 
     expect(deleted.before).toMatchObject({ id: match.id, match_name: "Northfield vs Southport (replay)" });
   });
 
+  it("reaches members served by another instance on the same database", async () => {
+    const store = openStore({ ...t.database.options, watchChanges: true });
+    await store.watching();
+    const other = await buildApp(t.config, store, { now: t.clock.now, vod: null });
+    try {
+      const names = async () =>
+        (await other.inject({ url: "/api/sport/", headers: member }))
+          .json()
+          .map((m: { match_name: string }) => m.match_name);
+      expect(await names()).not.toContain(NEW_MATCH.match_name);
+      expect((await op("POST", "/matches", NEW_MATCH)).statusCode).toBe(201);
+      // The other instance hears of the write (PostgreSQL's notification, SQLite's change counter)
+      // and drops its cached list; its clock stays well inside the cache's time bound, so only
+      // hearing of the write can explain a fresh list.
+      let seen: string[] = [];
+      for (let i = 0; i < 10 && !seen.includes(NEW_MATCH.match_name); i++) {
+        await new Promise((r) => setTimeout(r, 50));
+        t.clock.advance(CHANGE_CHECK_MS);
+        seen = await names();
+      }
+      expect(t.config.tokenCacheMs).toBeGreaterThan(10 * CHANGE_CHECK_MS);
+      expect(seen).toContain(NEW_MATCH.match_name);
+    } finally {
+      await other.close();
+      await store.close();
+    }
+  });
+
   it("refuses bad fields with a message per field and unknown ids with 404, writing nothing", async () => {
     const before = (await op("GET", "/matches")).json().length;
     const refused = await op("POST", "/matches", {
@@ -111,6 +142,38 @@ describe.each(dialects)("operator matches and announcement on %s", (dialect) => 
     expect((await op("PUT", "/matches/abc", { match_name: "X" })).statusCode).toBe(400);
     expect((await op("GET", "/matches")).json()).toHaveLength(before);
     expect(await activity()).toEqual([expect.objectContaining({ action: "operator signed in" })]);
+  });
+
+  it("opens none of these routes without a session, and no write without the session's CSRF token", async () => {
+    const routes = [
+      ["GET", "/matches"],
+      ["POST", "/matches"],
+      ["PUT", "/matches/1"],
+      ["DELETE", "/matches/1"],
+      ["POST", "/import/preview"],
+      ["POST", "/import"],
+      ["GET", "/members"],
+      ["POST", "/members"],
+      ["POST", "/members/1/renew"],
+      ["POST", "/members/1/password"],
+      ["POST", "/members/1/revoke-tokens"],
+      ["DELETE", "/members/1"],
+      ["GET", "/announcement"],
+      ["PUT", "/announcement"],
+    ] as const;
+    for (const [method, url] of routes) {
+      const payload = method === "GET" || method === "DELETE" ? undefined : {};
+      const anonymous = await t.app.inject({ method, url: `/api/operator${url}`, payload, headers: member });
+      expect(anonymous.statusCode, `${method} ${url}`).toBe(401);
+      if (method === "GET") continue;
+      const forged = await t.app.inject({
+        method,
+        url: `/api/operator${url}`,
+        payload,
+        headers: { cookie: operator.cookie },
+      });
+      expect(forged.statusCode, `${method} ${url}`).toBe(403);
+    }
   });
 
   it("sets the announcement members read, recording before and after", async () => {

@@ -35,6 +35,7 @@ describe.each(dialects)("operator members on %s", (dialect) => {
       expires_on: "2027-06-30",
     });
     expect(added.statusCode).toBe(201);
+    // The one answer that holds the password must not be kept by any cache (every API answer's policy).
     expect(added.headers["cache-control"]).toBe("no-store");
     const { member, password } = added.json();
     expect(member).toMatchObject({

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { OperatorRouteDeps } from "./deps.js";
 import {
   addMemberAsOperator,
@@ -18,9 +18,6 @@ const short = (maxLength: number) => ({ type: "string", maxLength }) as const;
 const password = short(1024);
 const expiry = { type: "object", properties: { expires_on: short(40) }, required: ["expires_on"] } as const;
 const passwordAnswer = { type: "object", properties: { password: { type: "string" } } } as const;
-
-// A generated password is in the answer: no cache anywhere may keep it.
-const noStore = (reply: FastifyReply) => reply.header("cache-control", "no-store");
 
 export function memberRoutes(scope: FastifyInstance, deps: OperatorRouteDeps): void {
   scope.get<{ Querystring: { q?: string } }>(
@@ -53,7 +50,7 @@ export function memberRoutes(scope: FastifyInstance, deps: OperatorRouteDeps): v
     async (request, reply) => {
       try {
         const added = await addMemberAsOperator(operatorWrite(deps, request), request.body);
-        return noStore(reply).code(201).send(added);
+        return reply.code(201).send(added);
       } catch (error) {
         return sendWriteError(reply, error);
       }
@@ -89,7 +86,7 @@ export function memberRoutes(scope: FastifyInstance, deps: OperatorRouteDeps): v
       try {
         const id = Number(request.params.id);
         const answer = await resetPassword(operatorWrite(deps, request), id, request.body?.password);
-        return noStore(reply).send(answer);
+        return answer;
       } catch (error) {
         return sendWriteError(reply, error);
       }
