@@ -14,6 +14,7 @@ describe("settings", () => {
       tokenMaxAgeMs: 90 * 86_400_000,
       tokensPerMember: 10,
       mediaKey: undefined,
+      outageGraceMs: 300_000,
     });
     expect(config.appDir).toMatch(/app[/\\]dist$/);
     expect(config.dataDir).toMatch(/data$/);
@@ -34,13 +35,28 @@ describe("settings", () => {
     [{ STADEO_TRUST_PROXY: "proxy.example" }, "STADEO_TRUST_PROXY"],
     [{ STADEO_TOKEN_MAX_AGE_DAYS: "0" }, "STADEO_TOKEN_MAX_AGE_DAYS"],
     [{ STADEO_MEDIA_KEY: "abcd" }, "STADEO_MEDIA_KEY"],
+    [{ STADEO_OUTAGE_GRACE_S: "3601" }, "STADEO_OUTAGE_GRACE_S"],
     [{ STADEO_HEADERS_TIMEOUT_MS: "40000" }, "STADEO_HEADERS_TIMEOUT_MS"],
+    [{ STADEO_OPERATOR_IDLE_MINUTES: "0" }, "STADEO_OPERATOR_IDLE_MINUTES"],
+    [{ STADEO_OPERATOR_MAX_HOURS: "12.5" }, "STADEO_OPERATOR_MAX_HOURS"],
+    [{ STADEO_OPERATOR_KEY: "abcd" }, "STADEO_OPERATOR_KEY"],
+    [{ STADEO_DEMO_OPERATOR_PASSWORD: "short" }, "STADEO_DEMO_OPERATOR_PASSWORD"],
     [{ STADEO_PROBE_INTERVAL_S: "0" }, "STADEO_PROBE_INTERVAL_S"],
     [{ STADEO_PROBE_CONCURRENCY: "0" }, "STADEO_PROBE_CONCURRENCY"],
     [{ STADEO_PROBE_ALLOW_HOSTS: "cdn.lan, http://x/" }, "STADEO_PROBE_ALLOW_HOSTS"],
   ])("refuses %j with a line naming the setting", (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it("reads the operator sessions' timeouts", () => {
+    expect(loadConfig({}).operator).toMatchObject({
+      idleMs: 30 * 60_000,
+      maxMs: 12 * 3_600_000,
+      key: undefined,
+    });
+    const config = loadConfig({ STADEO_OPERATOR_IDLE_MINUTES: "5", STADEO_OPERATOR_MAX_HOURS: "2" });
+    expect(config.operator).toMatchObject({ idleMs: 5 * 60_000, maxMs: 2 * 3_600_000 });
   });
 
   it("reads lists and flags", () => {
