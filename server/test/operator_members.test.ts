@@ -68,6 +68,15 @@ describe.each(dialects)("operator members on %s", (dialect) => {
       subject: "member bo@example.com",
     });
     expect(JSON.stringify(entry)).not.toContain("a typed password");
+
+    // Two operators adding the same address at once: one gets the member, the other the field's message.
+    const twice = await Promise.all(
+      [1, 2].map(() =>
+        op("POST", "/members", { email: "cy@example.com", name: "Cy", expires_on: "2027-06-30" }),
+      ),
+    );
+    expect(twice.map((r) => r.statusCode).sort()).toEqual([201, 400]);
+    expect(twice.find((r) => r.statusCode === 400)!.json().fields.email).toContain("already exists");
   });
 
   it.each([

@@ -1,12 +1,15 @@
 import { Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app.js";
 import { hashToken } from "../src/auth/tokens.js";
+import { openStore } from "../src/db/connect.js";
 import { totpCode } from "../src/operator/totp.js";
 import {
   addTestMember,
   addTestOperator,
   cookieOf,
   dialects,
+  OPERATOR_PASSWORD,
   OPERATOR_SECRET,
   operatorLogin,
   PASSWORD,
@@ -215,5 +218,33 @@ describe.each(dialects)("operator sessions on %s", (dialect) => {
     const older = (await page(`?limit=1&before=${all[0].id}`)).json();
     expect(older.map((a: { id: number }) => a.id)).toEqual([all[1].id]);
     expect((await page("?limit=0")).statusCode).toBe(400);
+  });
+
+  it("shares sessions and used codes between instances on one database", async () => {
+    const otherStore = openStore(t.database.options);
+    const other = await buildApp(t.config, otherStore, { now: t.clock.now, vod: null });
+    try {
+      const { cookie, csrf, email } = await signInOperator(t);
+      expect((await other.inject({ url: "/api/operator/session", headers: { cookie } })).statusCode).toBe(
+        200,
+      );
+      const code = totpCode(OPERATOR_SECRET, t.clock.ms);
+      const replay = await other.inject({
+        method: "POST",
+        url: "/api/operator/login",
+        payload: { email, password: OPERATOR_PASSWORD, code },
+      });
+      expect(replay.statusCode).toBe(401);
+      const out = await other.inject({
+        method: "POST",
+        url: "/api/operator/logout",
+        headers: { cookie, "x-csrf-token": csrf },
+      });
+      expect(out.statusCode).toBe(204);
+      expect((await session(cookie)).statusCode).toBe(401);
+    } finally {
+      await other.close();
+      await otherStore.close();
+    }
   });
 });

@@ -92,12 +92,11 @@ export async function addMemberAsOperator(
   const expiry = expiryProblem(input.expires_on);
   if (expiry) fields.expires_on = expiry;
   if (Object.keys(fields).length > 0) throw invalidFields(fields);
-  if (await findMemberByEmail(ctx.db, email)) {
-    throw invalidFields({ email: `a member with e-mail ${email.toLowerCase()} already exists` });
-  }
+  const taken = () => invalidFields({ email: `a member with e-mail ${email.toLowerCase()} already exists` });
+  if (await findMemberByEmail(ctx.db, email)) throw taken();
   const password = await chosenPassword(ctx, input.password);
   const at = ctx.now();
-  const added = await ctx.db.transaction().execute(async (tx) => {
+  const adding = ctx.db.transaction().execute(async (tx) => {
     const member = await addMember(tx, {
       email,
       displayName: name,
@@ -116,6 +115,10 @@ export async function addMemberAsOperator(
       at,
     );
     return member;
+  });
+  // Two operators adding the same address at once: the unique index refuses the second.
+  const added = await adding.catch(async (error: unknown) => {
+    throw (await findMemberByEmail(ctx.db, email)) ? taken() : error;
   });
   await ctx.announceChange();
   return {
