@@ -167,7 +167,11 @@ export async function buildApp(
     );
   // Token and media answers outlive their bound only as last answers for while the database is away.
   const tokenOwnerCache = cache<TokenOwner>(config.outageGraceMs);
-  const hashing = hashPool({ threads: config.hashThreads, queue: config.hashQueue });
+  const hashing = hashPool({
+    threads: config.hashThreads,
+    queue: config.hashQueue,
+    knownQueue: config.hashKnownQueue,
+  });
   app.addHook("onClose", () => hashing.close());
   // PostgreSQL may have several instances behind one balancer: they share one allowance there.
   const limits: LimitStore =
@@ -185,8 +189,7 @@ export async function buildApp(
     login: loginService({
       db: store.db,
       limits,
-      derive: hashing.derive,
-      hashFull: () => hashing.full,
+      hashing,
       now,
       nowMs,
       tokensPerMember: config.tokensPerMember,
