@@ -9,6 +9,7 @@ const benches = [
   ["server.mjs", "runServerBench"],
   ["login_flood.mjs", "runLoginFloodBench"],
   ["server_miss.mjs", "runServerMissBench"],
+  ["many_members.mjs", "runManyMembersBench"],
   ["startup.mjs", "runStartupBench"],
   ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],
