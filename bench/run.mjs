@@ -8,6 +8,7 @@ import { cpuTimes, quietMachine, stolenPercent } from "./lib/quiet.mjs";
 const benches = [
   ["server.mjs", "runServerBench"],
   ["login_flood.mjs", "runLoginFloodBench"],
+  ["member_flood.mjs", "runMemberFloodBench"],
   ["server_miss.mjs", "runServerMissBench"],
   ["many_members.mjs", "runManyMembersBench"],
   ["startup.mjs", "runStartupBench"],

@@ -27,6 +27,7 @@ const stopTimeoutMs = 5_000;
  * @property {() => string} output everything the server printed so far (stdout and stderr), for failure messages
  * @property {() => Promise<void>} stop
  * @property {() => Promise<void>} restart stops and starts again on the same port with the same data directory
+ * @property {(signal: NodeJS.Signals) => void} kill sends the signal at once, with no wait: SIGKILL is a crash
  */
 
 /**
@@ -139,6 +140,9 @@ export async function startServer(opts = {}) {
     demoPassword,
     output,
     stop,
+    kill: (signal) => {
+      if (child) killGroup(child, signal);
+    },
     restart: async () => {
       await stop();
       // A restart must wait for its own ready line, not find the first run's.

@@ -1,11 +1,5 @@
 import cors from "@fastify/cors";
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  LogController,
-} from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import pino from "pino";
 import { hashPool } from "./auth/hash_pool.js";
 import { loginService } from "./auth/login.js";
@@ -17,9 +11,11 @@ import { ChangeAwareCache } from "./cache.js";
 import type { Config } from "./config.js";
 import type { Store } from "./db/connect.js";
 import { SqlLimits } from "./db/login_limits.js";
+import { isDatabaseDown, type OutageChange, shortReason } from "./db/outage.js";
 import type { TokenOwner } from "./db/tokens.js";
 import { loadVod, mediaRoutes, type VodLadder } from "./demo/media_routes.js";
-import { errorBody } from "./http/errors.js";
+import { DATABASE_RETRY_AFTER_S, errorBody } from "./http/errors.js";
+import { isClientAbort, loggedUrl, OneLinePerRequest } from "./http/request_log.js";
 import { operatorApi } from "./operator/routes.js";
 import { appProber } from "./probes/app_prober.js";
 import { announcementRoutes } from "./routes/announcement.js";
@@ -52,40 +48,6 @@ const REDACT = [
   "password",
   "token",
 ];
-
-/**
- * One line per answer, without headers or body: the Authorization header and the login body never
- * reach the log, and the URL never carries a secret. Sign-ins and refusals are logged at info as
- * the audit trail; routine successful reads only at debug, since a line per read cost a quarter
- * of the throughput of the hot paths.
- */
-class OneLinePerRequest extends LogController {
-  private readonly threshold: number;
-
-  constructor(level: string) {
-    super();
-    this.threshold = pino.levels.values[level] ?? Number.POSITIVE_INFINITY;
-  }
-
-  override incomingRequest(): void {}
-  override requestCompleted(
-    error: Error | null | undefined,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): void {
-    const level = error ? "error" : reply.statusCode >= 400 || request.method !== "GET" ? "info" : "debug";
-    if (pino.levels.values[level] < this.threshold) return;
-    const line = {
-      method: request.method,
-      url: request.url,
-      statusCode: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-      ip: request.ip,
-      ...(error ? { err: error } : {}),
-    };
-    reply.log[level](line, error ? "request errored" : "answered");
-  }
-}
 
 /**
  * Standard output, buffered: one write per request line halved throughput under load. Lines wait
@@ -152,15 +114,36 @@ export async function buildApp(
 
   if (log) app.addHook("onClose", async () => log.dispose());
   app.decorateRequest("member", null);
+  app.decorateReply("reason", null);
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // The outage itself is logged once, by the tracker's listener below; each answer only says why.
+    if (isDatabaseDown(error)) {
+      reply.reason = "database unavailable";
+      reply.header("retry-after", String(DATABASE_RETRY_AFTER_S));
+      return reply.code(503).send(errorBody(503, "Temporarily unavailable, try again in a few seconds"));
+    }
     const status = error.statusCode ?? 500;
+    reply.reason = shortReason(error);
     if (status >= 500) {
-      request.log.error({ err: error }, "request failed");
+      // A client that left while its body was read is routine; anything else is a fault worth its stack.
+      if (!isClientAbort(error))
+        request.log.error({ err: error, url: loggedUrl(request.url) }, "request failed");
       return reply.code(500).send(errorBody(500, "Internal Server Error"));
     }
     // Oversized and malformed bodies are both the client sending something we cannot read.
     const code = status === 413 ? 400 : status;
     return reply.code(code).send(errorBody(code, error.message));
+  });
+  const outageLine = (change: OutageChange) => {
+    if (change.down) app.log.warn(`database unreachable: ${change.reason}`);
+    else {
+      const seconds = (change.awayMs / 1000).toFixed(1);
+      app.log.warn({ awayMs: change.awayMs }, `database reachable again after ${seconds} s`);
+    }
+  };
+  const stopOutageLines = store.outage.onChange(outageLine);
+  app.addHook("onClose", async () => {
+    stopOutageLines();
   });
 
   securityHeaders(app);
@@ -173,10 +156,22 @@ export async function buildApp(
     });
   }
 
-  const cache = <V>() =>
-    new ChangeAwareCache<V>(store.changeMark, config.tokenCacheMs, nowMs, 10_000, store.markSeesEveryWrite);
-  const tokenOwnerCache = cache<TokenOwner>();
-  const hashing = hashPool({ threads: config.hashThreads, queue: config.hashQueue });
+  const cache = <V>(graceMs = 0) =>
+    new ChangeAwareCache<V>(
+      store.changeMark,
+      config.tokenCacheMs,
+      nowMs,
+      10_000,
+      store.markSeesEveryWrite,
+      graceMs,
+    );
+  // Token and media answers outlive their bound only as last answers for while the database is away.
+  const tokenOwnerCache = cache<TokenOwner>(config.outageGraceMs);
+  const hashing = hashPool({
+    threads: config.hashThreads,
+    queue: config.hashQueue,
+    knownQueue: config.hashKnownQueue,
+  });
   app.addHook("onClose", () => hashing.close());
   // PostgreSQL may have several instances behind one balancer: they share one allowance there.
   const limits: LimitStore =
@@ -184,17 +179,17 @@ export async function buildApp(
   const mediaSigner = new MediaSigner(await mediaKey(store.db, config.mediaKey), config.mediaLinkHours);
   const answerCache = cache<Buffer>();
   const listCache = cache<SignedList | Promise<SignedList>>();
-  const mediaMembers = cache<boolean>();
+  const mediaMembers = cache<boolean>(config.outageGraceMs);
   const deps: RouteDeps = {
     db: store.db,
     now,
     nowMs,
     tokenMaxAgeMs: config.tokenMaxAgeMs,
+    outage: store.outage,
     login: loginService({
       db: store.db,
       limits,
-      derive: hashing.derive,
-      hashFull: () => hashing.full,
+      hashing,
       now,
       nowMs,
       tokensPerMember: config.tokensPerMember,
@@ -244,6 +239,7 @@ export async function buildApp(
       members: mediaMembers,
       nowMs,
       tokenMaxAgeMs: config.tokenMaxAgeMs,
+      outage: store.outage,
     }),
   });
   await consoleApp(app, config.consoleDir);

@@ -11,9 +11,13 @@ export const CHANGE_CHECK_MS = 100;
  * that sees every write by another connection (SQLite's) lets entries live past `ttlMs`: PostgreSQL
  * hears only the writes that announce themselves, so a row deleted by hand must still drop out
  * within `ttlMs` there.
+ *
+ * With `graceMs`, an entry is also kept as the last known answer for that long after it was set:
+ * `lastKnown` hands it out, and callers ask for it only while the database cannot be reached, when
+ * nothing can have changed there (a mark that moves still empties the cache, last answers too).
  */
 export class ChangeAwareCache<V> {
-  private readonly entries = new Map<string, { value: V; until: number }>();
+  private readonly entries = new Map<string, { value: V; until: number; keepUntil: number }>();
   private mark: number | undefined;
   private checkedAt = Number.NEGATIVE_INFINITY;
 
@@ -23,6 +27,7 @@ export class ChangeAwareCache<V> {
     private readonly now: () => number,
     private readonly maxEntries = 10_000,
     private readonly markSeesEveryWrite = true,
+    private readonly graceMs = 0,
   ) {
     this.mark = changeMark();
   }
@@ -51,7 +56,20 @@ export class ChangeAwareCache<V> {
     this.sync();
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    if (entry.until <= this.now()) {
+    const now = this.now();
+    if (entry.until <= now) {
+      if (entry.keepUntil <= now) this.entries.delete(key);
+      return undefined;
+    }
+    return entry.value;
+  }
+
+  /** The entry even past its lifetime, within the grace: only for while the database is away. */
+  lastKnown(key: string): V | undefined {
+    this.sync();
+    const entry = this.entries.get(key);
+    if (!entry) return undefined;
+    if (entry.keepUntil <= this.now()) {
       this.entries.delete(key);
       return undefined;
     }
@@ -69,8 +87,11 @@ export class ChangeAwareCache<V> {
   }
 
   set(key: string, value: V): void {
-    if (this.lifetime <= 0) return;
-    if (this.entries.size >= this.maxEntries) this.entries.clear();
-    this.entries.set(key, { value, until: this.now() + this.lifetime });
+    const lifetime = this.lifetime;
+    const keep = Math.max(lifetime, this.graceMs);
+    if (keep <= 0) return;
+    if (this.entries.size >= this.maxEntries && !this.entries.has(key)) this.entries.clear();
+    const now = this.now();
+    this.entries.set(key, { value, until: now + lifetime, keepUntil: now + keep });
   }
 }

@@ -1,7 +1,8 @@
 import { existsSync } from "node:fs";
-import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { ConfigError } from "./config_error.js";
+import { type TrustProxy, trustProxy } from "./proxy_trust.js";
 
 export interface Config {
   port: number;
@@ -17,14 +18,17 @@ export interface Config {
   publicUrl: string | undefined;
   mediaDir: string;
   /** Fastify's forms: false, a number of proxy hops, or the proxies' addresses and CIDR ranges. */
-  trustProxy: false | number | string[];
+  trustProxy: TrustProxy;
   logLevel: string;
   /** How long a token lookup may be served from memory when the database cannot tell us of changes. */
   tokenCacheMs: number;
+  /** How long after its last check a token or media answer may still be used while the database is away. */
+  outageGraceMs: number;
   tokenMaxAgeMs: number;
   tokensPerMember: number;
   hashThreads: number;
   hashQueue: number;
+  hashKnownQueue: number;
   /** The media signing key; undefined: generated once and kept in the database. */
   mediaKey: Buffer | undefined;
   mediaLinkHours: number;
@@ -64,8 +68,7 @@ export interface Timeouts {
   keepAliveMs: number;
 }
 
-/** A setting that cannot be used; the message names it so the operator knows what to fix. */
-export class ConfigError extends Error {}
+export { ConfigError };
 
 const DAY_MS = 86_400_000;
 
@@ -151,32 +154,6 @@ function httpUrl(name: string, value: string): URL {
   return url;
 }
 
-// Keywords proxy-addr knows besides addresses.
-const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
-
-function trustProxy(value: string | undefined): Config["trustProxy"] {
-  const name = "STADEO_TRUST_PROXY";
-  if (value === undefined || value.trim() === "") return false;
-  const v = value.trim().toLowerCase();
-  if (["0", "false", "no", "off"].includes(v)) return false;
-  // Trusting every hop lets a client write its own address, so "on" means the one proxy in front.
-  if (["true", "yes", "on"].includes(v)) return 1;
-  if (/^\d+$/.test(v)) return integer(name, v, 1, 1, 10);
-  const entries = v.split(",").map((e) => e.trim());
-  for (const entry of entries) {
-    const [address, bits, ...rest] = entry.split("/");
-    const family = isIP(address);
-    const maxBits = family === 6 ? 128 : 32;
-    const okBits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
-    if (!PROXY_NAMES.includes(entry) && (family === 0 || !okBits || rest.length > 0)) {
-      throw new ConfigError(
-        `${name} must be a hop count or a comma-separated list of proxy addresses or CIDR ranges, got "${entry}"`,
-      );
-    }
-  }
-  return entries;
-}
-
 function secretKey(name: string, value: string | undefined): Buffer | undefined {
   if (value === undefined || value === "") return undefined;
   const key = /^[0-9a-f]+$/i.test(value) ? Buffer.from(value, "hex") : Buffer.from(value, "base64url");
@@ -240,6 +217,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (env.STADEO_CONSOLE_DIR && !existsSync(consoleDir)) {
     throw new ConfigError(`STADEO_CONSOLE_DIR points at "${consoleDir}", which does not exist`);
   }
+  const trust = trustProxy(env.STADEO_TRUST_PROXY, host);
   return {
     port: integer("PORT", env.PORT, 8080, 0, 65535),
     host,
@@ -252,13 +230,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     consoleDir,
     publicUrl,
     mediaDir: path.join(serverRoot, "media"),
-    trustProxy: trustProxy(env.STADEO_TRUST_PROXY),
+    trustProxy: trust,
     logLevel,
     tokenCacheMs: integer("STADEO_TOKEN_CACHE_MS", env.STADEO_TOKEN_CACHE_MS, 2000, 0, 60000),
+    outageGraceMs: integer("STADEO_OUTAGE_GRACE_S", env.STADEO_OUTAGE_GRACE_S, 300, 0, 3600) * 1000,
     tokenMaxAgeMs: integer("STADEO_TOKEN_MAX_AGE_DAYS", env.STADEO_TOKEN_MAX_AGE_DAYS, 90, 1, 3650) * DAY_MS,
     tokensPerMember: integer("STADEO_TOKENS_PER_MEMBER", env.STADEO_TOKENS_PER_MEMBER, 10, 1, 1000),
     hashThreads: integer("STADEO_HASH_THREADS", env.STADEO_HASH_THREADS, 2, 1, 64),
     hashQueue: integer("STADEO_HASH_QUEUE", env.STADEO_HASH_QUEUE, 64, 0, 100_000),
+    hashKnownQueue: integer("STADEO_HASH_KNOWN_QUEUE", env.STADEO_HASH_KNOWN_QUEUE, 16, 0, 10_000),
     mediaKey: secretKey("STADEO_MEDIA_KEY", env.STADEO_MEDIA_KEY),
     mediaLinkHours: integer("STADEO_MEDIA_LINK_HOURS", env.STADEO_MEDIA_LINK_HOURS, 6, 1, 168),
     staleListMs: integer("STADEO_STALE_LIST_S", env.STADEO_STALE_LIST_S, 600, 0, 86_400) * 1000,

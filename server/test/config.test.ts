@@ -14,6 +14,7 @@ describe("settings", () => {
       tokenMaxAgeMs: 90 * 86_400_000,
       tokensPerMember: 10,
       mediaKey: undefined,
+      outageGraceMs: 300_000,
     });
     expect(config.appDir).toMatch(/app[/\\]dist$/);
     expect(config.dataDir).toMatch(/data$/);
@@ -34,10 +35,28 @@ describe("settings", () => {
     [{ STADEO_TRUST_PROXY: "proxy.example" }, "STADEO_TRUST_PROXY"],
     [{ STADEO_TOKEN_MAX_AGE_DAYS: "0" }, "STADEO_TOKEN_MAX_AGE_DAYS"],
     [{ STADEO_MEDIA_KEY: "abcd" }, "STADEO_MEDIA_KEY"],
+    [{ STADEO_OUTAGE_GRACE_S: "3601" }, "STADEO_OUTAGE_GRACE_S"],
     [{ STADEO_HEADERS_TIMEOUT_MS: "40000" }, "STADEO_HEADERS_TIMEOUT_MS"],
+    [{ STADEO_OPERATOR_IDLE_MINUTES: "0" }, "STADEO_OPERATOR_IDLE_MINUTES"],
+    [{ STADEO_OPERATOR_MAX_HOURS: "12.5" }, "STADEO_OPERATOR_MAX_HOURS"],
+    [{ STADEO_OPERATOR_KEY: "abcd" }, "STADEO_OPERATOR_KEY"],
+    [{ STADEO_DEMO_OPERATOR_PASSWORD: "short" }, "STADEO_DEMO_OPERATOR_PASSWORD"],
+    [{ STADEO_PROBE_INTERVAL_S: "0" }, "STADEO_PROBE_INTERVAL_S"],
+    [{ STADEO_PROBE_CONCURRENCY: "0" }, "STADEO_PROBE_CONCURRENCY"],
+    [{ STADEO_PROBE_ALLOW_HOSTS: "cdn.lan, http://x/" }, "STADEO_PROBE_ALLOW_HOSTS"],
   ])("refuses %j with a line naming the setting", (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it("reads the operator sessions' timeouts", () => {
+    expect(loadConfig({}).operator).toMatchObject({
+      idleMs: 30 * 60_000,
+      maxMs: 12 * 3_600_000,
+      key: undefined,
+    });
+    const config = loadConfig({ STADEO_OPERATOR_IDLE_MINUTES: "5", STADEO_OPERATOR_MAX_HOURS: "2" });
+    expect(config.operator).toMatchObject({ idleMs: 5 * 60_000, maxMs: 2 * 3_600_000 });
   });
 
   it("reads lists and flags", () => {
@@ -51,6 +70,18 @@ describe("settings", () => {
     expect(config.publicUrl).toBe("https://tv.example.com");
   });
 
+  it("reads the link prober's settings", () => {
+    expect(loadConfig({}).probes).toEqual({
+      enabled: true,
+      intervalMs: 60_000,
+      concurrency: 4,
+      timeoutMs: 5000,
+      allowHosts: [],
+    });
+    const config = loadConfig({ STADEO_PROBES: "off", STADEO_PROBE_ALLOW_HOSTS: "CDN.lan, [fd00::5]" });
+    expect(config.probes).toMatchObject({ enabled: false, allowHosts: ["cdn.lan", "fd00::5"] });
+  });
+
   it.each([
     ["", false],
     ["off", false],
@@ -61,5 +92,35 @@ describe("settings", () => {
     ["10.0.0.0/8, fd00::/8,loopback", ["10.0.0.0/8", "fd00::/8", "loopback"]],
   ])("reads STADEO_TRUST_PROXY=%j as %j", (value, trust) => {
     expect(loadConfig({ STADEO_TRUST_PROXY: value }).trustProxy).toEqual(trust);
+  });
+});
+
+describe("a proxy hop count", () => {
+  it.each([
+    ["0.0.0.0", "1"],
+    ["::", "on"],
+    ["203.0.113.7", "2"],
+    ["2001:db8::1", "true"],
+    ["tv.example.com", "1"],
+    ["172.32.0.1", "1"],
+  ])("is refused on HOST=%s (STADEO_TRUST_PROXY=%s) with one line naming the setting", (host, trust) => {
+    const load = () => loadConfig({ HOST: host, STADEO_TRUST_PROXY: trust });
+    expect(load).toThrow(ConfigError);
+    expect(load).toThrow(/^STADEO_TRUST_PROXY [^\n]*$/);
+  });
+
+  it.each([
+    ["127.0.0.1", "1", 1],
+    ["localhost", "on", 1],
+    ["::1", "1", 1],
+    ["10.1.2.3", "2", 2],
+    ["172.16.0.9", "1", 1],
+    ["192.168.1.20", "1", 1],
+    ["fd12:3456::8", "1", 1],
+    ["0.0.0.0", "10.0.0.5", ["10.0.0.5"]],
+    ["::", "10.0.0.0/16, loopback", ["10.0.0.0/16", "loopback"]],
+    ["0.0.0.0", "off", false],
+  ])("is taken on HOST=%s as STADEO_TRUST_PROXY=%s, or an address list anywhere", (host, trust, expected) => {
+    expect(loadConfig({ HOST: host, STADEO_TRUST_PROXY: trust }).trustProxy).toEqual(expected);
   });
 });

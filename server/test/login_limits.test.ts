@@ -72,23 +72,18 @@ describe.each(dialects)("login limits under load on %s", (dialect) => {
     }
   });
 
-  it("answers 503 with Retry-After at once when the hashing queue is full, without counting the attempt", async () => {
+  it("answers 503 with Retry-After at once when the hashing queue is full, and counts the attempt", async () => {
     const t = await start({ STADEO_HASH_THREADS: "1", STADEO_HASH_QUEUE: "0" });
-    const burst = await Promise.all(
-      Array.from({ length: 6 }, (_, i) => wrongLogin(t, `busy${i}@example.com`, `10.5.0.${i}`)),
-    );
-    const busy = burst.filter((r) => r.statusCode === 503);
-    expect(busy.length).toBeGreaterThan(0);
-    expect(busy[0].headers["retry-after"]).toBe("1");
-    expect(busy[0].json()).toMatchObject({ statusCode: 503, error: "Service Unavailable" });
-    expect(statuses(burst)[401]).toBe(6 - busy.length);
-    // A refused-while-busy attempt was handed back: the same address still has its full allowance.
-    const index = burst.indexOf(busy[0]);
-    const retried = [];
-    for (let i = 0; i < ADDRESS_RULE.burst - 1; i++) {
-      retried.push((await wrongLogin(t, `again${i}@example.com`, `10.5.0.${index}`)).statusCode);
+    const pair = await Promise.all([0, 1].map((i) => wrongLogin(t, "busy@example.com", `10.5.0.${i}`)));
+    expect(pair.map((r) => r.statusCode).sort()).toEqual([401, 503]);
+    const busy = pair.find((r) => r.statusCode === 503)!;
+    expect(busy.headers["retry-after"]).toBe("1");
+    expect(busy.json()).toMatchObject({ statusCode: 503, error: "Service Unavailable" });
+    // The refused guess cost the e-mail one attempt like the one that was hashed.
+    for (let i = 2; i < EMAIL_RULE.burst; i++) {
+      expect((await wrongLogin(t, "busy@example.com", `10.5.0.${i}`)).statusCode).toBe(401);
     }
-    expect(retried.every((status) => status === 401)).toBe(true);
+    expect((await wrongLogin(t, "busy@example.com", "10.5.1.1")).statusCode).toBe(429);
   });
 
   it.each([
@@ -123,6 +118,13 @@ describe.each(dialects)("login limits under load on %s", (dialect) => {
     ["a NUL in the password", "ann@example.com", `${PASSWORD}\u0000`],
     ["a tab in the password", "ann@example.com", `a\tb${PASSWORD}`],
     ["an escape in the password", "ann@example.com", `\u001b${PASSWORD}`],
+    ["a DEL in the e-mail", "ann\u007f@example.com", PASSWORD],
+    ["a C1 next line in the password", "ann@example.com", `${PASSWORD}\u0085`],
+    ["the last C1 control in the password", "ann@example.com", `\u009f${PASSWORD}`],
+    ["a right-to-left override in the e-mail", "moc.elpmaxe@\u202eann", PASSWORD],
+    ["a left-to-right embedding in the password", "ann@example.com", `\u202a${PASSWORD}`],
+    ["a left-to-right isolate in the e-mail", "\u2066ann@example.com", PASSWORD],
+    ["a pop directional isolate in the password", "ann@example.com", `${PASSWORD}\u2069`],
   ])("answers 400 for %s before any database or hash work", async (_case, email, password) => {
     const t = await start();
     await addTestMember(t.store, "ann@example.com");
@@ -131,6 +133,22 @@ describe.each(dialects)("login limits under load on %s", (dialect) => {
     expect(response.json()).toMatchObject({ statusCode: 400, error: "Bad Request" });
     // Not throttled either: the address keeps its whole allowance for a real attempt.
     expect((await login(t.app, "ann@example.com", PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe.each(dialects)("login filter on %s", (dialect) => {
+  it.each([
+    ["a no-break space", "\u00a0"],
+    ["a narrow no-break space", "\u202f"],
+    ["the character after the isolates", "\u206a"],
+    ["a tilde", "~"],
+  ])("lets %s through to the password check", async (_case, character) => {
+    const t = await startTestServer(dialect);
+    try {
+      expect((await login(t.app, "ann@example.com", `pass${character}word`)).statusCode).toBe(401);
+    } finally {
+      await t.close();
+    }
   });
 });
 

@@ -1,11 +1,15 @@
+import { Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildApp } from "../src/app.js";
 import { hashToken } from "../src/auth/tokens.js";
+import { openStore } from "../src/db/connect.js";
 import { totpCode } from "../src/operator/totp.js";
 import {
   addTestMember,
   addTestOperator,
   cookieOf,
   dialects,
+  OPERATOR_PASSWORD,
   OPERATOR_SECRET,
   operatorLogin,
   PASSWORD,
@@ -126,13 +130,34 @@ describe.each(dialects)("operator sessions on %s", (dialect) => {
     ["marked cross-site by the browser", { "sec-fetch-site": "cross-site" }],
   ])("refuses a state-changing request %s with 403", async (_case, extra: Record<string, string>) => {
     const mine = await signInOperator(t);
-    const other = await signInOperator(t);
     const headers: Record<string, string> = { "x-csrf-token": mine.csrf, ...extra };
-    if (headers["x-csrf-token"] === "other") headers["x-csrf-token"] = other.csrf;
+    if (headers["x-csrf-token"] === "other") headers["x-csrf-token"] = (await signInOperator(t)).csrf;
     if (Object.keys(extra).length === 0) delete headers["x-csrf-token"];
     const response = await logout(mine.cookie, headers);
     expect(response.statusCode).toBe(403);
     expect((await session(mine.cookie)).statusCode).toBe(200);
+  });
+
+  it("refuses, with a warning in the log, when the operator key no longer opens the code secret", async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({ write: (chunk, _e, done) => done(void lines.push(String(chunk))) });
+    const rekeyed = await startTestServer(
+      dialect,
+      { STADEO_LOG_LEVEL: "warn", STADEO_OPERATOR_KEY: "ab".repeat(32) },
+      { logStream },
+    );
+    try {
+      // Sealed with the data directory's key file, as before the setting was given.
+      const operator = await addTestOperator({
+        ...rekeyed,
+        config: { ...rekeyed.config, operator: { ...rekeyed.config.operator, key: undefined } },
+      });
+      expect((await operatorLogin(rekeyed, { email: operator.email })).statusCode).toBe(401);
+      expect(lines.join("")).toContain("code secret unreadable");
+      expect(lines.join("")).not.toContain(OPERATOR_SECRET);
+    } finally {
+      await rekeyed.close();
+    }
   });
 
   it("refuses a sign-in posted from another origin", async () => {
@@ -193,5 +218,33 @@ describe.each(dialects)("operator sessions on %s", (dialect) => {
     const older = (await page(`?limit=1&before=${all[0].id}`)).json();
     expect(older.map((a: { id: number }) => a.id)).toEqual([all[1].id]);
     expect((await page("?limit=0")).statusCode).toBe(400);
+  });
+
+  it("shares sessions and used codes between instances on one database", async () => {
+    const otherStore = openStore(t.database.options);
+    const other = await buildApp(t.config, otherStore, { now: t.clock.now, vod: null });
+    try {
+      const { cookie, csrf, email } = await signInOperator(t);
+      expect((await other.inject({ url: "/api/operator/session", headers: { cookie } })).statusCode).toBe(
+        200,
+      );
+      const code = totpCode(OPERATOR_SECRET, t.clock.ms);
+      const replay = await other.inject({
+        method: "POST",
+        url: "/api/operator/login",
+        payload: { email, password: OPERATOR_PASSWORD, code },
+      });
+      expect(replay.statusCode).toBe(401);
+      const out = await other.inject({
+        method: "POST",
+        url: "/api/operator/logout",
+        headers: { cookie, "x-csrf-token": csrf },
+      });
+      expect(out.statusCode).toBe(204);
+      expect((await session(cookie)).statusCode).toBe(401);
+    } finally {
+      await other.close();
+      await otherStore.close();
+    }
   });
 });

@@ -44,6 +44,7 @@ describe("a probe's fetch", () => {
   let port: number;
   beforeAll(async () => {
     server = http.createServer((request, response) => {
+      if (request.url === "/host") return response.writeHead(200).end(request.headers.host);
       if (request.url === "/hop") return response.writeHead(302, { location: "/playlist.m3u8" }).end();
       if (request.url === "/away") return response.writeHead(302, { location: "http://example.com/x" }).end();
       if (request.url === "/scheme") {
@@ -75,6 +76,10 @@ describe("a probe's fetch", () => {
   it.each([
     ["a loopback address", "127.0.0.1", {}],
     ["a name that resolves to loopback", "localhost", {}],
+    ["IPv6 loopback", "[::1]", {}],
+    ["loopback written as one number", "2130706433", {}],
+    ["loopback written in hex", "0x7f000001", {}],
+    ["loopback written short", "127.1", {}],
     ["a host allowed by name only, by its address", "127.0.0.1", { allowHosts: new Set(["localhost"]) }],
   ])("refuses %s", async (_case, host, overrides) => {
     await expect(fetch("/playlist.m3u8", overrides, host)).rejects.toThrow(/loopback, private or reserved/);
@@ -87,6 +92,22 @@ describe("a probe's fetch", () => {
     const answer = await fetch("/playlist.m3u8", overrides, host);
     expect(answer.status).toBe(200);
     expect(answer.body?.toString()).toBe("#EXTM3U\n");
+  });
+
+  it("connects to the address it checked, without asking the resolver again", async () => {
+    let asked = 0;
+    const resolve = async () => {
+      asked += 1;
+      // A rebinding resolver would answer differently the second time.
+      return asked === 1 ? [{ address: "127.0.0.1", family: 4 }] : [{ address: "192.0.2.1", family: 4 }];
+    };
+    const answer = await safeFetch(
+      new URL(`http://stream.invalid:${port}/host`),
+      rules({ allowHosts: new Set(["stream.invalid"]), resolve }),
+      () => true,
+    );
+    expect(answer.body?.toString()).toBe(`stream.invalid:${port}`);
+    expect(asked).toBe(1);
   });
 
   it("follows a redirect within the same origin", async () => {

@@ -150,6 +150,16 @@ describe.each(dialects)("the link probe schedule on %s", (dialect) => {
     expect(row).toMatchObject({ failures: 1, status: "ok", error: "no answer within 100 ms", ms: null });
   });
 
+  it("cuts the probes under way when it stops, recording nothing for them", async () => {
+    await addMatches(["https://slow.example.com/live.m3u8"]);
+    const fake = gatedProbe();
+    const s = scheduler(fake.probe, store, { timeoutMs: 60_000 });
+    await s.tick();
+    await fake.waitFor(1);
+    await s.stop();
+    expect((await linkHealth(store.db)).map((r) => r.status)).toEqual(["unchecked"]);
+  });
+
   it("marks a link failing after two failures in a row and lists it first", async () => {
     await addMatches(["https://cdn.example.com/good.m3u8", "https://cdn.example.com/gone.m3u8"]);
     const s = scheduler(async (link) => (link.includes("gone") ? NOT_FOUND : OK));

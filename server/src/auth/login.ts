@@ -2,9 +2,9 @@ import type { Kysely } from "kysely";
 import { findMemberByEmail, normalizeEmail } from "../db/members.js";
 import type { Database, Member } from "../db/schema.js";
 import { insertToken } from "../db/tokens.js";
-import { HashPoolBusy } from "./hash_pool.js";
+import type { HashPool, HashTicket } from "./hash_pool.js";
 import { isCurrent } from "./membership.js";
-import { type Derive, dummyVerify, verifyPassword } from "./password.js";
+import { dummyVerify, verifyPassword } from "./password.js";
 import type { BucketClaim, LimitStore, ThrottleRule } from "./throttle.js";
 import { hashToken, newToken } from "./tokens.js";
 
@@ -20,9 +20,8 @@ export const IN_FLIGHT = { address: 4, email: 2 };
 export interface LoginDeps {
   db: Kysely<Database>;
   limits: LimitStore;
-  derive: Derive;
-  /** Whether the hashing pool would refuse a task now. */
-  hashFull: () => boolean;
+  /** Places in the hashing pool's lanes. */
+  hashing: Pick<HashPool, "reserve">;
   now: () => Date;
   nowMs: () => number;
   tokensPerMember: number;
@@ -64,9 +63,10 @@ export type Refusal = Extract<LoginResult, { outcome: "throttled" | "busy" }>;
 export interface LoginService {
   attempt(attempt: Attempt): Promise<LoginResult>;
   /**
-   * The answer for an address that is refused whatever it sends: its bucket was found full, too
-   * many of its logins are under way, or the hashing pool is full. Asked before the body is read,
-   * so a flood from one client costs as little as a request can.
+   * The answer for an address that is refused whatever it sends: its bucket was found full or too
+   * many of its logins are under way. Asked before the body is read, so a flood from one client
+   * costs as little as a request can. A full hashing queue is not asked here: that refusal waits
+   * until the buckets are charged and the address is known or not.
    */
   refusal(address: string): Refusal | undefined;
 }
@@ -84,7 +84,6 @@ export function loginService(deps: LoginDeps): LoginService {
   const blocked = new Map<string, number>();
 
   const refusal = (address: string): Refusal | undefined => {
-    if (deps.hashFull()) return { outcome: "busy", retryAfter: 1 };
     const until = blocked.get(address);
     if (until !== undefined) {
       const left = until - deps.nowMs();
@@ -118,18 +117,24 @@ export function loginService(deps: LoginDeps): LoginService {
         }
         return { outcome: "throttled", retryAfter: wait, limit: "attempts" };
       }
-      const member = await findMemberByEmail(deps.db, emailKey);
+      // Only now, with the guess paid for, is the hashing queue asked: a refused guess costs its
+      // address and e-mail whether or not it is hashed, so a flood that keeps the queue full still
+      // runs its addresses dry. The lane follows whether this e-mail signed in from this address
+      // before, never whether the e-mail is a member's.
+      const ticket: HashTicket | undefined = known
+        ? (deps.hashing.reserve("known") ?? deps.hashing.reserve("stranger"))
+        : deps.hashing.reserve("stranger");
+      if (!ticket) return { outcome: "busy", retryAfter: 1 };
+      let member: Member | undefined;
       let ok: boolean;
       try {
-        // The same scrypt work runs whether or not the address is known, so timing tells nothing.
+        member = await findMemberByEmail(deps.db, emailKey);
+        // The same scrypt work runs whether or not the e-mail is a member's, so timing tells nothing.
         ok = member
-          ? await verifyPassword(password, member.password_hash, deps.derive)
-          : await dummyVerify(password, deps.derive);
-      } catch (error) {
-        if (!(error instanceof HashPoolBusy)) throw error;
-        // Nothing was checked, so nothing counts against the client.
-        await deps.limits.giveBack(claims);
-        return { outcome: "busy", retryAfter: 1 };
+          ? await verifyPassword(password, member.password_hash, ticket.derive)
+          : await dummyVerify(password, ticket.derive);
+      } finally {
+        ticket.release();
       }
       if (!member || !ok) return { outcome: "refused", memberId: member?.id };
       await deps.limits.giveBack(claims);

@@ -1,5 +1,6 @@
 import type { Kysely } from "kysely";
 import type { ChangeAwareCache } from "../cache.js";
+import { isDatabaseDown, type OutageTracker } from "../db/outage.js";
 import type { Database } from "../db/schema.js";
 import { hasLiveToken } from "../db/tokens.js";
 import { type MediaSigner, PROBER_ID } from "./media_links.js";
@@ -12,14 +13,31 @@ export interface MediaAccessDeps {
   members: ChangeAwareCache<boolean>;
   nowMs: () => number;
   tokenMaxAgeMs: number;
+  outage: OutageTracker;
 }
 
 /**
  * Whether a media signature admits its bearer now: genuine and unexpired, and its member still
  * exists, is current and holds a live token. The last rule is what makes "sign out everywhere"
  * (a password change, revoke-tokens, removal) stop the member's links too, within the cache's bound.
+ *
+ * While the database is away, the member's last answer within the outage grace stands, so a member
+ * already watching keeps getting segments; one with no recent answer gets the error (503).
  */
 export function mediaAccess(deps: MediaAccessDeps): (signature: string) => Promise<boolean> {
+  async function lookUp(memberId: number, now: number): Promise<boolean> {
+    const member = await deps.db
+      .selectFrom("members")
+      .select("expires_on")
+      .where("id", "=", memberId)
+      .executeTakeFirst();
+    return (
+      member !== undefined &&
+      isCurrent(member.expires_on, now) &&
+      (await hasLiveToken(deps.db, memberId, new Date(now - deps.tokenMaxAgeMs)))
+    );
+  }
+
   return async (signature) => {
     const now = deps.nowMs();
     const signed = deps.signer.check(signature, now);
@@ -28,15 +46,16 @@ export function mediaAccess(deps: MediaAccessDeps): (signature: string) => Promi
     const key = String(signed.memberId);
     const cached = deps.members.get(key);
     if (cached !== undefined) return cached;
-    const member = await deps.db
-      .selectFrom("members")
-      .select("expires_on")
-      .where("id", "=", signed.memberId)
-      .executeTakeFirst();
-    const allowed =
-      member !== undefined &&
-      isCurrent(member.expires_on, now) &&
-      (await hasLiveToken(deps.db, signed.memberId, new Date(now - deps.tokenMaxAgeMs)));
+    const known = deps.outage.down ? deps.members.lastKnown(key) : undefined;
+    if (known !== undefined) return known;
+    let allowed: boolean;
+    try {
+      allowed = await lookUp(signed.memberId, now);
+    } catch (error) {
+      const last = isDatabaseDown(error) ? deps.members.lastKnown(key) : undefined;
+      if (last === undefined) throw error;
+      return last;
+    }
     deps.members.set(key, allowed);
     return allowed;
   };

@@ -2,6 +2,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { ChangeAwareCache } from "../cache.js";
+import { isDatabaseDown, type OutageTracker } from "../db/outage.js";
 import type { Database } from "../db/schema.js";
 import { findTokenOwner, recordTokenUse, type TokenOwner } from "../db/tokens.js";
 import { sendError } from "../http/errors.js";
@@ -22,6 +23,8 @@ export interface TokenCheckDeps {
   nowMs: () => number;
   /** A token older than this is refused as a revoked one is. */
   tokenMaxAgeMs: number;
+  /** Whether the database is away, when answers within the outage grace may come from memory. */
+  outage: OutageTracker;
 }
 
 // The last use is a hint for the admin's token list, not an audit trail: one write per token per
@@ -44,10 +47,12 @@ export function requireMember(deps: TokenCheckDeps, currentOnly: boolean) {
       refuse(reply, "Invalid token");
       return;
     }
-    if (found.usedAt === undefined || now - found.usedAt > USE_RECORD_MS) {
+    // Not while the database is away: the hint waits for its return rather than failing per request.
+    if (!deps.outage.down && (found.usedAt === undefined || now - found.usedAt > USE_RECORD_MS)) {
       found.usedAt = now;
       recordTokenUse(deps.db, found.tokenId, new Date(now)).catch((error: unknown) => {
-        request.log.warn({ err: error }, "could not record a token's use");
+        // An outage has its own line; a stack per request would bury it.
+        if (!isDatabaseDown(error)) request.log.warn({ err: error }, "could not record a token's use");
       });
     }
     if (currentOnly && !isCurrent(found.expiresOn, now)) {
@@ -75,14 +80,30 @@ export function requireMember(deps: TokenCheckDeps, currentOnly: boolean) {
       admit(request, reply, cached, done);
       return;
     }
-    findTokenOwner(deps.db, hash).then((found) => {
-      // Unknown tokens are not cached: anyone can send new ones, and memory must not grow with them.
-      if (!found || !matches(found, hash)) {
-        refuse(reply, "Invalid token");
-        return;
-      }
-      deps.tokenOwnerCache.set(hash, found);
-      admit(request, reply, found, done);
-    }, done);
+    // While the database is away, a token checked within the grace is taken as it was then: nothing
+    // can have revoked it in a database nobody can write to. Asking first would only cost a failed
+    // connect per request (up to the pool's connect timeout where the network drops packets).
+    const known = deps.outage.down ? deps.tokenOwnerCache.lastKnown(hash) : undefined;
+    if (known) {
+      admit(request, reply, known, done);
+      return;
+    }
+    findTokenOwner(deps.db, hash).then(
+      (found) => {
+        // Unknown tokens are not cached: anyone can send new ones, and memory must not grow with them.
+        if (!found || !matches(found, hash)) {
+          refuse(reply, "Invalid token");
+          return;
+        }
+        deps.tokenOwnerCache.set(hash, found);
+        admit(request, reply, found, done);
+      },
+      (error: unknown) => {
+        const last = isDatabaseDown(error) ? deps.tokenOwnerCache.lastKnown(hash) : undefined;
+        if (last) admit(request, reply, last, done);
+        // Otherwise the error handler answers 503 for an unreachable database, 500 for anything else.
+        else done(error as Error);
+      },
+    );
   };
 }

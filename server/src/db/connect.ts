@@ -3,6 +3,8 @@ import path from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, SqliteDialect, sql } from "kysely";
 import pg from "pg";
+import { observedDialect } from "./observed_driver.js";
+import { OutageTracker } from "./outage.js";
 import { CHANGES_CHANNEL, ChangeListener } from "./pg_changes.js";
 import { OwnSchemaPostgresDialect } from "./pg_introspection.js";
 import type { Database } from "./schema.js";
@@ -21,6 +23,8 @@ export interface Store {
   markSeesEveryWrite: boolean;
   /** Resolves once changes by other processes are being followed (at once where nothing needs setting up). */
   watching(): Promise<boolean>;
+  /** Whether the database is reachable now, and the start and end of each outage. */
+  outage: OutageTracker;
   /** Tells serving instances that this connection has written (PostgreSQL NOTIFY; SQLite needs nothing). */
   announceChange(): Promise<void>;
   close(): Promise<void>;
@@ -52,36 +56,62 @@ function openSqlite(file: string): Store {
   // The admin command line writes from another process; wait for its lock rather than fail.
   raw.pragma("busy_timeout = 5000");
   raw.pragma("synchronous = NORMAL");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  const outage = new OutageTracker();
+  const db = new Kysely<Database>({ dialect: observedDialect(new SqliteDialect({ database: raw }), outage) });
+  outage.probeWith(() => sql`select 1`.execute(db));
   // Prepared once: this runs on every authenticated request.
   const dataVersion = raw.prepare("PRAGMA data_version").pluck();
+  let mark: number | undefined;
   return {
     db,
     dialect: "sqlite",
-    changeMark: () => dataVersion.get() as number,
+    changeMark: () => {
+      // A file that cannot be read leaves the last mark standing: the caches' entries were right
+      // when it last could be, and the queries that fail will say the database is away.
+      try {
+        mark = dataVersion.get() as number;
+      } catch (error) {
+        outage.failed(error);
+      }
+      return mark;
+    },
     markSeesEveryWrite: true,
+    outage,
     announceChange: async () => {},
     watching: async () => true,
-    close: () => db.destroy(),
+    close: () => {
+      outage.stop();
+      return db.destroy();
+    },
   };
 }
 
 function openPostgres(connectionString: string, watch: boolean): Store {
-  const pool = new pg.Pool({ connectionString, max: 10 });
-  // An idle client that loses its connection must not take the process down with it.
+  // A database that does not answer a connect fails the request after this, rather than holding it
+  // (and a pool slot) for as long as the operating system keeps trying.
+  const pool = new pg.Pool({ connectionString, max: 10, connectionTimeoutMillis: 5000, keepAlive: true });
+  // A client that loses its connection must not take the process down with it: idle, the pool's
+  // own listener is on it; checked out, it is not, and its queries get the error anyway.
   pool.on("error", () => {});
-  const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
-  const listener = watch ? new ChangeListener(connectionString) : undefined;
+  pool.on("connect", (client) => client.on("error", () => {}));
+  const outage = new OutageTracker();
+  const db = new Kysely<Database>({
+    dialect: observedDialect(new OwnSchemaPostgresDialect({ pool }), outage),
+  });
+  outage.probeWith(() => sql`select 1`.execute(db));
+  const listener = watch ? new ChangeListener(connectionString, outage) : undefined;
   return {
     db,
     dialect: "postgres",
     changeMark: () => listener?.mark(),
     markSeesEveryWrite: false,
+    outage,
     announceChange: async () => {
       await sql`select pg_notify(${CHANGES_CHANNEL}, '')`.execute(db);
     },
     watching: async () => (listener ? listener.ready() : false),
     close: async () => {
+      outage.stop();
       await listener?.close();
       await db.destroy();
     },

@@ -48,11 +48,6 @@ export async function syncLinkProbes(db: Kysely<Database>, nowMs: number): Promi
   }
   for (const [k, probe] of known) {
     const link = wanted.get(k);
-    const row = db
-      .updateTable("link_probes")
-      .where("match_id", "=", probe.match_id)
-      .where("link_column", "=", probe.link_column)
-      .where("url", "=", probe.url);
     if (link === undefined) {
       await db
         .deleteFrom("link_probes")
@@ -61,7 +56,11 @@ export async function syncLinkProbes(db: Kysely<Database>, nowMs: number): Promi
         .where("url", "=", probe.url)
         .execute();
     } else if (link.url !== probe.url) {
-      await row
+      await db
+        .updateTable("link_probes")
+        .where("match_id", "=", probe.match_id)
+        .where("link_column", "=", probe.link_column)
+        .where("url", "=", probe.url)
         .set({
           url: link.url,
           next_at: nowMs,

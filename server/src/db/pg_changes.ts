@@ -1,25 +1,45 @@
 import pg from "pg";
+import { noteDatabaseError, type OutageTracker } from "./outage.js";
 
 export const CHANGES_CHANNEL = "stadeo_changes";
 
+// Reconnect attempts wait 0.2 s, 0.4 s, ... up to 5 s, each stretched by up to a fifth at random so
+// instances that lost the database together do not knock on it together.
+const FIRST_RETRY_MS = 200;
+const LAST_RETRY_MS = 5000;
+
 /**
  * Follows NOTIFY messages that the admin command line sends after each write, so a server
- * instance drops its cached token lookups and answers at once instead of waiting out a TTL.
- * While the listening connection is down the mark is undefined and callers fall back to the TTL;
- * a reconnect counts as a change, since notifications may have been missed meanwhile.
+ * instance drops its cached lookups and answers at once instead of waiting out their TTL.
+ *
+ * When the connection drops, the mark stays where it was: nothing the cache holds became wrong by
+ * the drop, and on PostgreSQL every entry is bounded by its TTL anyway (the mark only ever empties
+ * a cache sooner). Once listening again the mark moves once, since notifications may have been
+ * missed meanwhile, and every cache checks again. Reconnects back off while they fail, and start
+ * over at once when the outage tracker sees the database answer elsewhere.
  */
 export class ChangeListener {
   private generation = 0;
   private client: pg.Client | undefined;
+  /** The client being connected or listening; a late event from an older one is ignored. */
+  private current: pg.Client | undefined;
   private closed = false;
   private retry: NodeJS.Timeout | undefined;
+  private failures = 0;
+  private readonly unsubscribe: (() => void) | undefined;
 
-  constructor(private readonly connectionString: string) {
+  constructor(
+    private readonly connectionString: string,
+    private readonly outage?: OutageTracker,
+  ) {
+    this.unsubscribe = outage?.onChange((change) => {
+      if (!change.down) this.retryNow();
+    });
     void this.connect();
   }
 
-  mark(): number | undefined {
-    return this.client ? this.generation : undefined;
+  mark(): number {
+    return this.generation;
   }
 
   /** Resolves once listening (or at once if already); for start-up and tests. */
@@ -30,44 +50,68 @@ export class ChangeListener {
     return this.client !== undefined;
   }
 
+  private retryNow(): void {
+    if (!this.retry) return;
+    clearTimeout(this.retry);
+    this.retry = undefined;
+    this.failures = 0;
+    void this.connect();
+  }
+
   private async connect(): Promise<void> {
-    const client = new pg.Client({ connectionString: this.connectionString });
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      connectionTimeoutMillis: 5000,
+      keepAlive: true,
+    });
+    this.current = client;
     client.on("notification", () => {
       this.generation += 1;
     });
-    client.on("error", () => this.lost(client));
+    client.on("error", (error) => this.lost(client, error));
     client.on("end", () => this.lost(client));
     try {
       await client.connect();
       await client.query(`LISTEN ${CHANGES_CHANNEL}`);
-      if (this.closed) {
+      if (this.closed || this.current !== client) {
         await client.end();
         return;
       }
+      this.failures = 0;
       this.generation += 1;
       this.client = client;
-    } catch {
-      this.lost(client);
+      this.outage?.succeeded();
+    } catch (error) {
+      this.lost(client, error);
     }
   }
 
-  private lost(client: pg.Client): void {
-    if (this.client === client) this.client = undefined;
+  private lost(client: pg.Client, error?: unknown): void {
+    if (client !== this.current) return;
+    this.current = undefined;
+    this.client = undefined;
+    if (error !== undefined) this.outage?.failed(noteDatabaseError(error));
     client.end().catch(() => {});
-    if (!this.closed && !this.retry) {
-      this.retry = setTimeout(() => {
+    if (this.closed || this.retry) return;
+    const backoff = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.failures);
+    this.failures += 1;
+    this.retry = setTimeout(
+      () => {
         this.retry = undefined;
         void this.connect();
-      }, 1000);
-      this.retry.unref();
-    }
+      },
+      backoff * (1 + Math.random() / 5),
+    );
+    this.retry.unref();
   }
 
   async close(): Promise<void> {
     this.closed = true;
+    this.unsubscribe?.();
     if (this.retry) clearTimeout(this.retry);
     const client = this.client;
     this.client = undefined;
+    this.current = undefined;
     await client?.end().catch(() => {});
   }
 }

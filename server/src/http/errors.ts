@@ -17,6 +17,8 @@ export function errorBody(statusCode: number, message: string) {
 }
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  // The request's log line says why as well; the messages hold no credential.
+  reply.reason = message;
   return reply.code(statusCode).send(errorBody(statusCode, message));
 }
 
@@ -36,3 +38,6 @@ export function serializeAnswer(reply: FastifyReply, data: unknown): string {
   // The typings only admit objects, but the compiled serializer takes arrays as well.
   return reply.serializeInput(data as Record<string, unknown>, "200") as string;
 }
+
+/** What a 503 for an unreachable database asks the client to wait: about one reconnect attempt. */
+export const DATABASE_RETRY_AFTER_S = 5;

@@ -10,7 +10,7 @@ const query = {
   type: "object",
   properties: {
     limit: { type: "string", pattern: "^[1-9][0-9]{0,2}$" },
-    before: { type: "string", pattern: "^[1-9][0-9]{0,9}$" },
+    before: { type: "string", pattern: "^[1-9][0-9]{0,8}$" },
   },
   additionalProperties: false,
 } as const;

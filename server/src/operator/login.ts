@@ -1,6 +1,6 @@
 import type { Kysely } from "kysely";
 import { HashPoolBusy } from "../auth/hash_pool.js";
-import { ADDRESS_RULE, EMAIL_RULE } from "../auth/login.js";
+import { ADDRESS_RULE, EMAIL_RULE, IN_FLIGHT } from "../auth/login.js";
 import { type Derive, dummyVerify, verifyPassword } from "../auth/password.js";
 import type { BucketClaim, LimitStore } from "../auth/throttle.js";
 import { normalizeEmail } from "../db/members.js";
@@ -27,7 +27,7 @@ export interface OperatorAttempt {
 
 export type OperatorLoginResult =
   | { outcome: "ok"; operator: { id: number; email: string } }
-  | { outcome: "refused"; operatorId: number | undefined; reason: string }
+  | { outcome: "refused"; operatorId: number | undefined; reason: string; misconfigured?: true }
   | { outcome: "throttled"; retryAfter: number }
   | { outcome: "busy"; retryAfter: number };
 
@@ -38,10 +38,21 @@ export type OperatorLoginResult =
  * buckets bound code guessing too.
  */
 export function operatorLogin(deps: OperatorLoginDeps) {
-  return async ({ email, password, code, address }: OperatorAttempt): Promise<OperatorLoginResult> => {
-    if (deps.hashFull()) return { outcome: "busy", retryAfter: 1 };
-    const emailKey = normalizeEmail(email);
-    const known = await deps.limits.knows(`op:${emailKey}`, address);
+  // Sign-ins hashing at once per address and per e-mail in this instance, as for members: the
+  // buckets bound the guesses, this how much of the hashing pool one client holds meanwhile.
+  const inFlight = new Map<string, number>();
+  const busy = (key: string, cap: number) => (inFlight.get(key) ?? 0) >= cap;
+  const move = (key: string, by: 1 | -1) => {
+    const count = (inFlight.get(key) ?? 0) + by;
+    if (count <= 0) inFlight.delete(key);
+    else inFlight.set(key, count);
+  };
+
+  const attempt = async (
+    { password, code, address }: OperatorAttempt,
+    emailKey: string,
+    known: boolean,
+  ): Promise<OperatorLoginResult> => {
     const claims: BucketClaim[] = [{ key: `op:a:${address}`, rule: ADDRESS_RULE }];
     if (!known) claims.push({ key: `op:e:${emailKey}`, rule: EMAIL_RULE });
     const { wait } = await deps.limits.take(claims);
@@ -69,6 +80,7 @@ export function operatorLogin(deps: OperatorLoginDeps) {
         operatorId: operator.id,
         reason:
           "code secret unreadable: STADEO_OPERATOR_KEY or the data directory's operator.key differs from when the operator was added",
+        misconfigured: true,
       };
     }
     const step = matchingStep(secret, code, deps.nowMs());
@@ -79,6 +91,22 @@ export function operatorLogin(deps: OperatorLoginDeps) {
     await deps.limits.giveBack(claims);
     await deps.limits.remember(`op:${emailKey}`, address);
     return { outcome: "ok", operator: { id: operator.id, email: operator.email } };
+  };
+
+  return async (request: OperatorAttempt): Promise<OperatorLoginResult> => {
+    if (deps.hashFull()) return { outcome: "busy", retryAfter: 1 };
+    const emailKey = normalizeEmail(request.email);
+    const known = await deps.limits.knows(`op:${emailKey}`, request.address);
+    const keys = [`a:${request.address}`, ...(known ? [] : [`e:${emailKey}`])];
+    if (busy(keys[0], IN_FLIGHT.address) || (keys[1] !== undefined && busy(keys[1], IN_FLIGHT.email))) {
+      return { outcome: "throttled", retryAfter: 1 };
+    }
+    for (const key of keys) move(key, 1);
+    try {
+      return await attempt(request, emailKey, known);
+    } finally {
+      for (const key of keys) move(key, -1);
+    }
   };
 }
 

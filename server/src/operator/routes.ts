@@ -3,9 +3,13 @@ import type { FastifyInstance } from "fastify";
 import type { LimitStore } from "../auth/throttle.js";
 import { linkRoutes } from "../probes/links_route.js";
 import { activityRoutes } from "./activity_routes.js";
+import { announcementRoutes } from "./announcement_routes.js";
 import type { OperatorRouteDeps, OperatorRoutePlugin } from "./deps.js";
 import { operatorGuard } from "./guard.js";
+import { importRoutes } from "./import_routes.js";
 import { operatorLogin } from "./login.js";
+import { matchRoutes } from "./match_routes.js";
+import { memberRoutes } from "./member_routes.js";
 import { operatorKey } from "./secret_box.js";
 import { loginRoute, sessionRoutes } from "./session_routes.js";
 import { sessionService } from "./sessions.js";
@@ -19,7 +23,14 @@ export interface OperatorApiDeps extends OperatorRouteDeps {
  * The route plugins of the console's pages; each one's requests have passed the guard. Add a
  * page's routes here.
  */
-const ROUTE_PLUGINS: OperatorRoutePlugin[] = [activityRoutes, linkRoutes];
+const ROUTE_PLUGINS: OperatorRoutePlugin[] = [
+  activityRoutes,
+  matchRoutes,
+  importRoutes,
+  memberRoutes,
+  announcementRoutes,
+  linkRoutes,
+];
 
 /**
  * Everything under /api/operator/. The cookie parser is registered inside this scope only: no

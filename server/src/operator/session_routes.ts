@@ -74,7 +74,8 @@ export function loginRoute(api: FastifyInstance, deps: SessionRouteDeps): void {
           return { email: result.operator.email, csrf_token: csrf };
         }
         case "refused":
-          request.log.info(
+          // A key that no longer opens the secrets is the server's fault, not a guess: it is a warning.
+          request.log[result.misconfigured ? "warn" : "info"](
             { operator: result.operatorId ?? null, reason: result.reason },
             "operator sign-in refused",
           );

@@ -1,6 +1,8 @@
+import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
 import type { Derive } from "../auth/password.js";
 import type { Database } from "../db/schema.js";
+import type { OperatorRouteDeps } from "./deps.js";
 
 /** What an operator's write needs: who is acting, the database, the clock, and how to tell the rest. */
 export interface WriteContext {
@@ -12,4 +14,15 @@ export interface WriteContext {
   announceChange: () => Promise<void>;
   /** scrypt in the server's hashing pool. */
   derive: Derive;
+}
+
+/** The context of a write made through the console: the signed-in operator acts. */
+export function operatorWrite(deps: OperatorRouteDeps, request: FastifyRequest): WriteContext {
+  return {
+    db: deps.db,
+    now: deps.now,
+    actor: request.operator!.email,
+    announceChange: deps.announceChange,
+    derive: deps.derive,
+  };
 }

@@ -4,6 +4,7 @@ import { type MediaSigner, PROBER_ID } from "../auth/media_links.js";
 import type { ProbeSettings } from "../config.js";
 import type { Store } from "../db/connect.js";
 import { claimDueProbes, recordProbe, syncLinkProbes } from "../db/link_probes.js";
+import { isDatabaseDown, shortReason } from "../db/outage.js";
 import { linkProber } from "./probe_link.js";
 import { ProbeScheduler } from "./scheduler.js";
 
@@ -11,7 +12,7 @@ import { ProbeScheduler } from "./scheduler.js";
 const MAX_BYTES = 256 * 1024;
 const MAX_REDIRECTS = 3;
 const PROBE_SIGNATURE_S = 120;
-// A failing database is reported by the requests that need it; the prober adds a line a minute at most.
+// Anything else going wrong with the schedule is worth a line, but a minute apart at most.
 const ERROR_LOG_MS = 60_000;
 
 /** `http://host:port` of this server's own listener, for probing its own media on loopback. */
@@ -54,9 +55,10 @@ export function appProber(app: FastifyInstance, deps: AppProberDeps): ProbeSched
     timeoutMs: settings.timeoutMs,
     tickMs: Math.min(5000, Math.max(200, settings.intervalMs / 4)),
     onError: (error) => {
-      if (Date.now() - loggedAt < ERROR_LOG_MS) return;
+      // The database going away is logged once by the outage tracker its queries report to.
+      if (isDatabaseDown(error) || Date.now() - loggedAt < ERROR_LOG_MS) return;
       loggedAt = Date.now();
-      app.log.warn({ err: error }, "link prober could not reach its schedule");
+      app.log.warn(`link prober: ${shortReason(error)}`);
     },
   });
   if (settings.enabled) {

@@ -18,7 +18,11 @@ export interface FetchRules {
   maxBytes: number;
   maxRedirects: number;
   signal: AbortSignal;
+  /** Name resolution (the system's by default); asked once per request, and only here. */
+  resolve?: (host: string) => Promise<Array<{ address: string; family: number }>>;
 }
+
+const systemResolve = (host: string) => lookup(host, { all: true, verbatim: true });
 
 export interface Fetched {
   status: number;
@@ -70,8 +74,7 @@ async function pinnedAddress(url: URL, rules: FetchRules): Promise<{ address: st
   const host = url.hostname.replace(/^\[|\]$/g, "");
   const trusted = rules.ownMedia || rules.allowHosts.has(host.toLowerCase());
   const family = isIP(host);
-  const found =
-    family !== 0 ? [{ address: host, family }] : await lookup(host, { all: true, verbatim: true });
+  const found = family !== 0 ? [{ address: host, family }] : await (rules.resolve ?? systemResolve)(host);
   if (found.length === 0) throw new ProbeRefused(`${host} does not resolve`);
   // Every answer is checked, not only the one used: a name that also points inside is refused.
   if (!trusted && found.some((a) => !isPublicAddress(a.address))) {

@@ -33,14 +33,19 @@ export class ProbeScheduler {
   private timer: NodeJS.Timeout | undefined;
   private ticking: Promise<void> | undefined;
   private again = false;
+  private againSync = false;
   private stopped = true;
+  /** Set by stop(), unlike `stopped`, which also holds before start() (tests tick by hand then). */
+  private halted = false;
   private readonly running = new Set<Promise<void>>();
+  private readonly controllers = new Set<AbortController>();
 
   constructor(private readonly options: SchedulerOptions) {}
 
   start(): void {
     if (!this.stopped) return;
     this.stopped = false;
+    this.halted = false;
     const loop = () => {
       void this.tick();
       this.timer = setTimeout(loop, this.options.tickMs);
@@ -49,27 +54,43 @@ export class ProbeScheduler {
     loop();
   }
 
-  /** Stops claiming and waits for the probes under way (each ends by its timeout). */
+  /**
+   * Stops claiming and cuts the probes under way; their links come round again in the next
+   * period, on whichever instance is still running.
+   */
   async stop(): Promise<void> {
     this.stopped = true;
+    this.halted = true;
     clearTimeout(this.timer);
+    for (const controller of this.controllers) controller.abort();
     await this.ticking;
     await Promise.all(this.running);
   }
 
-  /** Looks for due links once; tests call it directly with the scheduler not started. */
+  /** Syncs the schedule with the matches and claims due links; tests call it with the scheduler not started. */
   tick(): Promise<void> {
+    return this.turn(true);
+  }
+
+  /**
+   * One turn at a time: a turn asked for while one runs follows it. A slot coming free only claims
+   * (no sync): with many links, reading every match after every probe would be most of the work.
+   */
+  private turn(sync: boolean): Promise<void> {
     if (this.ticking) {
       this.again = true;
+      this.againSync ||= sync;
       return this.ticking;
     }
-    this.ticking = this.claimAndRun()
+    this.ticking = this.claimAndRun(sync)
       .catch(this.options.onError)
       .finally(() => {
         this.ticking = undefined;
-        if (this.again && !this.stopped) {
+        if (this.again && !this.halted) {
+          const next = this.againSync;
           this.again = false;
-          void this.tick();
+          this.againSync = false;
+          void this.turn(next);
         }
       });
     return this.ticking;
@@ -83,20 +104,22 @@ export class ProbeScheduler {
     }
   }
 
-  private async claimAndRun(): Promise<void> {
+  private async claimAndRun(sync: boolean): Promise<void> {
     const { queue, nowMs, intervalMs, concurrency } = this.options;
     const now = nowMs();
-    await queue.sync(now);
+    if (sync) await queue.sync(now);
     const free = concurrency - this.inFlight;
     if (free <= 0) return;
     const claimed = await queue.claim(now, free, now + intervalMs);
+    // Stopped while claiming: these come round again next period, on an instance still running.
+    if (this.halted) return;
     for (const link of claimed) {
       this.inFlight += 1;
       const run = this.run(link).finally(() => {
         this.inFlight -= 1;
         this.running.delete(run);
         // A slot came free: links still due take it now rather than at the next tick.
-        if (!this.stopped) void this.tick();
+        if (!this.stopped) void this.turn(false);
       });
       this.running.add(run);
     }
@@ -106,19 +129,18 @@ export class ProbeScheduler {
     const { probe, nowMs, timeoutMs, queue, onError } = this.options;
     const startedAt = performance.now();
     const controller = new AbortController();
-    let timer: NodeJS.Timeout | undefined;
-    const timedOut = new Promise<"timeout">((resolve) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        resolve("timeout");
-      }, timeoutMs);
-    });
+    this.controllers.add(controller);
+    // Cut by the timeout or by stopping: either way the probe's own promise is not waited for.
+    const cut = new Promise<"cut">((resolve) =>
+      controller.signal.addEventListener("abort", () => resolve("cut"), { once: true }),
+    );
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
     let result: ProbeResult;
     try {
-      const outcome = await Promise.race([probe(link.url, controller.signal), timedOut]);
+      const outcome = await Promise.race([probe(link.url, controller.signal), cut]);
       const ms = Math.round(performance.now() - startedAt);
       const now = nowMs();
-      if (outcome === "timeout") {
+      if (outcome === "cut") {
         result = failure(now, `no answer within ${timeoutMs} ms`, null);
       } else {
         const facts = outcome.playlist;
@@ -150,8 +172,11 @@ export class ProbeScheduler {
       if (!controller.signal.aborted) onError(error);
     } finally {
       clearTimeout(timer);
+      this.controllers.delete(controller);
       controller.abort();
     }
+    // A probe cut by stopping says nothing about the link.
+    if (this.halted && controller.signal.aborted && result.httpStatus === null && !result.ok) return;
     await queue.record(link, result).catch(onError);
   }
 }

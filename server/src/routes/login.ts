@@ -3,8 +3,10 @@ import type { Refusal } from "../auth/login.js";
 import { errorResponses, sendError } from "../http/errors.js";
 import type { RouteDeps } from "./deps.js";
 
-// No control characters (C0): a NUL reached PostgreSQL as an error, and no member types the rest.
-const PRINTABLE = "^[^\\u0000-\\u001f]*$";
+// No control characters: a NUL reached PostgreSQL as an error, and no member types C0, DEL or C1.
+// Nor the bidirectional overrides and isolates, which make an e-mail read differently from what it
+// holds wherever it is shown again.
+const PRINTABLE = "^[^\\u0000-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069]*$";
 
 const bodySchema = {
   type: "object",
