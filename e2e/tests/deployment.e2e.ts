@@ -3,6 +3,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { request as httpsRequest } from "node:https";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
+import { URI } from "otpauth";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXAMPLE_VALUES, renderFile } from "../../deploy/nginx/render.mjs";
@@ -10,6 +11,7 @@ import { activeRoute, PHONE } from "../fixtures/app.js";
 import { launchBrowser } from "../fixtures/browser.js";
 import {
   accessLines,
+  DEMO_OPERATOR_PASSWORD,
   type Deployment,
   missingForDeployment,
   startDeployment,
@@ -113,6 +115,55 @@ describe.skipIf(missing !== undefined)("three instances on PostgreSQL behind ngi
     await expect.poll(logged).toHaveLength(1);
     expect(logged()[0]).toContain('"ip":"127.0.0.1"');
     expect(logged()[0]).not.toContain(forged);
+  });
+
+  it("serves the operators' console from the instances and keeps an operator's session on each of them", async () => {
+    const { nginx, instances } = deployment;
+    const origin = nginx.url;
+    const [page, direct] = await Promise.all([
+      get(`${nginx.url}/operator/`, {}, nginx.certificate),
+      get(`${instances[0].url}/operator/`, {}),
+    ]);
+    expect(page.status).toBe(200);
+    expect(page.headers["content-security-policy"]).toBe(direct.headers["content-security-policy"]);
+    expect(accessLines(nginx.accessLog()).at(-1)?.upstreams).toHaveLength(1);
+
+    const uri = /otpauth:\/\/\S+/.exec(instances[0].output())?.[0];
+    if (!uri) throw new Error("the first instance printed no demo operator code");
+    const login = await send(
+      `${nginx.url}/api/operator/login`,
+      { method: "POST", headers: { "content-type": "application/json", origin }, ca: nginx.certificate },
+      JSON.stringify({
+        email: "ops@stadeo.test",
+        password: DEMO_OPERATOR_PASSWORD,
+        code: URI.parse(uri).generate(),
+      }),
+    );
+    expect(login.status).toBe(200);
+    const setCookie = login.headers["set-cookie"]?.[0] ?? "";
+    // The instance knows the member's connection was https only from nginx's X-Forwarded-Proto.
+    expect(setCookie).toMatch(/; Secure/i);
+    const cookie = setCookie.split(";")[0];
+    const { csrf_token: csrf } = JSON.parse(login.body) as { csrf_token: string };
+
+    const logged = accessLines(nginx.accessLog()).length;
+    for (let i = 0; i < INSTANCES; i++) {
+      const session = await get(`${nginx.url}/api/operator/session`, { cookie }, nginx.certificate);
+      expect(session.status).toBe(200);
+    }
+    const served = new Set(
+      accessLines(nginx.accessLog())
+        .slice(logged)
+        .map((line) => line.upstreams.at(-1)),
+    );
+    expect(served.size).toBeGreaterThan(1);
+    // A change from the console: its Origin matches the host and port nginx passed on.
+    const logout = await send(`${nginx.url}/api/operator/logout`, {
+      method: "POST",
+      headers: { cookie, origin, "x-csrf-token": csrf },
+      ca: nginx.certificate,
+    });
+    expect(logout.status).toBe(204);
   });
 
   it("keeps a member playing and refreshing the list when an instance is killed mid-playback", async () => {
@@ -221,6 +272,7 @@ async function playbackSince(page: Page, from: number): Promise<{ advanced: numb
 interface Answer {
   status: number;
   headers: IncomingHttpHeaders;
+  body: string;
 }
 
 function get(url: string, headers: Record<string, string>, ca?: string): Promise<Answer> {
@@ -240,8 +292,9 @@ function send(
   const request = url.startsWith("https:") ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
     const req = request(url, options, (res) => {
-      res.resume();
-      res.once("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      let text = "";
+      res.setEncoding("utf8").on("data", (chunk) => (text += chunk));
+      res.once("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }));
     });
     req.once("error", reject);
     req.end(body);
