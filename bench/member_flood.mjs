@@ -3,9 +3,11 @@
 // the address they signed in from before. Beside it, in the same run, the member's sign-in with no
 // flood, half of the tries before the flood and half after it. The server keeps its default hashing
 // pool (2 threads, a queue of 64), so the flood keeps the strangers' queue full throughout; the 503s
-// it is answered show that it did.
+// it is answered show that it did. On SQLite, and on PostgreSQL too when BENCH_DATABASE_URL or
+// TEST_DATABASE_URL names a server (a database of its own is made there and dropped after).
 // Run with `node bench/member_flood.mjs` after `npm run build -w server`, or through `npm run bench`.
 // BENCH_FLOOD_CLIENTS and BENCH_FLOOD_TRIES shrink it for a quick check.
+import { randomBytes } from "node:crypto";
 import http from "node:http";
 import { setTimeout as sleep } from "node:timers/promises";
 import { pathToFileURL } from "node:url";
@@ -75,8 +77,9 @@ const show = (counts) =>
 const slowest = (results) => Math.max(...results.map((r) => r.ms));
 const inTime = (results) => results.filter((r) => r.status === 200 && r.ms <= WITHIN_MS).length;
 
-export async function runMemberFloodBench() {
-  const server = await startServer({ env: { STADEO_LOG_LEVEL: "warn" }, logToFile: true });
+/** The whole measure against one server: `label` names its database in the figure. */
+async function measure(label, env) {
+  const server = await startServer({ env: { STADEO_LOG_LEVEL: "warn", ...env }, logToFile: true });
   try {
     // The member's address becomes one they signed in from, as it is for anyone who used the app.
     const first = await signIn(server);
@@ -94,31 +97,48 @@ export async function runMemberFloodBench() {
     const after = await tries(server, TRIES - Math.floor(TRIES / 2));
     const quiet = [...before, ...after];
     const ok = inTime(during);
-    const full = counts[503] ?? 0;
     const statuses = {};
     for (const r of during) statuses[r.status] = (statuses[r.status] ?? 0) + 1;
-    const floodMedian = median(during.map((r) => r.ms));
-    const quietMedian = median(quiet.map((r) => r.ms));
+    const times = `median ${round(median(during.map((r) => r.ms)))} ms, slowest ${round(slowest(during))} ms under the flood vs baseline median ${round(median(quiet.map((r) => r.ms)))} ms, slowest ${round(slowest(quiet))} ms with none`;
     console.log(
-      `member under flood: ${ok}/${TRIES} in time, median ${round(floodMedian)} ms (slowest ${round(slowest(during))}) ` +
-        `vs ${round(quietMedian)} ms (slowest ${round(slowest(quiet))}) with no flood; member ${show(statuses)}; flood ${show(counts)}`,
+      `member under flood (${label}): ${ok}/${TRIES} in time; ${times}; member ${show(statuses)}; flood ${show(counts)}`,
     );
-    return [
-      {
-        name: `real member's sign-ins answered 200 within ${WITHIN_MS / 1000} s while ${FLOOD} addresses flood the login`,
-        value: ok,
-        unit: `of ${TRIES}`,
-        // Without 503s the flood never filled the strangers' queue and the figure would prove nothing.
-        target: `>= ${NEEDED}, with the flood refused 503 for a full queue`,
-        met: ok >= NEEDED && full > 0,
-        note:
-          `median ${round(floodMedian)} ms, slowest ${round(slowest(during))} ms under the flood vs baseline median ` +
-          `${round(quietMedian)} ms, slowest ${round(slowest(quiet))} ms with none; member ${show(statuses)}; flood answered ${show(counts)}`,
-      },
-    ];
+    return {
+      name: `real member's sign-ins answered 200 within ${WITHIN_MS / 1000} s while ${FLOOD} addresses flood the login (${label})`,
+      value: ok,
+      unit: `of ${TRIES}`,
+      // Without 503s the flood never filled the strangers' queue and the figure would prove nothing.
+      target: `>= ${NEEDED}, with the flood refused 503 for a full queue`,
+      met: ok >= NEEDED && (counts[503] ?? 0) > 0,
+      note: `${times}; member ${show(statuses)}; flood answered ${show(counts)}`,
+    };
   } finally {
     await server.stop();
   }
+}
+
+export async function runMemberFloodBench() {
+  const figures = [await measure("SQLite", {})];
+  const url = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (!url) {
+    console.log("member under flood: no PostgreSQL configured, measured on SQLite only");
+    return figures;
+  }
+  // A database of its own, so the shared buckets and known addresses start empty.
+  const pg = (await import("pg")).default;
+  const name = `bench_${randomBytes(4).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  try {
+    const own = new URL(url);
+    own.pathname = `/${name}`;
+    figures.push(await measure("PostgreSQL", { DATABASE_URL: own.href }));
+  } finally {
+    await admin.query(`drop database if exists ${name} with (force)`);
+    await admin.end();
+  }
+  return figures;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

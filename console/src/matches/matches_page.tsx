@@ -12,6 +12,7 @@ import { deleteMatch, LINK_COLUMNS, listMatches, type Match } from "../api/match
 import { type Confirmation, ConfirmDialog } from "../widgets/confirm_dialog";
 import { PageHeader } from "../widgets/page_header";
 import { useLoad } from "../widgets/use_load";
+import { when } from "../widgets/when";
 import { ImportDialog } from "./import_dialog";
 import { type MatchDraft, MatchFormDialog } from "./match_form_dialog";
 import { LEAGUES, leagueName } from "./match_labels";
@@ -50,7 +51,7 @@ export function MatchesPage() {
       valueGetter: (_value, row) => LINK_COLUMNS.filter((c) => row[c] !== "").length,
     },
     { field: "sort_order", headerName: "Order", width: 80, type: "number" },
-    { field: "modified_at", headerName: "Modified", width: 190 },
+    { field: "modified_at", headerName: "Modified", width: 170, valueFormatter: (at: string) => when(at) },
     {
       field: "actions",
       type: "actions",

@@ -42,12 +42,21 @@ export class ListAnswers {
     return new MemberAnswer(this, list, signature);
   }
 
-  /** The form shared by every signature of this length, made (and checked with this one) on first demand. */
-  formFor(list: SignedList, encoding: Encoding, signature: Buffer): Shared {
+  /**
+   * The form shared by every signature of this length, made (and checked with this one) on first
+   * demand; `first` is set for the request that asked first.
+   */
+  formFor(list: SignedList, encoding: Encoding, signature: Buffer): { entry: Shared; first: boolean } {
     const key = `${encoding}:${list.holes === 0 ? 0 : signature.length}`;
     let entry = this.shared.get(key);
+    const first = entry === undefined;
     if (!entry) {
-      const made: Shared = { pending: this.make(list, encoding, signature) };
+      // After this turn of the event loop, so the first member's own compression is under way first.
+      const made: Shared = {
+        pending: new Promise((resolve) => setImmediate(resolve)).then(() =>
+          this.make(list, encoding, signature),
+        ),
+      };
       made.pending.then(
         (stream) => {
           made.done = stream;
@@ -60,7 +69,7 @@ export class ListAnswers {
       this.shared.set(key, made);
       entry = made;
     }
-    return entry;
+    return { entry, first };
   }
 
   private async make(list: SignedList, encoding: Encoding, signature: Buffer): Promise<Form> {
@@ -104,8 +113,11 @@ class MemberAnswer implements CacheableBody {
   }
 
   encode(encoding: Encoding): Buffer | Promise<Buffer> {
-    const entry = this.answers.formFor(this.list, encoding, this.signature);
+    const { entry, first } = this.answers.formFor(this.list, encoding, this.signature);
     if (entry.done !== undefined) return this.fromForm(entry.done, encoding);
+    // The first member after a change does not wait for the shared stream, which takes somewhat
+    // longer than compressing one answer; those who come while it is made wait for it.
+    if (first) return compressors[encoding](this.body());
     return entry.pending.then((form) => this.fromForm(form, encoding));
   }
 

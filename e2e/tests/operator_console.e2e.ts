@@ -1,0 +1,336 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PHONE, screenshotPath } from "../fixtures/app.js";
+import { newPage } from "../fixtures/browser.js";
+import { dialects, freshPostgres } from "../fixtures/database.js";
+import { onLeagueList, openLeague, type Product, useProduct } from "../fixtures/member.js";
+import {
+  addOperatorOnCommandLine,
+  admin,
+  ageOperatorSessions,
+  apiSession,
+  codeFor,
+  type Operator,
+  signInOnConsole,
+} from "../fixtures/operator.js";
+import { playsOn } from "../fixtures/player.js";
+
+const DESKTOP = { width: 1280, height: 800 };
+const MATCH = "Northfield vs Southport Town";
+const EDITED = "Northfield vs Southport Town (2nd leg)";
+// The demo's own live stream, as the demo matches store it.
+const LIVE = "/media/live/master.m3u8";
+const WRONG = "Wrong e-mail, password or code.";
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  // Past the fields' label and the dialogs' transitions.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: screenshotPath(`console-${name}`) });
+}
+
+async function openConsole(product: Product, size = DESKTOP) {
+  const { page } = await newPage(product.browser, size);
+  await page.goto(`${product.server.url}/operator/`);
+  return page;
+}
+
+/** The console's own calls, made from its page so they carry its cookie, Origin and token. */
+function consoleCall(page: Page, method: string, path: string, body?: unknown) {
+  return page.evaluate(
+    async ({ method, path, body }) => {
+      const session = await (await fetch("/api/operator/session")).json();
+      const response = await fetch(`/api/operator${path}`, {
+        method,
+        headers: { "content-type": "application/json", "x-csrf-token": session.csrf_token },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: response.status, body: response.status === 204 ? null : await response.json() };
+    },
+    { method, path, body },
+  );
+}
+
+/** Presses the member app's Refresh, looks into "Premire League" for the match, and comes back. */
+async function memberSees(member: Page, name: string): Promise<boolean> {
+  await member.getByRole("button", { name: "Refresh" }).click();
+  await openLeague(member, "Premire League");
+  const seen = (await matchCard(member, name).count()) > 0;
+  await member.goBack();
+  await member.getByRole("button", { name: "Refresh" }).waitFor();
+  return seen;
+}
+
+const matchCard = (member: Page, name: string) =>
+  member.locator('[data-route-active="true"]').getByRole("button", { name, exact: true });
+
+describe.each(dialects)("the operator console on %s", (dialect) => {
+  // Filled in before the server starts: useProduct reads it then.
+  const env: Record<string, string> = { STADEO_PROBE_INTERVAL_S: "1" };
+  let database: { url: string; drop: () => Promise<void> } | undefined;
+  if (dialect === "postgres") {
+    beforeAll(async () => {
+      database = await freshPostgres();
+      env.DATABASE_URL = database.url;
+    });
+    // Hooks after the last test run last-registered first: this one after the server has stopped.
+    afterAll(async () => database?.drop());
+  }
+  const product = useProduct({ env });
+  const commandLineEnv = (): Record<string, string> => (database ? { DATABASE_URL: database.url } : {});
+  // The pictures of the pages come from one run.
+  const shot = dialect === "sqlite" ? screenshot : async () => {};
+  let operator: Operator;
+  let other: Operator;
+  let third: Operator;
+  beforeAll(async () => {
+    operator = await addOperatorOnCommandLine(product.server, "ops-e2e@stadeo.test", commandLineEnv());
+    other = await addOperatorOnCommandLine(product.server, "ops-other@stadeo.test", commandLineEnv());
+    third = await addOperatorOnCommandLine(product.server, "ops-third@stadeo.test", commandLineEnv());
+  });
+
+  it("refuses a wrong code, a member's e-mail and password, and a member's token", async () => {
+    const { url, demoEmail, demoPassword } = product.server;
+    const login = (body: object) =>
+      fetch(`${url}/api/operator/login`, {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: url },
+        body: JSON.stringify(body),
+      });
+    const wrongCode = String((Number(codeFor(operator)) + 1) % 1_000_000).padStart(6, "0");
+    for (const body of [
+      { email: operator.email, password: operator.password, code: wrongCode },
+      { email: demoEmail, password: demoPassword, code: codeFor(operator) },
+    ]) {
+      const response = await login(body);
+      expect(response.status).toBe(401);
+      expect((await response.json()).message).toBe(WRONG);
+    }
+    const member = await fetch(`${url}/api/login/`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email: demoEmail, password: demoPassword }),
+    });
+    const { token } = await member.json();
+    for (const path of ["/api/operator/session", "/api/operator/activity"]) {
+      expect((await fetch(url + path, { headers: { authorization: `Token ${token}` } })).status).toBe(401);
+    }
+  });
+
+  it("answers 403 to a change without the CSRF token, with another session's, or from another origin", async () => {
+    const { url } = product.server;
+    const mine = await apiSession(product.server, other);
+    const theirs = await apiSession(product.server, third);
+    const logout = (headers: Record<string, string>) =>
+      fetch(`${url}/api/operator/logout`, { method: "POST", headers: { cookie: mine.cookie, ...headers } });
+    expect((await logout({ origin: url })).status).toBe(403);
+    expect((await logout({ origin: url, "x-csrf-token": theirs.csrf })).status).toBe(403);
+    expect((await logout({ origin: "http://evil.example", "x-csrf-token": mine.csrf })).status).toBe(403);
+    // The same request with its own token from its own origin goes through: the refusals were the checks'.
+    expect((await logout({ origin: url, "x-csrf-token": mine.csrf })).status).toBe(204);
+  });
+
+  describe("a match day", () => {
+    let ops: Page;
+    let member: Page;
+    beforeAll(async () => {
+      ops = await openConsole(product);
+      member = (await onLeagueList(product, PHONE)).page;
+    });
+
+    it("signs the command line's operator in with password and code, after refusing a wrong code", async () => {
+      await ops.getByRole("button", { name: "Sign in" }).waitFor();
+      await shot(ops, "sign-in-1280");
+      await signInOnConsole(
+        ops,
+        operator,
+        String((Number(codeFor(operator)) + 7) % 1_000_000).padStart(6, "0"),
+      );
+      await ops.getByRole("alert").filter({ hasText: WRONG }).waitFor();
+      await signInOnConsole(ops, operator);
+      await ops.getByRole("heading", { name: "Matches" }).waitFor();
+      const nav = ops.getByRole("navigation", { name: "Pages" });
+      expect(await nav.getByRole("link").allTextContents()).toEqual([
+        "Matches",
+        "Members",
+        "Announcement",
+        "Links",
+        "Activity",
+      ]);
+    });
+
+    it("creates a match that a member finds after Refresh and plays", async () => {
+      await ops.getByRole("button", { name: "New match" }).click();
+      const form = ops.getByRole("dialog");
+      await form.getByLabel("League").click();
+      await ops.getByRole("option", { name: /^Premire League/ }).click();
+      await form.getByLabel("Match name").fill(MATCH);
+      await form.getByLabel("Time").fill("LIVE");
+      await form.getByLabel("SD_1", { exact: true }).fill(LIVE);
+      await shot(ops, "match-form-1280");
+      await form.getByRole("button", { name: "Save" }).click();
+      await form.waitFor({ state: "detached" });
+      await ops.getByRole("gridcell", { name: MATCH, exact: true }).waitFor();
+      await shot(ops, "matches-1280");
+
+      expect(await memberSees(member, MATCH)).toBe(true);
+      await openLeague(member, "Premire League");
+      await matchCard(member, MATCH).click();
+      await playsOn(member);
+      await member.goBack();
+      await member.goBack();
+      await member.getByRole("button", { name: "Refresh" }).waitFor();
+    });
+
+    it("shows an edit and a delete in the member's list", async () => {
+      await ops.getByRole("button", { name: `Edit ${MATCH}` }).click();
+      const form = ops.getByRole("dialog");
+      await form.getByLabel("Match name").fill(EDITED);
+      await form.getByRole("button", { name: "Save" }).click();
+      await form.waitFor({ state: "detached" });
+      expect(await memberSees(member, EDITED)).toBe(true);
+      expect(await memberSees(member, MATCH)).toBe(false);
+
+      await ops.getByRole("button", { name: `Delete ${EDITED}` }).click();
+      await ops.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+      await ops.getByRole("gridcell", { name: EDITED, exact: true }).waitFor({ state: "detached" });
+      expect(await memberSees(member, EDITED)).toBe(false);
+    });
+
+    it("lists the three actions on the Activity page, newest first, with the operator's e-mail", async () => {
+      await ops.getByRole("link", { name: "Activity" }).click();
+      const rows = ops.getByRole("grid", { name: "Activity" }).getByRole("row");
+      await rows.filter({ hasText: "match deleted" }).first().waitFor();
+      const mine = await rows.filter({ hasText: operator.email }).allTextContents();
+      const actions = mine.map((row) => /match (created|updated|deleted)/.exec(row)?.[0]).filter(Boolean);
+      expect(actions).toEqual(["match deleted", "match updated", "match created"]);
+      // The command line's own actions are there too.
+      await rows.filter({ hasText: "command line" }).filter({ hasText: "operator added" }).first().waitFor();
+      await shot(ops, "activity-1280");
+    });
+
+    it("previews a CSV as 2 new and 1 invalid, writes nothing on cancel and exactly 2 on Import", async () => {
+      const csv = [
+        "league_type,match_name,live_time,SD_1",
+        `PR,Import One,20:00,${LIVE}`,
+        "LA,Import Two,21:00,",
+        "XX,Import Bad,22:00,",
+      ].join("\n");
+      const count = async () => (await consoleCall(ops, "GET", "/matches")).body.length as number;
+      const before = await count();
+      await ops.getByRole("link", { name: "Matches" }).click();
+      const preview = async () => {
+        await ops.getByRole("button", { name: "Bulk import" }).click();
+        const dialog = ops.getByRole("dialog");
+        await dialog.getByLabel("Matches to import").fill(csv);
+        await dialog.getByRole("button", { name: "Preview" }).click();
+        await dialog
+          .getByRole("status")
+          .filter({ hasText: "2 new, 0 changed, 0 unchanged, 1 invalid" })
+          .waitFor();
+        return dialog;
+      };
+      let dialog = await preview();
+      const rows = dialog.getByRole("grid", { name: "Import preview" }).getByRole("row");
+      expect(await rows.filter({ hasText: "invalid" }).filter({ hasText: "League" }).count()).toBe(1);
+      await shot(ops, "import-preview-1280");
+      await dialog.getByRole("button", { name: "Cancel" }).click();
+      await dialog.waitFor({ state: "detached" });
+      expect(await count()).toBe(before);
+
+      dialog = await preview();
+      await dialog.getByRole("button", { name: "Import", exact: true }).click();
+      await ops.getByText("Imported 2 matches.").waitFor();
+      expect(await count()).toBe(before + 2);
+    });
+
+    it("shows the Members and Announcement pages", async () => {
+      await ops.getByRole("link", { name: "Members" }).click();
+      await ops.getByRole("gridcell", { name: product.server.demoEmail }).first().waitFor();
+      await shot(ops, "members-1280");
+      await ops.getByRole("link", { name: "Announcement" }).click();
+      const text = ops.getByLabel("Announcement text");
+      await expect.poll(() => text.inputValue()).not.toBe("");
+      await text.fill("Kick-off moved to 20:45 tonight.\nEnjoy the match!");
+      await ops
+        .getByRole("figure", { name: "Preview of the member's dialog" })
+        .getByText("Kick-off moved")
+        .waitFor();
+      await shot(ops, "announcement-1280");
+    });
+
+    it("marks a link whose playlist answers 404 on the Links page", async () => {
+      // Made on the command line, so the probes see a link that was never in the console's hands.
+      await admin(
+        product.server,
+        [
+          "match",
+          "add",
+          "--league-type",
+          "PR",
+          "--match-name",
+          "Dead link FC vs Nowhere",
+          "--sd-link1",
+          "/media/live/missing.m3u8",
+        ],
+        "",
+        commandLineEnv(),
+      );
+      await ops.getByRole("link", { name: "Links" }).click();
+      const failing = ops
+        .getByRole("grid", { name: "Link health" })
+        .getByRole("row")
+        .filter({ hasText: "Dead link FC vs Nowhere" })
+        .filter({ hasText: "Failing" });
+      await expect
+        .poll(
+          async () => {
+            await ops.getByRole("button", { name: "Refresh" }).click();
+            return failing.count();
+          },
+          { timeout: 20_000, interval: 1000 },
+        )
+        .toBe(1);
+      expect(await failing.textContent()).toContain("404");
+      await shot(ops, "links-1280");
+    });
+
+    it("keeps the match form usable on a phone", async () => {
+      const phone = await openConsole(product, PHONE);
+      // This operator's code of the current step was taken by the session test: a step counts once.
+      await signInOnConsole(phone, other, codeFor(other, 1));
+      await phone.getByRole("button", { name: "New match" }).click();
+      const form = phone.getByRole("dialog");
+      await form.getByLabel("Match name").waitFor();
+      const box = await form.getByLabel("SD_1", { exact: true }).boundingBox();
+      expect(box?.width).toBeGreaterThan(300);
+      await form.getByRole("button", { name: "Save" }).click();
+      await form.getByText("Match name must not be empty").waitFor();
+      await shot(phone, "match-form-390");
+      await phone.context().close();
+    });
+
+    it("asks to sign in again once the session has been idle too long", async () => {
+      await ageOperatorSessions(product.server, 31 * 60_000, database?.url);
+      await ops.getByRole("link", { name: "Activity" }).click();
+      await ops.getByText("Your session has ended. Sign in again.").waitFor();
+      await ops.getByRole("button", { name: "Sign in" }).waitFor();
+    });
+  });
+
+  it.skipIf(dialect !== "sqlite")("leaves the console out of the member app's service worker", async () => {
+    const { page } = await onLeagueList(product, PHONE);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.register("/sw.js");
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const response = await page.goto(`${product.server.url}/operator/`);
+    expect(response?.fromServiceWorker()).toBe(false);
+    expect(await page.title()).toBe("Stadeo operator console");
+    const offlinePage = await page.evaluate(async () => {
+      const cached = await (await caches.open("stadeo-shell-v1")).match("/");
+      return cached ? cached.text() : "";
+    });
+    expect(offlinePage).not.toContain("operator console");
+  });
+});
