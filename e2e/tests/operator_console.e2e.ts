@@ -243,10 +243,29 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
       expect(await count()).toBe(before + 2);
     });
 
-    it("shows the Members and Announcement pages", async () => {
+    it("adds a member whose generated password is shown once and signs them in", async () => {
       await ops.getByRole("link", { name: "Members" }).click();
-      await ops.getByRole("gridcell", { name: product.server.demoEmail }).first().waitFor();
+      await ops.getByRole("gridcell", { name: product.server.demoEmail, exact: true }).waitFor();
       await shot(ops, "members-1280");
+      await ops.getByRole("button", { name: "Add member" }).click();
+      const form = ops.getByRole("dialog");
+      await form.getByLabel("Name").fill("Rita Ops");
+      await form.getByLabel("E-mail").fill("rita@stadeo.test");
+      await form.getByRole("button", { name: "Add" }).click();
+      const shown = ops.getByRole("dialog", { name: "New password" });
+      const password = await shown.getByLabel("Password").inputValue();
+      expect(password.length).toBeGreaterThanOrEqual(8);
+      await shown.getByRole("button", { name: "Done" }).click();
+      await ops.getByRole("gridcell", { name: "rita@stadeo.test", exact: true }).waitFor();
+      const login = await fetch(`${product.server.url}/api/login/`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: "rita@stadeo.test", password }),
+      });
+      expect(login.status).toBe(200);
+    });
+
+    it("previews the announcement as the member's dialog and saves it", async () => {
       await ops.getByRole("link", { name: "Announcement" }).click();
       const text = ops.getByLabel("Announcement text");
       await expect.poll(() => text.inputValue()).not.toBe("");
@@ -256,6 +275,8 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
         .getByText("Kick-off moved")
         .waitFor();
       await shot(ops, "announcement-1280");
+      await ops.getByRole("button", { name: "Save" }).click();
+      await ops.getByText("Announcement saved").waitFor();
     });
 
     it("marks a link whose playlist answers 404 on the Links page", async () => {
@@ -294,18 +315,27 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
       await shot(ops, "links-1280");
     });
 
-    it("keeps the match form usable on a phone", async () => {
+    it("keeps the match form usable on a phone, from the keyboard", async () => {
       const phone = await openConsole(product, PHONE);
+      await phone.getByLabel("E-mail").fill(other.email);
+      await phone.getByLabel("Password").fill(other.password);
       // This operator's code of the current step was taken by the session test: a step counts once.
-      await signInOnConsole(phone, other, codeFor(other, 1));
-      await phone.getByRole("button", { name: "New match" }).click();
+      await phone.getByLabel("Code").fill(codeFor(other, 1));
+      await phone.keyboard.press("Enter");
+      await phone.getByRole("heading", { name: "Matches" }).waitFor();
+      await shot(phone, "matches-390");
+      await phone.getByRole("button", { name: "New match" }).focus();
+      await phone.keyboard.press("Enter");
       const form = phone.getByRole("dialog");
-      await form.getByLabel("Match name").waitFor();
+      const name = form.getByLabel("Match name");
+      await expect.poll(() => name.evaluate((input) => input === document.activeElement)).toBe(true);
       const box = await form.getByLabel("SD_1", { exact: true }).boundingBox();
       expect(box?.width).toBeGreaterThan(300);
-      await form.getByRole("button", { name: "Save" }).click();
+      await phone.keyboard.press("Enter");
       await form.getByText("Match name must not be empty").waitFor();
       await shot(phone, "match-form-390");
+      await phone.keyboard.press("Escape");
+      await form.waitFor({ state: "detached" });
       await phone.context().close();
     });
 
