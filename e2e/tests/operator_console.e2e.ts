@@ -132,8 +132,12 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
   describe("a match day", () => {
     let ops: Page;
     let member: Page;
+    const refused: string[] = [];
     beforeAll(async () => {
       ops = await openConsole(product);
+      ops.on("console", (message) => {
+        if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());
+      });
       member = (await onLeagueList(product, PHONE)).page;
     });
 
@@ -243,6 +247,18 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
       expect(await count()).toBe(before + 2);
     });
 
+    it("duplicates a match into a new one", async () => {
+      const count = async () => (await consoleCall(ops, "GET", "/matches")).body.length as number;
+      const before = await count();
+      await ops.getByRole("button", { name: "Duplicate Import One" }).click();
+      const form = ops.getByRole("dialog", { name: "New match (copy)" });
+      expect(await form.getByLabel("SD_1", { exact: true }).inputValue()).toBe(LIVE);
+      await form.getByLabel("Match name").fill("Import One (replay)");
+      await form.getByRole("button", { name: "Save" }).click();
+      await ops.getByRole("gridcell", { name: "Import One (replay)", exact: true }).waitFor();
+      expect(await count()).toBe(before + 1);
+    });
+
     it("adds a member whose generated password is shown once and signs them in", async () => {
       await ops.getByRole("link", { name: "Members" }).click();
       await ops.getByRole("gridcell", { name: product.server.demoEmail, exact: true }).waitFor();
@@ -336,6 +352,11 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
       await shot(phone, "match-form-390");
       await phone.keyboard.press("Escape");
       await form.waitFor({ state: "detached" });
+
+      await phone.getByRole("button", { name: "Sign out" }).click();
+      await phone.getByRole("button", { name: "Sign in" }).waitFor();
+      const ended = await phone.evaluate(async () => (await fetch("/api/operator/session")).status);
+      expect(ended).toBe(401);
       await phone.context().close();
     });
 
@@ -344,6 +365,8 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
       await ops.getByRole("link", { name: "Activity" }).click();
       await ops.getByText("Your session has ended. Sign in again.").waitFor();
       await ops.getByRole("button", { name: "Sign in" }).waitFor();
+      // Every page ran under the console's own content policy without a refusal.
+      expect(refused).toEqual([]);
     });
   });
 
