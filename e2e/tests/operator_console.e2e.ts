@@ -132,8 +132,12 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
   describe("a match day", () => {
     let ops: Page;
     let member: Page;
+    const refused: string[] = [];
     beforeAll(async () => {
       ops = await openConsole(product);
+      ops.on("console", (message) => {
+        if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());
+      });
       member = (await onLeagueList(product, PHONE)).page;
     });
 
@@ -243,10 +247,41 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
       expect(await count()).toBe(before + 2);
     });
 
-    it("shows the Members and Announcement pages", async () => {
+    it("duplicates a match into a new one", async () => {
+      const count = async () => (await consoleCall(ops, "GET", "/matches")).body.length as number;
+      const before = await count();
+      await ops.getByRole("button", { name: "Duplicate Import One" }).click();
+      const form = ops.getByRole("dialog", { name: "New match (copy)" });
+      expect(await form.getByLabel("SD_1", { exact: true }).inputValue()).toBe(LIVE);
+      await form.getByLabel("Match name").fill("Import One (replay)");
+      await form.getByRole("button", { name: "Save" }).click();
+      await ops.getByRole("gridcell", { name: "Import One (replay)", exact: true }).waitFor();
+      expect(await count()).toBe(before + 1);
+    });
+
+    it("adds a member whose generated password is shown once and signs them in", async () => {
       await ops.getByRole("link", { name: "Members" }).click();
-      await ops.getByRole("gridcell", { name: product.server.demoEmail }).first().waitFor();
+      await ops.getByRole("gridcell", { name: product.server.demoEmail, exact: true }).waitFor();
       await shot(ops, "members-1280");
+      await ops.getByRole("button", { name: "Add member" }).click();
+      const form = ops.getByRole("dialog");
+      await form.getByLabel("Name").fill("Rita Ops");
+      await form.getByLabel("E-mail").fill("rita@stadeo.test");
+      await form.getByRole("button", { name: "Add" }).click();
+      const shown = ops.getByRole("dialog", { name: "New password" });
+      const password = await shown.getByLabel("Password").inputValue();
+      expect(password.length).toBeGreaterThanOrEqual(8);
+      await shown.getByRole("button", { name: "Done" }).click();
+      await ops.getByRole("gridcell", { name: "rita@stadeo.test", exact: true }).waitFor();
+      const login = await fetch(`${product.server.url}/api/login/`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: "rita@stadeo.test", password }),
+      });
+      expect(login.status).toBe(200);
+    });
+
+    it("previews the announcement as the member's dialog and saves it", async () => {
       await ops.getByRole("link", { name: "Announcement" }).click();
       const text = ops.getByLabel("Announcement text");
       await expect.poll(() => text.inputValue()).not.toBe("");
@@ -256,6 +291,8 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
         .getByText("Kick-off moved")
         .waitFor();
       await shot(ops, "announcement-1280");
+      await ops.getByRole("button", { name: "Save" }).click();
+      await ops.getByText("Announcement saved").waitFor();
     });
 
     it("marks a link whose playlist answers 404 on the Links page", async () => {
@@ -294,18 +331,32 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
       await shot(ops, "links-1280");
     });
 
-    it("keeps the match form usable on a phone", async () => {
+    it("keeps the match form usable on a phone, from the keyboard", async () => {
       const phone = await openConsole(product, PHONE);
+      await phone.getByLabel("E-mail").fill(other.email);
+      await phone.getByLabel("Password").fill(other.password);
       // This operator's code of the current step was taken by the session test: a step counts once.
-      await signInOnConsole(phone, other, codeFor(other, 1));
-      await phone.getByRole("button", { name: "New match" }).click();
+      await phone.getByLabel("Code").fill(codeFor(other, 1));
+      await phone.keyboard.press("Enter");
+      await phone.getByRole("heading", { name: "Matches" }).waitFor();
+      await shot(phone, "matches-390");
+      await phone.getByRole("button", { name: "New match" }).focus();
+      await phone.keyboard.press("Enter");
       const form = phone.getByRole("dialog");
-      await form.getByLabel("Match name").waitFor();
+      const name = form.getByLabel("Match name");
+      await expect.poll(() => name.evaluate((input) => input === document.activeElement)).toBe(true);
       const box = await form.getByLabel("SD_1", { exact: true }).boundingBox();
       expect(box?.width).toBeGreaterThan(300);
-      await form.getByRole("button", { name: "Save" }).click();
+      await phone.keyboard.press("Enter");
       await form.getByText("Match name must not be empty").waitFor();
       await shot(phone, "match-form-390");
+      await phone.keyboard.press("Escape");
+      await form.waitFor({ state: "detached" });
+
+      await phone.getByRole("button", { name: "Sign out" }).click();
+      await phone.getByRole("button", { name: "Sign in" }).waitFor();
+      const ended = await phone.evaluate(async () => (await fetch("/api/operator/session")).status);
+      expect(ended).toBe(401);
       await phone.context().close();
     });
 
@@ -314,6 +365,8 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
       await ops.getByRole("link", { name: "Activity" }).click();
       await ops.getByText("Your session has ended. Sign in again.").waitFor();
       await ops.getByRole("button", { name: "Sign in" }).waitFor();
+      // Every page ran under the console's own content policy without a refusal.
+      expect(refused).toEqual([]);
     });
   });
 
