@@ -123,12 +123,16 @@ public class ApkTest {
     for (String c : classes) assertTrue("not ours (a stub shipped?): " + c, c.startsWith("Lapp/stadeo/shell/"));
   }
 
+  /** The second build had no release key: it made the debug APK only, said so, and gave the same bytes. */
   @Test
-  public void twoBuildsGiveTheSameBytes() throws Exception {
+  public void aBuildWithoutAReleaseKeyGivesTheSameDebugApkOnly() throws Exception {
     String again = System.getProperty("stadeo.apk.repro", "");
-    Path first = apk("stadeo.apk");
-    Path second = Paths.get(again, "stadeo.apk");
+    Path first = apk("stadeo-debug.apk");
+    Path second = Paths.get(again, "stadeo-debug.apk");
     assumeTrue("no second build to compare", !again.isEmpty() && Files.isRegularFile(second));
+    assertFalse("a release APK without a release key", Files.exists(Paths.get(again, "stadeo.apk")));
+    String log = new String(Files.readAllBytes(Paths.get(System.getProperty("stadeo.apk.reprolog"))), StandardCharsets.UTF_8);
+    assertTrue(log, log.contains("android: no release key (STADEO_ANDROID_KEYSTORE is not set): built the debug APK only\n"));
     MessageDigest sha = MessageDigest.getInstance("SHA-256");
     assertArrayEquals(sha.digest(Files.readAllBytes(first)), MessageDigest.getInstance("SHA-256").digest(Files.readAllBytes(second)));
   }
