@@ -16,9 +16,9 @@ final class AppUrls {
     BLOCK
   }
 
-  private final String scheme;
-  private final String host;
-  private final int port;
+  private String scheme;
+  private String host;
+  private int port;
 
   /**
    * Never throws: this runs on every start, and an address the build let through must not stop
@@ -38,6 +38,24 @@ final class AppUrls {
     // A user part is how "https://app@evil.test/" passes a naive prefix check; the app never uses one.
     if (uri.getRawUserInfo() != null || (uri.getHost() == null && hasUserPart(uri))) return false;
     return scheme.equals(uri.getScheme().toLowerCase(Locale.ROOT)) && host.equals(hostOf(uri)) && port == portOf(uri);
+  }
+
+  /**
+   * Takes the target of the start address's redirect as the app's origin, when it is one the app
+   * could have been given: no user part, and never from https down to http. True when `url` is the
+   * app's, before or after.
+   */
+  boolean followStartRedirect(String url) {
+    if (isInApp(url)) return true;
+    URI uri = parse(url);
+    String h = uri == null || uri.getRawUserInfo() != null ? null : hostOf(uri);
+    if (h == null) return false;
+    String s = uri.getScheme().toLowerCase(Locale.ROOT);
+    if (!s.equals("https") && !(s.equals("http") && scheme.equals("http"))) return false;
+    scheme = s;
+    host = h;
+    port = portOf(uri);
+    return true;
   }
 
   /**
