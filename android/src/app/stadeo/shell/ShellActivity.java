@@ -214,7 +214,7 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
 
   @Override
   public void askNotificationPermission(String permission) {
-    if (Build.VERSION.SDK_INT >= 23) requestPermissions(new String[] {permission}, 1);
+    if (Build.VERSION.SDK_INT >= 23) Api23.requestPermissions(this, permission, 1);
   }
 
   @Override
@@ -261,7 +261,10 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     }
     boolean playing = lastMedia != null && lastMedia.playing;
     boolean hasPip = getPackageManager().hasSystemFeature(FEATURE_PIP);
-    if (ScreenModes.enterPipOnLeave(Build.VERSION.SDK_INT, hasPip, playing, inPip, isFinishing())) Api26.enterPip(this);
+    // The SDK_INT test stays written here, where the API check can see it guard the holder.
+    if (Build.VERSION.SDK_INT >= 26 && ScreenModes.enterPipOnLeave(Build.VERSION.SDK_INT, hasPip, playing, inPip, isFinishing())) {
+      Api26.enterPip(this);
+    }
   }
 
   /** No call to super: it is empty, and calling it would name an API 24 method on every device. */
