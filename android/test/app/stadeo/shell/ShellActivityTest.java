@@ -65,7 +65,8 @@ public class ShellActivityTest {
   public void setUp() {
     Build.VERSION.SDK_INT = 34;
     activity = new ShellActivity();
-    activity.fakePackageManager = new Features("android.software.leanback", ShellActivity.FEATURE_PIP);
+    // A phone: the TV's differences are in TvTest.
+    activity.fakePackageManager = new Features(ShellActivity.FEATURE_PIP);
     activity.fakeServices.put(Context.NOTIFICATION_SERVICE, new NotificationManager());
     activity.fakeGranted.add(MediaNotifier.NOTIFICATION_PERMISSION);
   }
@@ -75,6 +76,7 @@ public class ShellActivityTest {
     WebSettings.fakeUserAgent = defaultUa;
     Build.VERSION.SDK_INT = 34;
     Looper.getMainLooper().fakeRunAll();
+    Looper.getMainLooper().fakeClear();
   }
 
   private WebView start() {
@@ -97,7 +99,7 @@ public class ShellActivityTest {
     // A release build ignores an address in the intent.
     assertEquals(Arrays.asList("load https://stadeo.example/", "onResume"), web.fakeLog);
     Bridge bridge = (Bridge) web.fakeInterfaces.get("StadeoAndroid");
-    assertEquals("[\"android.software.leanback\",\"" + ShellActivity.FEATURE_PIP + "\"]", bridge.systemFeatures());
+    assertEquals("[\"" + ShellActivity.FEATURE_PIP + "\"]", bridge.systemFeatures());
     assertTrue(web.fakeSettings.fakeJavaScript);
     assertEquals(WebSettings.MIXED_CONTENT_NEVER_ALLOW, web.fakeSettings.fakeMixedContent);
     assertFalse(web.fakeSettings.fakeFileAccess || web.fakeSettings.fakeContentAccess);
@@ -150,39 +152,6 @@ public class ShellActivityTest {
     new NotificationButtons().onReceive(activity, new Intent().setAction(MediaNotifier.BUTTON_PREFIX + "reload"));
     new NotificationButtons().onReceive(activity, new Intent().setAction("other.app.pause"));
     assertEquals(before, web.fakeLog.size());
-  }
-
-  @Test
-  public void backLeavesFullScreenThenGoesBackThenExits() {
-    WebView web = start();
-    final boolean[] hidden = {false};
-    View video = new View(null);
-    web.fakeChrome.onShowCustomView(video, new WebChromeClient.CustomViewCallback() {
-      @Override
-      public void onCustomViewHidden() {
-        hidden[0] = true;
-      }
-    });
-    FrameLayout root = (FrameLayout) activity.fakeContent;
-    assertSame(video, root.fakeChildren.get(1));
-    assertEquals(View.GONE, web.fakeVisibility);
-    assertEquals(ScreenModes.systemUi(true), activity.fakeWindow.getDecorView().fakeSystemUi);
-
-    web.fakeCanGoBack = true;
-    activity.onBackPressed();
-    assertTrue(hidden[0]);
-    assertEquals(1, root.fakeChildren.size());
-    assertEquals(View.VISIBLE, web.fakeVisibility);
-    assertEquals(ScreenModes.systemUi(false), activity.fakeWindow.getDecorView().fakeSystemUi);
-    assertFalse(web.fakeLog.contains("goBack"));
-
-    activity.onBackPressed();
-    assertTrue(web.fakeLog.contains("goBack"));
-    assertFalse(activity.fakeBackedOut);
-
-    web.fakeCanGoBack = false;
-    activity.onBackPressed();
-    assertTrue(activity.fakeBackedOut);
   }
 
   @Test
