@@ -1,9 +1,9 @@
 // Many distinct members on one list: MEMBERS (2000) members, each with a real token in the database,
 // fetch the live list at MATCHES (1000) matches twice, taking turns over a few connections as members
-// refreshing after a goal would. The second fetch's p95 is set beside the p95 of 100 members measured in
-// the same run (one set of 100 before the crowd and one after), and the server's heap and resident
-// memory are read before and after the crowd. The server is the built one, on SQLite, its log in a file.
-// Smaller runs: MEMBERS=300 MATCHES=200 node bench/many_members.mjs
+// refreshing after a goal would. The second fetch's p95 is set beside the p95 of 100 members measured
+// in the same run (100 members fetching again and again, before the crowd and after it), and the
+// server's heap, buffers and resident memory are read before and after the crowd. The server is the
+// built one, on SQLite, its log in a file. Smaller runs: MEMBERS=300 MATCHES=200 node bench/many_members.mjs
 import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent, get } from "node:http";
@@ -63,18 +63,21 @@ function timedGet(url, agent, token) {
   });
 }
 
-/** Every member fetches once, then once more, over CONNECTIONS connections; the second fetches' times. */
-async function crowd(url, tokens) {
+/**
+ * Every member fetches once, then `again` more times, over CONNECTIONS connections taking turns; the
+ * times of all fetches but the first.
+ */
+async function crowd(url, tokens, again = 1) {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const second = [];
+  const repeat = [];
   let bytes = 0;
   try {
-    for (const round of [1, 2]) {
+    for (let round = 0; round <= again; round++) {
       let next = 0;
       const client = async () => {
         while (next < tokens.length) {
           const answer = await timedGet(url, agent, tokens[next++]);
-          if (round === 2) second.push(answer.ms);
+          if (round > 0) repeat.push(answer.ms);
           bytes = answer.bytes;
         }
       };
@@ -83,7 +86,7 @@ async function crowd(url, tokens) {
   } finally {
     agent.destroy();
   }
-  return { second, bytes };
+  return { repeat, bytes };
 }
 
 const p95 = (values) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
@@ -122,19 +125,22 @@ export async function runManyMembersBench() {
     try {
       fillMatches(db, MATCHES);
       const warm = addMembers(db, "warm", BASELINE_MEMBERS);
-      const first = addMembers(db, "first", BASELINE_MEMBERS);
+      // The baseline: 100 members, as many repeat fetches as the crowd's second round, half before the
+      // crowd and half after it (fresh members each time), so both sides are timed under the same
+      // steady load and a burst from elsewhere on this machine falls on both.
+      const sets = [addMembers(db, "before", BASELINE_MEMBERS), addMembers(db, "after", BASELINE_MEMBERS)];
+      const rounds = Math.max(1, Math.round(MEMBERS / BASELINE_MEMBERS / 2));
       const many = addMembers(db, "many", MEMBERS);
-      const last = addMembers(db, "last", BASELINE_MEMBERS);
       await sleep(200);
       const url = `${server.url}/api/sport/`;
       // Not counted: the server's code is compiled hot and the list built before either side is timed.
       await crowd(url, warm);
-      baseline.push(...(await crowd(url, first)).second);
+      baseline.push(...(await crowd(url, sets[0], rounds)).repeat);
       before = await memoryOf(memoryFile);
       crowdRun = await crowd(url, many);
       const after = await memoryOf(memoryFile);
-      baseline.push(...(await crowd(url, last)).second);
-      const ours = p95(crowdRun.second);
+      baseline.push(...(await crowd(url, sets[1], rounds)).repeat);
+      const ours = p95(crowdRun.repeat);
       const base = p95(baseline);
       // Compressed answers are buffers, outside the JavaScript heap: both count.
       const held = (m) => m.heapUsed + m.external;
@@ -146,7 +152,7 @@ export async function runManyMembersBench() {
           unit: `x the p95 at ${BASELINE_MEMBERS} members`,
           target: `<= ${MAX_RATIO}x`,
           met: ours / base <= MAX_RATIO,
-          note: `p95 ${round(ours, 2)} ms vs ${round(base, 2)} ms (medians ${round(median(crowdRun.second), 2)} and ${round(median(baseline), 2)} ms); ${CONNECTIONS} connections; ${round(crowdRun.bytes / 1024, 1)} KB brotli per answer`,
+          note: `p95 ${round(ours, 2)} ms vs ${round(base, 2)} ms over ${baseline.length} repeat fetches of ${BASELINE_MEMBERS} members (medians ${round(median(crowdRun.repeat), 2)} and ${round(median(baseline), 2)} ms); ${CONNECTIONS} connections; ${round(crowdRun.bytes / 1024, 1)} KB brotli per answer`,
         },
         {
           name: `server heap and buffers after ${MEMBERS} members fetched twice`,

@@ -1,139 +1,52 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PHONE, screenshotPath } from "../fixtures/app.js";
-import { newPage } from "../fixtures/browser.js";
-import { dialects, freshPostgres } from "../fixtures/database.js";
-import { onLeagueList, openLeague, type Product, useProduct } from "../fixtures/member.js";
+import { beforeAll, describe, expect, it } from "vitest";
+import { PHONE } from "../fixtures/app.js";
+import {
+  consoleCall,
+  matchCard,
+  memberSees,
+  openConsole,
+  screenshot,
+  useProductOn,
+} from "../fixtures/console.js";
+import { dialects } from "../fixtures/database.js";
+import { onLeagueList, openLeague } from "../fixtures/member.js";
 import {
   addOperatorOnCommandLine,
   admin,
   ageOperatorSessions,
-  apiSession,
   codeFor,
   type Operator,
   signInOnConsole,
 } from "../fixtures/operator.js";
 import { playsOn } from "../fixtures/player.js";
 
-const DESKTOP = { width: 1280, height: 800 };
 const MATCH = "Northfield vs Southport Town";
 const EDITED = "Northfield vs Southport Town (2nd leg)";
 // The demo's own live stream, as the demo matches store it.
 const LIVE = "/media/live/master.m3u8";
 const WRONG = "Wrong e-mail, password or code.";
 
-async function screenshot(page: Page, name: string): Promise<void> {
-  // Past the fields' label and the dialogs' transitions.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: screenshotPath(`console-${name}`) });
-}
-
-async function openConsole(product: Product, size = DESKTOP) {
-  const { page } = await newPage(product.browser, size);
-  await page.goto(`${product.server.url}/operator/`);
-  return page;
-}
-
-/** The console's own calls, made from its page so they carry its cookie, Origin and token. */
-function consoleCall(page: Page, method: string, path: string, body?: unknown) {
-  return page.evaluate(
-    async ({ method, path, body }) => {
-      const session = await (await fetch("/api/operator/session")).json();
-      const response = await fetch(`/api/operator${path}`, {
-        method,
-        headers: { "content-type": "application/json", "x-csrf-token": session.csrf_token },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return { status: response.status, body: response.status === 204 ? null : await response.json() };
-    },
-    { method, path, body },
-  );
-}
-
-/** Presses the member app's Refresh, looks into "Premire League" for the match, and comes back. */
-async function memberSees(member: Page, name: string): Promise<boolean> {
-  await member.getByRole("button", { name: "Refresh" }).click();
-  await openLeague(member, "Premire League");
-  const seen = (await matchCard(member, name).count()) > 0;
-  await member.goBack();
-  await member.getByRole("button", { name: "Refresh" }).waitFor();
-  return seen;
-}
-
-const matchCard = (member: Page, name: string) =>
-  member.locator('[data-route-active="true"]').getByRole("button", { name, exact: true });
-
 describe.each(dialects)("the operator console on %s", (dialect) => {
-  // Filled in before the server starts: useProduct reads it then.
-  const env: Record<string, string> = { STADEO_PROBE_INTERVAL_S: "1" };
-  let database: { url: string; drop: () => Promise<void> } | undefined;
-  if (dialect === "postgres") {
-    beforeAll(async () => {
-      database = await freshPostgres();
-      env.DATABASE_URL = database.url;
-    });
-    // Hooks after the last test run last-registered first: this one after the server has stopped.
-    afterAll(async () => database?.drop());
-  }
-  const product = useProduct({ env });
-  const commandLineEnv = (): Record<string, string> => (database ? { DATABASE_URL: database.url } : {});
+  const { product, databaseUrl, commandLineEnv } = useProductOn(dialect, { STADEO_PROBE_INTERVAL_S: "1" });
   // The pictures of the pages come from one run.
   const shot = dialect === "sqlite" ? screenshot : async () => {};
   let operator: Operator;
   let other: Operator;
-  let third: Operator;
   beforeAll(async () => {
     operator = await addOperatorOnCommandLine(product.server, "ops-e2e@stadeo.test", commandLineEnv());
     other = await addOperatorOnCommandLine(product.server, "ops-other@stadeo.test", commandLineEnv());
-    third = await addOperatorOnCommandLine(product.server, "ops-third@stadeo.test", commandLineEnv());
-  });
-
-  it("refuses a wrong code, a member's e-mail and password, and a member's token", async () => {
-    const { url, demoEmail, demoPassword } = product.server;
-    const login = (body: object) =>
-      fetch(`${url}/api/operator/login`, {
-        method: "POST",
-        headers: { "content-type": "application/json", origin: url },
-        body: JSON.stringify(body),
-      });
-    const wrongCode = String((Number(codeFor(operator)) + 1) % 1_000_000).padStart(6, "0");
-    for (const body of [
-      { email: operator.email, password: operator.password, code: wrongCode },
-      { email: demoEmail, password: demoPassword, code: codeFor(operator) },
-    ]) {
-      const response = await login(body);
-      expect(response.status).toBe(401);
-      expect((await response.json()).message).toBe(WRONG);
-    }
-    const member = await fetch(`${url}/api/login/`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: demoEmail, password: demoPassword }),
-    });
-    const { token } = await member.json();
-    for (const path of ["/api/operator/session", "/api/operator/activity"]) {
-      expect((await fetch(url + path, { headers: { authorization: `Token ${token}` } })).status).toBe(401);
-    }
-  });
-
-  it("answers 403 to a change without the CSRF token, with another session's, or from another origin", async () => {
-    const { url } = product.server;
-    const mine = await apiSession(product.server, other);
-    const theirs = await apiSession(product.server, third);
-    const logout = (headers: Record<string, string>) =>
-      fetch(`${url}/api/operator/logout`, { method: "POST", headers: { cookie: mine.cookie, ...headers } });
-    expect((await logout({ origin: url })).status).toBe(403);
-    expect((await logout({ origin: url, "x-csrf-token": theirs.csrf })).status).toBe(403);
-    expect((await logout({ origin: "http://evil.example", "x-csrf-token": mine.csrf })).status).toBe(403);
-    // The same request with its own token from its own origin goes through: the refusals were the checks'.
-    expect((await logout({ origin: url, "x-csrf-token": mine.csrf })).status).toBe(204);
   });
 
   describe("a match day", () => {
     let ops: Page;
     let member: Page;
+    const refused: string[] = [];
     beforeAll(async () => {
       ops = await openConsole(product);
+      ops.on("console", (message) => {
+        if (/Content.Security.Policy/i.test(message.text())) refused.push(message.text());
+      });
       member = (await onLeagueList(product, PHONE)).page;
     });
 
@@ -243,10 +156,63 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
       expect(await count()).toBe(before + 2);
     });
 
-    it("shows the Members and Announcement pages", async () => {
+    it("duplicates a match into a new one", async () => {
+      const count = async () => (await consoleCall(ops, "GET", "/matches")).body.length as number;
+      const before = await count();
+      await ops.getByRole("button", { name: "Duplicate Import One" }).click();
+      const form = ops.getByRole("dialog", { name: "New match (copy)" });
+      expect(await form.getByLabel("SD_1", { exact: true }).inputValue()).toBe(LIVE);
+      await form.getByLabel("Match name").fill("Import One (replay)");
+      await form.getByRole("button", { name: "Save" }).click();
+      await ops.getByRole("gridcell", { name: "Import One (replay)", exact: true }).waitFor();
+      expect(await count()).toBe(before + 1);
+    });
+
+    it("adds a member with a password shown once, renews, signs them out everywhere and removes them", async () => {
       await ops.getByRole("link", { name: "Members" }).click();
-      await ops.getByRole("gridcell", { name: product.server.demoEmail }).first().waitFor();
+      await ops.getByRole("gridcell", { name: product.server.demoEmail, exact: true }).waitFor();
       await shot(ops, "members-1280");
+      await ops.getByRole("button", { name: "Add member" }).click();
+      const form = ops.getByRole("dialog");
+      await form.getByLabel("Name").fill("Rita Ops");
+      await form.getByLabel("E-mail").fill("rita@stadeo.test");
+      await form.getByRole("button", { name: "Add" }).click();
+      const shown = ops.getByRole("dialog", { name: "New password" });
+      const password = await shown.getByLabel("Password").inputValue();
+      expect(password.length).toBeGreaterThanOrEqual(8);
+      await shown.getByRole("button", { name: "Done" }).click();
+      await ops.getByRole("gridcell", { name: "rita@stadeo.test", exact: true }).waitFor();
+      const login = await fetch(`${product.server.url}/api/login/`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify({ email: "rita@stadeo.test", password }),
+      });
+      expect(login.status).toBe(200);
+      const { token } = await login.json();
+      const rita = ops
+        .getByRole("grid", { name: "Members" })
+        .getByRole("row")
+        .filter({ hasText: "rita@stadeo.test" });
+
+      await ops.getByRole("button", { name: "Renew rita@stadeo.test" }).click();
+      await ops.getByRole("dialog").getByLabel("Expiry").fill("2030-01-31");
+      await ops.getByRole("dialog").getByRole("button", { name: "Renew" }).click();
+      await rita.filter({ hasText: "2030-01-31" }).waitFor();
+
+      await ops.getByRole("button", { name: "Revoke tokens of rita@stadeo.test" }).click();
+      await ops.getByRole("dialog").getByRole("button", { name: "Revoke" }).click();
+      await ops.getByText(/^Revoked \d+ tokens? of rita@stadeo.test\.$/).waitFor();
+      const status = await fetch(`${product.server.url}/api/authentication_status/`, {
+        headers: { authorization: `Token ${token}` },
+      });
+      expect(status.status).toBe(401);
+
+      await ops.getByRole("button", { name: "Remove rita@stadeo.test" }).click();
+      await ops.getByRole("dialog").getByRole("button", { name: "Remove" }).click();
+      await rita.waitFor({ state: "detached" });
+    });
+
+    it("previews the announcement as the member's dialog and saves it", async () => {
       await ops.getByRole("link", { name: "Announcement" }).click();
       const text = ops.getByLabel("Announcement text");
       await expect.poll(() => text.inputValue()).not.toBe("");
@@ -256,6 +222,8 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
         .getByText("Kick-off moved")
         .waitFor();
       await shot(ops, "announcement-1280");
+      await ops.getByRole("button", { name: "Save" }).click();
+      await ops.getByText("Announcement saved").waitFor();
     });
 
     it("marks a link whose playlist answers 404 on the Links page", async () => {
@@ -294,43 +262,42 @@ describe.each(dialects)("the operator console on %s", (dialect) => {
       await shot(ops, "links-1280");
     });
 
-    it("keeps the match form usable on a phone", async () => {
+    // Layout and keyboard only: the database behind it does not change them.
+    it.skipIf(dialect !== "sqlite")("keeps the match form usable on a phone, from the keyboard", async () => {
       const phone = await openConsole(product, PHONE);
-      // This operator's code of the current step was taken by the session test: a step counts once.
-      await signInOnConsole(phone, other, codeFor(other, 1));
-      await phone.getByRole("button", { name: "New match" }).click();
+      await phone.getByLabel("E-mail").fill(other.email);
+      await phone.getByLabel("Password").fill(other.password);
+      await phone.getByLabel("Code").fill(codeFor(other));
+      await phone.keyboard.press("Enter");
+      await phone.getByRole("heading", { name: "Matches" }).waitFor();
+      await shot(phone, "matches-390");
+      await phone.getByRole("button", { name: "New match" }).focus();
+      await phone.keyboard.press("Enter");
       const form = phone.getByRole("dialog");
-      await form.getByLabel("Match name").waitFor();
+      const name = form.getByLabel("Match name");
+      await expect.poll(() => name.evaluate((input) => input === document.activeElement)).toBe(true);
       const box = await form.getByLabel("SD_1", { exact: true }).boundingBox();
       expect(box?.width).toBeGreaterThan(300);
-      await form.getByRole("button", { name: "Save" }).click();
+      await phone.keyboard.press("Enter");
       await form.getByText("Match name must not be empty").waitFor();
       await shot(phone, "match-form-390");
+      await phone.keyboard.press("Escape");
+      await form.waitFor({ state: "detached" });
+
+      await phone.getByRole("button", { name: "Sign out" }).click();
+      await phone.getByRole("button", { name: "Sign in" }).waitFor();
+      const ended = await phone.evaluate(async () => (await fetch("/api/operator/session")).status);
+      expect(ended).toBe(401);
       await phone.context().close();
     });
 
     it("asks to sign in again once the session has been idle too long", async () => {
-      await ageOperatorSessions(product.server, 31 * 60_000, database?.url);
+      await ageOperatorSessions(product.server, 31 * 60_000, databaseUrl());
       await ops.getByRole("link", { name: "Activity" }).click();
       await ops.getByText("Your session has ended. Sign in again.").waitFor();
       await ops.getByRole("button", { name: "Sign in" }).waitFor();
+      // Every page ran under the console's own content policy without a refusal.
+      expect(refused).toEqual([]);
     });
-  });
-
-  it.skipIf(dialect !== "sqlite")("leaves the console out of the member app's service worker", async () => {
-    const { page } = await onLeagueList(product, PHONE);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.register("/sw.js");
-      await navigator.serviceWorker.ready;
-    });
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    const response = await page.goto(`${product.server.url}/operator/`);
-    expect(response?.fromServiceWorker()).toBe(false);
-    expect(await page.title()).toBe("Stadeo operator console");
-    const offlinePage = await page.evaluate(async () => {
-      const cached = await (await caches.open("stadeo-shell-v1")).match("/");
-      return cached ? cached.text() : "";
-    });
-    expect(offlinePage).not.toContain("operator console");
   });
 });

@@ -3,6 +3,7 @@ import { type KyselyPlugin, RawNode, type RootOperationNode, SelectQueryNode, Ta
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
 import {
+  dialects,
   mediaSignature,
   signedInMember,
   signInDemoMember,
@@ -17,9 +18,13 @@ const LIST_TABLES = ["matches", "announcements"];
 /** Makes every read of the list's and the announcement's tables fail while `failing` is set. */
 class ReadFailure implements KyselyPlugin {
   failing: "unreachable" | "bad query" | undefined;
+  constructor(readonly dialect: string) {}
   transformQuery({ node }: { node: RootOperationNode }): RootOperationNode {
     if (this.failing === "unreachable" && readsListTables(node)) {
-      throw Object.assign(new Error("unable to open database file"), { code: "SQLITE_CANTOPEN" });
+      // What each driver reports when its database has gone away.
+      throw this.dialect === "postgres"
+        ? Object.assign(new Error("terminating connection due to administrator command"), { code: "57P01" })
+        : Object.assign(new Error("unable to open database file"), { code: "SQLITE_CANTOPEN" });
     }
     if (this.failing === "bad query" && readsListTables(node)) throw new Error("no such column: revision");
     return node;
@@ -38,12 +43,12 @@ function readsListTables(node: RootOperationNode): boolean {
   );
 }
 
-describe("the list and announcement while the database cannot be read", () => {
+describe.each(dialects)("the list and announcement while the database cannot be read on %s", (dialect) => {
   let t: TestServer;
   let app: FastifyInstance;
-  const failure = new ReadFailure();
+  const failure = new ReadFailure(dialect);
   beforeEach(async () => {
-    t = await startTestServer("sqlite");
+    t = await startTestServer(dialect);
     await signInDemoMember(t);
     failure.failing = undefined;
     const config = { ...t.config, staleListMs: STALE_S * 1000 };

@@ -40,13 +40,19 @@ const columns: GridColDef<LinkHealth>[] = [
   {
     field: "answer",
     headerName: "Answer",
-    width: 110,
+    width: 95,
     // The HTTP status when there was one; otherwise why there was none (a timeout, a refused host).
     valueGetter: (_v, row) => (row.http_status !== null ? String(row.http_status) : (row.error ?? "")),
     renderCell: ({ row, value }) => <span title={row.error ?? undefined}>{value}</span>,
   },
   { field: "ms", headerName: "Time (ms)", width: 85, type: "number" },
-  { field: "segment_age_s", headerName: "Segment age (s)", width: 120, type: "number" },
+  {
+    field: "segment_age_s",
+    headerName: "Newest (s)",
+    description: "Age of the live playlist's newest segment, in seconds",
+    width: 135,
+    type: "number",
+  },
   { field: "failures", headerName: "Failures", width: 80, type: "number" },
   {
     field: "checked_at",

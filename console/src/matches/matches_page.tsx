@@ -5,7 +5,9 @@ import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";
 import MenuItem from "@mui/material/MenuItem";
 import Snackbar from "@mui/material/Snackbar";
+import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import { DataGrid, GridActionsCellItem, type GridColDef } from "@mui/x-data-grid";
 import { useMemo, useState } from "react";
 import { deleteMatch, LINK_COLUMNS, listMatches, type Match } from "../api/matches";
@@ -17,6 +19,15 @@ import { ImportDialog } from "./import_dialog";
 import { type MatchDraft, MatchFormDialog } from "./match_form_dialog";
 import { LEAGUES, leagueName } from "./match_labels";
 
+const PHONE_HIDDEN = {
+  id: false,
+  league_type: false,
+  live_time: false,
+  links: false,
+  sort_order: false,
+  modified_at: false,
+};
+
 export function MatchesPage() {
   const matches = useLoad(listMatches);
   const [search, setSearch] = useState("");
@@ -25,6 +36,9 @@ export function MatchesPage() {
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
   const [importing, setImporting] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
+  const theme = useTheme();
+  // A quick fix from a phone needs the name and the actions, not the bookkeeping columns.
+  const phone = useMediaQuery(theme.breakpoints.down("sm"), { noSsr: true });
 
   const rows = useMemo(() => {
     const words = search.trim().toLowerCase();
@@ -135,7 +149,10 @@ export function MatchesPage() {
         loading={matches.loading}
         density="compact"
         disableRowSelectionOnClick
-        initialState={{ sorting: { sortModel: [{ field: "id", sort: "desc" }] } }}
+        initialState={{
+          sorting: { sortModel: [{ field: "id", sort: "desc" }] },
+          columns: { columnVisibilityModel: phone ? PHONE_HIDDEN : {} },
+        }}
         pageSizeOptions={[25, 50, 100]}
         aria-label="Matches"
         sx={{ bgcolor: "background.paper", minHeight: 300 }}

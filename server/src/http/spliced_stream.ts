@@ -95,21 +95,24 @@ export async function compressAroundHole(
     chunks.push(chunk);
     produced += chunk.length;
   });
-  const ended = new Promise<void>((resolve, reject) => {
-    stream.once("end", resolve);
-    stream.once("error", reject);
-  });
+  // A failure mid-way rejects whichever step is awaited, so no request waits on a stream that died.
+  const failed = new Promise<never>((_, reject) => stream.once("error", reject));
+  failed.catch(() => {});
+  const ended = new Promise<void>((resolve) => stream.once("end", resolve));
   const flushKind = encoding === "br" ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH;
   // Each flush ends byte-aligned with all output so far handed out, so the counts are the cut.
   const flushed = (part: Buffer) =>
-    new Promise<number>((resolve) => {
-      stream.write(part);
-      stream.flush(flushKind, () => resolve(produced));
-    });
+    Promise.race([
+      new Promise<number>((resolve) => {
+        stream.write(part);
+        stream.flush(flushKind, () => resolve(produced));
+      }),
+      failed,
+    ]);
   const headEnd = await flushed(body.subarray(0, holeAt));
   const holeEnd = await flushed(body.subarray(holeAt, holeAt + holeLength));
   stream.end(body.subarray(holeAt + holeLength));
-  await ended;
+  await Promise.race([ended, failed]);
   const all = Buffer.concat(chunks);
   let head = all.subarray(0, headEnd);
   if (encoding === "gzip") {

@@ -14,7 +14,9 @@ const JSON_TYPE = "application/json; charset=utf-8";
 
 export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const bodies = new SportBodies();
-  const answers = new ListAnswers();
+  const answers = new ListAnswers((why) =>
+    app.log.warn(`the live list is compressed for each member until it changes: ${why}`),
+  );
   // Filled with each member's own signature, so while the database is away every member still
   // gets links that play, within the staleness bound.
   const lastGood = new LastGood<SignedList>(deps.staleListMs, deps.nowMs);

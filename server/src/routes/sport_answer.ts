@@ -31,8 +31,9 @@ interface Shared {
 export class ListAnswers {
   private list: SignedList | undefined;
   private shared = new Map<string, Shared>();
-  /** Compressed streams made so far; for tests of the sharing. */
-  builds = 0;
+
+  /** `unshared` hears of a list that has to be compressed per member, which should not happen. */
+  constructor(private readonly unshared: (why: string) => void = () => {}) {}
 
   answerFor(list: SignedList, signature: Buffer): CacheableBody {
     if (list !== this.list) {
@@ -73,24 +74,33 @@ export class ListAnswers {
   }
 
   private async make(list: SignedList, encoding: Encoding, signature: Buffer): Promise<Form> {
-    if (signature.length > MAX_HOLE_BYTES) return null;
-    this.builds++;
     if (list.holes === 0) return compressors[encoding](list.fill(signature));
+    if (signature.length > MAX_HOLE_BYTES) return this.perMember(`a ${signature.length}-byte signature`);
     const hole = placeholder(signature.length);
     const stream = await compressAroundHole(list.fill(hole), list.firstHoleAt, hole.length, encoding);
-    if (!stream) return null;
+    if (!stream) return this.perMember(`a ${encoding} stream that could not be cut at the first signature`);
     const plain = list.fill(signature);
-    const ok = await checkSplice(spliceFor(stream, signature, plain), encoding, plain);
-    return ok ? stream : null;
+    if (
+      await checkSplice(
+        spliceFor(stream, signature, () => plain),
+        encoding,
+        plain,
+      )
+    )
+      return stream;
+    return this.perMember(`a ${encoding} stream that did not decode to the list once spliced`);
+  }
+
+  private perMember(why: string): null {
+    this.unshared(why);
+    return null;
   }
 }
 
-function spliceFor(stream: SplicedStream, signature: Buffer, plain: () => Buffer): Buffer;
-function spliceFor(stream: SplicedStream, signature: Buffer, plain: Buffer): Buffer;
-function spliceFor(stream: SplicedStream, signature: Buffer, plain: Buffer | (() => Buffer)): Buffer {
-  // gzip's trailer holds the plain body's CRC-32; brotli needs nothing of the plain body.
+/** A member's answer from the shared stream; gzip's trailer holds the plain body's CRC-32, brotli needs nothing of it. */
+function spliceFor(stream: SplicedStream, signature: Buffer, plain: () => Buffer): Buffer {
   if (stream.encoding === "br") return splice(stream, signature);
-  return splice(stream, signature, crc32(typeof plain === "function" ? plain() : plain));
+  return splice(stream, signature, crc32(plain()));
 }
 
 /** One member's answer to one list: nothing in it outlives the request. */

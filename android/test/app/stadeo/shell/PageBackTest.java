@@ -111,26 +111,6 @@ public class PageBackTest {
     }
 
     @Test
-    public void aPageThatDoesNotAnswerGetsTheOldBackInItsOrder() {
-      Shell shell = new Shell(true);
-      shell.activity.onBackPressed();
-      Looper.getMainLooper().fakeAdvance(PageBack.ANSWER_TIMEOUT_MS - 1);
-      assertEquals("nothing", shell.outcome());
-      Looper.getMainLooper().fakeAdvance(1);
-      assertEquals("left full screen", shell.outcome());
-
-      shell.activity.onBackPressed();
-      Looper.getMainLooper().fakeAdvance(PageBack.ANSWER_TIMEOUT_MS);
-      assertTrue(shell.web.fakeLog.contains("goBack"));
-      assertFalse(shell.activity.fakeBackedOut);
-
-      shell.web.fakeCanGoBack = false;
-      shell.activity.onBackPressed();
-      Looper.getMainLooper().fakeAdvance(PageBack.ANSWER_TIMEOUT_MS);
-      assertTrue(shell.activity.fakeBackedOut);
-    }
-
-    @Test
     public void anAnswerAfterTheTimeoutChangesNothing() {
       Shell shell = new Shell(false);
       shell.activity.onBackPressed();

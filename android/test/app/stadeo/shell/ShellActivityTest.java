@@ -83,7 +83,10 @@ public class ShellActivityTest {
     activity.onCreate(null);
     activity.onStart();
     FrameLayout root = (FrameLayout) activity.fakeContent;
-    return (WebView) root.fakeChildren.get(0);
+    WebView web = (WebView) root.fakeChildren.get(0);
+    // The start address's page is shown: links from now on are the user's.
+    web.fakeClient.onPageStarted(web, web.fakeUrl, null);
+    return web;
   }
 
   private static String script(WebView web) {
@@ -152,6 +155,45 @@ public class ShellActivityTest {
     new NotificationButtons().onReceive(activity, new Intent().setAction(MediaNotifier.BUTTON_PREFIX + "reload"));
     new NotificationButtons().onReceive(activity, new Intent().setAction("other.app.pause"));
     assertEquals(before, web.fakeLog.size());
+  }
+
+  /** A page that never answers Back (see PageBackTest for the answers) gets the shell's own order. */
+  @Test
+  public void backUnansweredLeavesFullScreenThenGoesBackThenExits() {
+    WebView web = start();
+    final boolean[] hidden = {false};
+    View video = new View(null);
+    web.fakeChrome.onShowCustomView(video, new WebChromeClient.CustomViewCallback() {
+      @Override
+      public void onCustomViewHidden() {
+        hidden[0] = true;
+      }
+    });
+    FrameLayout root = (FrameLayout) activity.fakeContent;
+    assertSame(video, root.fakeChildren.get(root.fakeChildren.size() - 1));
+    assertEquals(View.GONE, web.fakeVisibility);
+    assertEquals(ScreenModes.systemUi(true), activity.fakeWindow.getDecorView().fakeSystemUi);
+
+    web.fakeCanGoBack = true;
+    pressBackUnanswered();
+    assertTrue(hidden[0]);
+    assertFalse(root.fakeChildren.contains(video));
+    assertEquals(View.VISIBLE, web.fakeVisibility);
+    assertEquals(ScreenModes.systemUi(false), activity.fakeWindow.getDecorView().fakeSystemUi);
+    assertFalse(web.fakeLog.contains("goBack"));
+
+    pressBackUnanswered();
+    assertTrue(web.fakeLog.contains("goBack"));
+    assertFalse(activity.fakeBackedOut);
+
+    web.fakeCanGoBack = false;
+    pressBackUnanswered();
+    assertTrue(activity.fakeBackedOut);
+  }
+
+  private void pressBackUnanswered() {
+    activity.onBackPressed();
+    Looper.getMainLooper().fakeAdvance(PageBack.ANSWER_TIMEOUT_MS);
   }
 
   @Test
