@@ -75,7 +75,8 @@ const MAX_BLOCKED = 100_000;
 
 /**
  * The sign-in rules: the throttle, the rule that an address a member signed in from is not shut out
- * by strangers guessing their password elsewhere, the password check and the token issue.
+ * by strangers guessing their password elsewhere nor kept waiting behind them for the hashing pool,
+ * the password check and the token issue.
  */
 export function loginService(deps: LoginDeps): LoginService {
   const inFlight = new InFlight();
