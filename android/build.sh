@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
-# Builds the Android shell offline: android/out/stadeo.apk (release settings) and
-# android/out/stadeo-debug.apk (debuggable, takes an address from the launch intent, allows cleartext).
+# Builds the Android shell offline: android/out/stadeo-debug.apk (debuggable, takes an address from the
+# launch intent, allows cleartext) and, when a release key is configured, android/out/stadeo.apk.
 #   aapt2 compile/link -> javac against our compile-only stubs -> dx -> zip -> zipalign -> apksigner
+# Usage: build.sh            the debug APK, and the release APK too when STADEO_ANDROID_KEYSTORE is set
+#        build.sh --release  the release APK is required: fails without the keystore settings
 # Settings (environment):
 #   STADEO_APP_URL              the app's address compiled into both builds (default https://stadeo.example/)
-#   STADEO_ANDROID_KEYSTORE     release keystore; without it the release build is signed with the debug key
+#   STADEO_ANDROID_KEYSTORE     release keystore; the one key every update of the app must be signed with
 #   STADEO_ANDROID_KEY_ALIAS    its key alias; STADEO_ANDROID_KEYSTORE_PASS / STADEO_ANDROID_KEY_PASS its passwords
 #   STADEO_ANDROID_DEBUG_KEY_PASS  password of the generated debug keystore (default "android", as Android's own)
 #   STADEO_ANDROID_OUT          output folder (default android/out)
@@ -17,14 +19,37 @@ app_url="${STADEO_APP_URL:-https://stadeo.example/}"
 debug_pass="${STADEO_ANDROID_DEBUG_KEY_PASS:-android}"
 debug_ks="$android_dir/.keys/debug.keystore"
 
+release=auto
+case "${1:-}" in
+  --release) release=required ;;
+  "") ;;
+  *) echo "android: unknown argument $1 (usage: build.sh [--release])" >&2; exit 2 ;;
+esac
+# A release signed with anything but the one kept key could never update an installed copy,
+# so the release is never signed with a stand-in: without its settings it is not built at all.
+release_gap=""
+if [ -z "${STADEO_ANDROID_KEYSTORE:-}" ]; then
+  release_gap="STADEO_ANDROID_KEYSTORE is not set"
+elif [ ! -f "$STADEO_ANDROID_KEYSTORE" ]; then
+  release_gap="the keystore $STADEO_ANDROID_KEYSTORE does not exist"
+elif [ -z "${STADEO_ANDROID_KEY_ALIAS:-}" ]; then
+  release_gap="STADEO_ANDROID_KEY_ALIAS is not set"
+elif [ -z "${STADEO_ANDROID_KEYSTORE_PASS:-}" ]; then
+  release_gap="STADEO_ANDROID_KEYSTORE_PASS is not set"
+fi
+if [ -n "$release_gap" ] && { [ "$release" = required ] || [ -n "${STADEO_ANDROID_KEYSTORE:-}" ]; }; then
+  echo "android: release build refused: $release_gap (see android/README.md, \"Release key\")" >&2
+  exit 2
+fi
+
 if gap="$(missing_tool aapt2 javac keytool zip zipalign apksigner "$framework_res" "$json_jar")"; then
   echo "android: cannot build the APK: $gap is missing" >&2
   exit 3
 fi
-case "$app_url" in
-  https://*) ;;
-  *) echo "android: STADEO_APP_URL must be an https:// address (got $app_url)" >&2; exit 2 ;;
-esac
+if ! app_url_gap="$(check_app_url "$app_url")"; then
+  echo "android: STADEO_APP_URL $app_url: $app_url_gap" >&2
+  exit 2
+fi
 if ! dx_jar="$(find_jar com.android.dx.jar)"; then
   bash "$android_dir/tools/fetch-bullseye.sh" || exit 3
   dx_jar="$(find_jar com.android.dx.jar)"
@@ -75,19 +100,28 @@ variant() {
 
   local ks=$debug_ks alias=stadeo-debug
   local pass=(--ks-pass "env:STADEO_ANDROID_DEBUG_KEY_PASS")
-  if [ "$debuggable" = false ] && [ -n "${STADEO_ANDROID_KEYSTORE:-}" ]; then
-    ks=$STADEO_ANDROID_KEYSTORE alias=${STADEO_ANDROID_KEY_ALIAS:?STADEO_ANDROID_KEY_ALIAS names the release key}
+  if [ "$debuggable" = false ]; then
+    ks=$STADEO_ANDROID_KEYSTORE alias=$STADEO_ANDROID_KEY_ALIAS
     pass=(--ks-pass env:STADEO_ANDROID_KEYSTORE_PASS)
     [ -n "${STADEO_ANDROID_KEY_PASS:-}" ] && pass+=(--key-pass env:STADEO_ANDROID_KEY_PASS)
   fi
-  STADEO_ANDROID_DEBUG_KEY_PASS="$debug_pass" apksigner sign --ks "$ks" --ks-key-alias "$alias" "${pass[@]}" \
+  if ! STADEO_ANDROID_DEBUG_KEY_PASS="$debug_pass" apksigner sign --ks "$ks" --ks-key-alias "$alias" "${pass[@]}" \
     --v1-signing-enabled true --v2-signing-enabled true --v3-signing-enabled true --v4-signing-enabled false \
-    --out "$w/signed.apk" "$w/aligned.apk"
+    --out "$w/signed.apk" "$w/aligned.apk" 2>"$w/sign.log"; then
+    echo "android: signing $name with $ks (alias $alias) failed: $(grep -m1 -v '^\s*at ' "$w/sign.log")" >&2
+    exit 1
+  fi
   local apk="$out/stadeo.apk"
   [ "$debuggable" = true ] && apk="$out/stadeo-debug.apk"
   mv "$w/signed.apk" "$apk"
   echo "android: built $apk ($(stat -c %s "$apk") bytes, sha256 $(sha256sum "$apk" | cut -c1-16)...)"
 }
 
-variant release false
+if [ -z "$release_gap" ]; then
+  variant release false
+else
+  # Never leave an older release next to a new debug build, where it could be mistaken for this one.
+  rm -f "$out/stadeo.apk"
+fi
 variant debug true
+[ -z "$release_gap" ] || echo "android: no release key ($release_gap): built the debug APK only"

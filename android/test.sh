@@ -19,12 +19,23 @@ out="$android_dir/out/test"
 rm -rf "$out"
 mkdir -p "$out"
 
+# The release build is checked with a throwaway key made here; the second build has no key at all,
+# so it must give the debug APK only, byte for byte the same as the first one's.
 apk_dir="" repro_dir=""
+export STADEO_ANDROID_KEYSTORE="$out/keys/release.p12" STADEO_ANDROID_KEY_ALIAS=test-release STADEO_ANDROID_KEYSTORE_PASS=test-only
+unset STADEO_ANDROID_KEY_PASS
+if command -v keytool >/dev/null; then
+  mkdir -p "$out/keys"
+  keytool -genkeypair -keystore "$STADEO_ANDROID_KEYSTORE" -storetype PKCS12 -storepass "$STADEO_ANDROID_KEYSTORE_PASS" \
+    -alias "$STADEO_ANDROID_KEY_ALIAS" -keyalg RSA -keysize 2048 -validity 1 -dname "CN=Stadeo Test" >/dev/null 2>&1
+fi
 bash "$android_dir/build.sh" >"$out/build.log" 2>&1
 case $? in
   0)
     apk_dir="$android_dir/out"
-    if STADEO_ANDROID_OUT="$out/repro" bash "$android_dir/build.sh" >>"$out/build.log" 2>&1; then repro_dir="$out/repro"; fi
+    if env -u STADEO_ANDROID_KEYSTORE STADEO_ANDROID_OUT="$out/repro" bash "$android_dir/build.sh" >"$out/repro.log" 2>&1; then
+      repro_dir="$out/repro"
+    fi
     ;;
   3) echo "android: APK not built, its checks are skipped: $(grep -m1 '^android:' "$out/build.log")" ;;
   *) cat "$out/build.log"; echo "android: the APK build failed"; exit 1 ;;
@@ -59,5 +70,5 @@ fi
 classes=$(cd "$android_dir/test" && find . -name '*Test.java' | sed -e 's|^\./||' -e 's|\.java$||' -e 's|/|.|g' | sort)
 java -cp "$out/tests:$deps" \
   -Dstadeo.repo="$(dirname "$android_dir")" -Dstadeo.android23="$android23" -Dstadeo.json="$json_jar" \
-  -Dstadeo.apk.out="$apk_dir" -Dstadeo.apk.repro="$repro_dir" \
+  -Dstadeo.apk.out="$apk_dir" -Dstadeo.apk.repro="$repro_dir" -Dstadeo.apk.reprolog="$out/repro.log" \
   app.stadeo.testing.TestMain $classes

@@ -10,6 +10,7 @@ const benches = [
   ["login_flood.mjs", "runLoginFloodBench"],
   ["member_flood.mjs", "runMemberFloodBench"],
   ["server_miss.mjs", "runServerMissBench"],
+  ["many_members.mjs", "runManyMembersBench"],
   ["startup.mjs", "runStartupBench"],
   ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],

@@ -1,7 +1,7 @@
 // The live list at 1000 and 5000 matches: the time of a cache miss (the first request after the list
 // changed: read, serialise, compress) against a cached answer of the same body, and a revalidation of an
 // unchanged list, which must be a bodiless 304. The matches are written straight into the server's
-// SQLite file, as another process (the admin command line) would; the server notices within 100 ms.
+// SQLite file (see lib/matches.mjs).
 import { mkdtempSync, rmSync } from "node:fs";
 import { get } from "node:http";
 import { createRequire } from "node:module";
@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { repoRoot, startServer } from "../e2e/harness/server.mjs";
 import { round } from "./lib/baseline.mjs";
+import { fillMatches } from "./lib/matches.mjs";
 import { median } from "./lib/stats.mjs";
 
 const SIZES = [1000, 5000];
@@ -17,32 +18,6 @@ const MISSES = 7;
 const MISS_LIMIT_MS = 30;
 const SQLite = createRequire(join(repoRoot, "server", "package.json"))("better-sqlite3");
 const BROWSER_HEADERS = { "accept-encoding": "gzip, deflate, br, zstd" };
-
-function fill(db, count) {
-  const now = new Date().toISOString().replace(/\.\d{3}Z$/, "Z");
-  db.prepare("DELETE FROM matches").run();
-  const insert = db.prepare(
-    `INSERT INTO matches (sort_order, link_type, league_type, live_time, match_name, sd_link1, sd_link2, sd_link3,
-      hd_link1, hd_link2, auto_link1, auto_link2, fhd_link1, fhd_link2, fhd_link3, thumbnail_url, created_at,
-      modified_at, web_link) VALUES (?, 0, ?, '20:00', ?, ?, '', '', ?, '', ?, '', '', '', '', ?, ?, ?, '')`,
-  );
-  const leagues = ["PR", "LA", "BU", "SE", "LE", "CA", "FA", "CH", "EL", "IN", "FR", "HL"];
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      insert.run(
-        i,
-        leagues[i % leagues.length],
-        `Club ${i * 2 + 1} vs Club ${i * 2 + 2}`,
-        `/media/vod/r240/index.m3u8?m=${i}`,
-        `/media/vod/r540/index.m3u8?m=${i}`,
-        "/media/live/master.m3u8",
-        `/media/thumbs/match-${(i % 8) + 1}.jpg`,
-        now,
-        now,
-      );
-    }
-  })();
-}
 
 /** A GET whose answer is read as sent, not decompressed, so the client's decoding is not timed. */
 function timedGet(url, headers) {
@@ -80,7 +55,7 @@ export async function runServerMissBench() {
     const figures = [];
     try {
       for (const size of SIZES) {
-        fill(db, size);
+        fillMatches(db, size);
         await sleep(200);
         // Every match is new here, so this first request builds the whole list: reported beside the
         // misses, as a change of one match is the cheap case once each match's part is kept.

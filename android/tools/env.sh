@@ -35,3 +35,21 @@ package_of() {
     *) echo "apt-get install -y $(basename "$1")" ;;
   esac
 }
+
+# Prints why an app address cannot be compiled in, or nothing (status 0) when it can: https, a host
+# name of letters, digits and hyphens (an underscore is no host name to java.net.URI, the parser the
+# shell uses), an optional port, no user part.
+check_app_url() {
+  local url=$1 label='[A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?'
+  [[ $url == https://* ]] || { echo "must be an https:// address"; return 1; }
+  local rest=${url#https://}
+  local authority=${rest%%[/?#]*}
+  [[ $authority != *@* ]] || { echo "must not have a user part"; return 1; }
+  local host=${authority%:*} port=""
+  [[ $authority == *:* ]] && port=${authority##*:}
+  [[ -z $port || $port =~ ^[0-9]{1,5}$ ]] || { echo "has a port that is not a number"; return 1; }
+  if [[ ! $host =~ ^($label\.)*[A-Za-z]([A-Za-z0-9-]*[A-Za-z0-9])?\.?$ && ! $host =~ ^[0-9]{1,3}(\.[0-9]{1,3}){3}$ ]]; then
+    echo "host \"$host\" is not a host name (letters, digits, hyphens and dots; no underscore)"
+    return 1
+  fi
+}

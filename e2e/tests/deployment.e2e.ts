@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { request as httpRequest, type IncomingHttpHeaders } from "node:http";
+import { createServer, request as httpRequest, type IncomingHttpHeaders } from "node:http";
 import { request as httpsRequest } from "node:https";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { URI } from "otpauth";
@@ -14,9 +15,11 @@ import {
   DEMO_OPERATOR_PASSWORD,
   type Deployment,
   missingForDeployment,
+  missingForNginx,
   startDeployment,
 } from "../fixtures/deployment.js";
 import type { Product } from "../fixtures/member.js";
+import { startNginx } from "../fixtures/nginx.js";
 import { MATCHES, playerDriver, playsOn, videoState } from "../fixtures/player.js";
 import { repoRoot, withoutMediaSignature } from "../fixtures/server.js";
 
@@ -24,7 +27,8 @@ const INSTANCES = 3;
 const SIGNED_MEDIA = /\/media\/\d+\.\d+\.[A-Za-z0-9_-]{22}\//;
 const appDir = join(repoRoot, "app", "dist");
 
-const missing = missingForDeployment();
+const noNginx = missingForNginx();
+const missing = noNginx ?? missingForDeployment();
 if (missing) console.log(`deployment e2e skipped: ${missing}`);
 
 describe("the deployment's nginx configuration", () => {
@@ -32,6 +36,41 @@ describe("the deployment's nginx configuration", () => {
     const example = readFileSync(join(repoRoot, "deploy", "nginx", "stadeo.conf"), "utf8");
     expect(example).toBe(renderFile(EXAMPLE_VALUES));
   });
+
+  it.skipIf(noNginx !== undefined)(
+    "passes an instance's 503 on as it is, and takes no instance out for it",
+    async () => {
+      // Stand-ins for instances whose database is away: the list needs it, the rest answers.
+      const stand = await Promise.all(
+        [0, 1, 2].map(async () => {
+          const server = createServer((request, response) => {
+            const busy = request.url?.startsWith("/api/sport/");
+            response.writeHead(busy ? 503 : 200, busy ? { "retry-after": "1" } : {}).end();
+          });
+          await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+          return server;
+        }),
+      );
+      const nginx = await startNginx({
+        instances: stand.map((server) => `127.0.0.1:${(server.address() as AddressInfo).port}`),
+        appDir,
+      });
+      try {
+        const ask = (path: string) => get(nginx.url + path, {}, nginx.certificate);
+        for (let i = 0; i < 4; i++) {
+          const answer = await ask("/api/sport/");
+          expect([answer.status, answer.headers["retry-after"]]).toEqual([503, "1"]);
+        }
+        for (let i = 0; i < 3; i++) expect((await ask("/api/authentication_status/")).status).toBe(200);
+        // Each 503 came from the one instance asked.
+        const lines = accessLines(nginx.accessLog());
+        expect(lines.map((line) => line.upstreams.length)).toEqual([1, 1, 1, 1, 1, 1, 1]);
+      } finally {
+        await nginx.stop();
+        for (const server of stand) server.close();
+      }
+    },
+  );
 });
 
 describe.skipIf(missing !== undefined)("three instances on PostgreSQL behind nginx", () => {

@@ -2,8 +2,8 @@ import type { FastifyInstance } from "fastify";
 import { type KyselyPlugin, RawNode, type RootOperationNode, SelectQueryNode, TableNode } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
-import { REST_MS } from "../src/http/last_good.js";
 import {
+  dialects,
   mediaSignature,
   signedInMember,
   signInDemoMember,
@@ -15,13 +15,18 @@ const STALE_S = 120;
 
 const LIST_TABLES = ["matches", "announcements"];
 
-/** Makes every read of the list's and the announcement's tables fail while `down` is set. */
+/** Makes every read of the list's and the announcement's tables fail while `failing` is set. */
 class ReadFailure implements KyselyPlugin {
-  down = false;
+  failing: "unreachable" | "bad query" | undefined;
+  constructor(readonly dialect: string) {}
   transformQuery({ node }: { node: RootOperationNode }): RootOperationNode {
-    if (this.down && readsListTables(node)) {
-      throw Object.assign(new Error("connect ECONNREFUSED 127.0.0.1:5432"), { code: "ECONNREFUSED" });
+    if (this.failing === "unreachable" && readsListTables(node)) {
+      // What each driver reports when its database has gone away.
+      throw this.dialect === "postgres"
+        ? Object.assign(new Error("terminating connection due to administrator command"), { code: "57P01" })
+        : Object.assign(new Error("unable to open database file"), { code: "SQLITE_CANTOPEN" });
     }
+    if (this.failing === "bad query" && readsListTables(node)) throw new Error("no such column: revision");
     return node;
   }
   async transformResult<R>({ result }: { result: R }): Promise<R> {
@@ -38,14 +43,14 @@ function readsListTables(node: RootOperationNode): boolean {
   );
 }
 
-describe("the list and announcement while the database cannot be read", () => {
+describe.each(dialects)("the list and announcement while the database cannot be read on %s", (dialect) => {
   let t: TestServer;
   let app: FastifyInstance;
-  const failure = new ReadFailure();
+  const failure = new ReadFailure(dialect);
   beforeEach(async () => {
-    t = await startTestServer("sqlite");
+    t = await startTestServer(dialect);
     await signInDemoMember(t);
-    failure.down = false;
+    failure.failing = undefined;
     const config = { ...t.config, staleListMs: STALE_S * 1000 };
     app = await buildApp(
       config,
@@ -69,7 +74,7 @@ describe("the list and announcement while the database cannot be read", () => {
       announcement: await get("/api/announcement/", ann.token),
       bobList: await get("/api/sport/", bob.token),
     };
-    failure.down = true;
+    failure.failing = "unreachable";
     // Past the caches' lifetime, so the next answers have to read the database.
     t.clock.advance(61_000);
     for (const [url, token, expected] of [
@@ -92,21 +97,30 @@ describe("the list and announcement while the database cannot be read", () => {
       expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
     }
 
-    // Back: the first request after the pause reads the database again.
-    failure.down = false;
-    t.clock.advance(REST_MS);
+    // Back: the next request reads the database again.
+    failure.failing = undefined;
     for (const url of ["/api/sport/", "/api/announcement/"])
       expect((await get(url, ann.token)).statusCode).toBe(200);
   });
 
   it("answers 503 with Retry-After when there has been no good body yet", async () => {
     const { token } = await signedInMember(t, "ann@example.com");
-    failure.down = true;
+    failure.failing = "unreachable";
     for (const url of ["/api/sport/", "/api/announcement/"]) {
       const response = await get(url, token);
       expect(response.statusCode).toBe(503);
       expect(response.headers["retry-after"]).toBeDefined();
       expect(response.json().statusCode).toBe(503);
     }
+  });
+
+  it("does not hide a fault in the query itself behind the last good body", async () => {
+    const { token } = await signedInMember(t, "ann@example.com");
+    for (const url of ["/api/sport/", "/api/announcement/"])
+      expect((await get(url, token)).statusCode).toBe(200);
+    failure.failing = "bad query";
+    t.clock.advance(61_000);
+    for (const url of ["/api/sport/", "/api/announcement/"])
+      expect((await get(url, token)).statusCode).toBe(500);
   });
 });

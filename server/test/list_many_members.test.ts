@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hashToken, newToken } from "../src/auth/tokens.js";
 import { listMatches, updateMatch } from "../src/db/matches.js";
 import * as spliced from "../src/http/spliced_stream.js";
-import { mediaSignature, signInDemoMember, startTestServer, type TestServer } from "./helpers.js";
+import { dialects, mediaSignature, signInDemoMember, startTestServer, type TestServer } from "./helpers.js";
 
 // Counts the list's compressions while leaving them as they are.
 vi.mock("../src/http/spliced_stream.js", async (original) => {
@@ -40,10 +40,10 @@ async function manyMembers(t: TestServer, count: number) {
   return members;
 }
 
-describe("the live list for many members", () => {
+describe.each(dialects)("the live list for many members on %s", (dialect) => {
   let t: TestServer;
   beforeEach(async () => {
-    t = await startTestServer("sqlite");
+    t = await startTestServer(dialect);
     await signInDemoMember(t);
   });
   afterEach(() => t.close());

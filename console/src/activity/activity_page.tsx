@@ -7,15 +7,16 @@ import { type ActivityEntry, listActivity } from "../api/activity";
 import { messageOf } from "../api/client";
 import { PageHeader } from "../widgets/page_header";
 import { useLoad } from "../widgets/use_load";
+import { when } from "../widgets/when";
 import { changeLines } from "./change_lines";
 
 const PAGE = 100;
 const newest = () => listActivity(undefined, PAGE);
 
 const columns: GridColDef<ActivityEntry>[] = [
-  { field: "at", headerName: "When", width: 190 },
+  { field: "at", headerName: "When", width: 165, valueFormatter: (at: string) => when(at) },
   { field: "actor", headerName: "Who", width: 200 },
-  { field: "action", headerName: "What", width: 170 },
+  { field: "action", headerName: "What", width: 175 },
   { field: "subject", headerName: "Subject", flex: 1, minWidth: 220 },
   {
     field: "change",

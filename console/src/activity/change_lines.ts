@@ -9,10 +9,15 @@ export function changeLines(before: unknown, after: unknown): string[] {
   if (before === null && after === null) return [];
   if (!isRecord(before) || !isRecord(after)) {
     if (isRecord(after) && (before === null || before === undefined)) {
-      return Object.entries(after).map(([key, value]) => `${key}: ${show(value)}`);
+      // A new or a removed record: only the fields it had, not every empty link.
+      return Object.entries(after)
+        .filter(([, value]) => value !== "" && value !== null)
+        .map(([key, value]) => `${key}: ${show(value)}`);
     }
     if (isRecord(before) && (after === null || after === undefined)) {
-      return Object.entries(before).map(([key, value]) => `${key}: ${show(value)} → —`);
+      return Object.entries(before)
+        .filter(([, value]) => value !== "" && value !== null)
+        .map(([key, value]) => `${key}: ${show(value)} → —`);
     }
     return [`${show(before)} → ${show(after)}`];
   }

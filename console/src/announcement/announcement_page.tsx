@@ -10,6 +10,7 @@ import { currentAnnouncement, setAnnouncement } from "../api/announcement";
 import { messageOf } from "../api/client";
 import { PageHeader } from "../widgets/page_header";
 import { useLoad } from "../widgets/use_load";
+import { when } from "../widgets/when";
 import { AnnouncementPreview } from "./announcement_preview";
 
 export function AnnouncementPage() {
@@ -60,7 +61,7 @@ export function AnnouncementPage() {
           />
           <Typography variant="body2" color="text.secondary">
             {current.data
-              ? `Published ${current.data.created_at}.`
+              ? `Published ${when(current.data.created_at)}.`
               : current.loading
                 ? "Loading…"
                 : "No announcement yet."}

@@ -22,9 +22,10 @@ export function AnnouncementPreview(props: { text: string }) {
         borderRadius: 1,
         display: "grid",
         placeItems: "center",
-        // The member app's dark home screen under Material's 50% black barrier.
-        background: "linear-gradient(160deg, #1f2a22 0%, #0d120e 100%)",
-        boxShadow: "inset 0 0 0 100vmax rgba(0,0,0,0.5)",
+        // The member app's home screen background (its picture, served beside the console) under
+        // Material's 50% black barrier.
+        background:
+          "linear-gradient(rgba(0,0,0,0.5), rgba(0,0,0,0.5)), #2d2d2d url(/assets/image/blur_bg.jpg) center / cover",
         overflow: "hidden",
       }}
     >

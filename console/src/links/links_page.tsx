@@ -8,6 +8,7 @@ import { type LinkHealth, listLinks } from "../api/links";
 import { leagueName } from "../matches/match_labels";
 import { PageHeader } from "../widgets/page_header";
 import { useLoad } from "../widgets/use_load";
+import { when } from "../widgets/when";
 
 // The server probes every minute by default; looking twice as often shows a change soon enough.
 const REFRESH_MS = 30_000;
@@ -22,26 +23,43 @@ const columns: GridColDef<LinkHealth>[] = [
   {
     field: "status",
     headerName: "Status",
-    width: 140,
+    width: 125,
     renderCell: ({ row }) => (
       <Chip size="small" label={STATUS[row.status].label} color={STATUS[row.status].color} />
     ),
   },
-  { field: "match_name", headerName: "Match", flex: 1, minWidth: 200 },
+  { field: "match_name", headerName: "Match", flex: 1, minWidth: 180 },
   {
     field: "league_type",
     headerName: "League",
-    width: 160,
+    width: 140,
     valueFormatter: (code: string) => leagueName(code),
   },
-  { field: "label", headerName: "Link", width: 100 },
-  { field: "url", headerName: "Address", flex: 1, minWidth: 220 },
-  { field: "http_status", headerName: "HTTP", width: 80, type: "number" },
-  { field: "ms", headerName: "Answer (ms)", width: 110, type: "number" },
-  { field: "segment_age_s", headerName: "Newest segment (s)", width: 150, type: "number" },
-  { field: "failures", headerName: "Failures in a row", width: 140, type: "number" },
-  { field: "checked_at", headerName: "Checked", width: 190 },
-  { field: "error", headerName: "Error", flex: 1, minWidth: 160 },
+  { field: "label", headerName: "Link", width: 95 },
+  { field: "url", headerName: "Address", flex: 1, minWidth: 170 },
+  {
+    field: "answer",
+    headerName: "Answer",
+    width: 95,
+    // The HTTP status when there was one; otherwise why there was none (a timeout, a refused host).
+    valueGetter: (_v, row) => (row.http_status !== null ? String(row.http_status) : (row.error ?? "")),
+    renderCell: ({ row, value }) => <span title={row.error ?? undefined}>{value}</span>,
+  },
+  { field: "ms", headerName: "Time (ms)", width: 85, type: "number" },
+  {
+    field: "segment_age_s",
+    headerName: "Newest (s)",
+    description: "Age of the live playlist's newest segment, in seconds",
+    width: 135,
+    type: "number",
+  },
+  { field: "failures", headerName: "Failures", width: 80, type: "number" },
+  {
+    field: "checked_at",
+    headerName: "Checked",
+    width: 95,
+    valueFormatter: (at: string | null) => when(at).slice(11),
+  },
 ];
 
 export function LinksPage() {

@@ -61,6 +61,7 @@ const columns: GridColDef<PreviewRow>[] = [
     headerName: "Reason",
     flex: 1,
     minWidth: 220,
+    renderCell: ({ value }) => <span style={{ whiteSpace: "normal", lineHeight: 1.4 }}>{value}</span>,
     valueGetter: (_v, row) =>
       row.errors
         ? Object.entries(row.errors)
@@ -180,6 +181,7 @@ export function ImportDialog(props: {
                 rows={preview.rows}
                 columns={columns}
                 getRowId={(row) => row.line}
+                getRowHeight={() => "auto"}
                 density="compact"
                 disableRowSelectionOnClick
                 hideFooter={preview.rows.length <= 100}

@@ -5,16 +5,28 @@ import Alert from "@mui/material/Alert";
 import Button from "@mui/material/Button";
 import MenuItem from "@mui/material/MenuItem";
 import Snackbar from "@mui/material/Snackbar";
+import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import { DataGrid, GridActionsCellItem, type GridColDef } from "@mui/x-data-grid";
 import { useMemo, useState } from "react";
 import { deleteMatch, LINK_COLUMNS, listMatches, type Match } from "../api/matches";
 import { type Confirmation, ConfirmDialog } from "../widgets/confirm_dialog";
 import { PageHeader } from "../widgets/page_header";
 import { useLoad } from "../widgets/use_load";
+import { when } from "../widgets/when";
 import { ImportDialog } from "./import_dialog";
 import { type MatchDraft, MatchFormDialog } from "./match_form_dialog";
 import { LEAGUES, leagueName } from "./match_labels";
+
+const PHONE_HIDDEN = {
+  id: false,
+  league_type: false,
+  live_time: false,
+  links: false,
+  sort_order: false,
+  modified_at: false,
+};
 
 export function MatchesPage() {
   const matches = useLoad(listMatches);
@@ -24,6 +36,9 @@ export function MatchesPage() {
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
   const [importing, setImporting] = useState(false);
   const [notice, setNotice] = useState<string | null>(null);
+  const theme = useTheme();
+  // A quick fix from a phone needs the name and the actions, not the bookkeeping columns.
+  const phone = useMediaQuery(theme.breakpoints.down("sm"), { noSsr: true });
 
   const rows = useMemo(() => {
     const words = search.trim().toLowerCase();
@@ -50,7 +65,7 @@ export function MatchesPage() {
       valueGetter: (_value, row) => LINK_COLUMNS.filter((c) => row[c] !== "").length,
     },
     { field: "sort_order", headerName: "Order", width: 80, type: "number" },
-    { field: "modified_at", headerName: "Modified", width: 190 },
+    { field: "modified_at", headerName: "Modified", width: 170, valueFormatter: (at: string) => when(at) },
     {
       field: "actions",
       type: "actions",
@@ -134,7 +149,10 @@ export function MatchesPage() {
         loading={matches.loading}
         density="compact"
         disableRowSelectionOnClick
-        initialState={{ sorting: { sortModel: [{ field: "id", sort: "desc" }] } }}
+        initialState={{
+          sorting: { sortModel: [{ field: "id", sort: "desc" }] },
+          columns: { columnVisibilityModel: phone ? PHONE_HIDDEN : {} },
+        }}
         pageSizeOptions={[25, 50, 100]}
         aria-label="Matches"
         sx={{ bgcolor: "background.paper", minHeight: 300 }}

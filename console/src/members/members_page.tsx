@@ -20,6 +20,7 @@ import {
 import { type Confirmation, ConfirmDialog } from "../widgets/confirm_dialog";
 import { PageHeader } from "../widgets/page_header";
 import { useLoad } from "../widgets/use_load";
+import { when } from "../widgets/when";
 import { type FieldSpec, FormDialog, PasswordOnceDialog } from "./member_dialogs";
 
 type Editing = { kind: "add" } | { kind: "renew"; member: Member } | { kind: "password"; member: Member };
@@ -62,7 +63,7 @@ export function MembersPage() {
     { field: "name", headerName: "Name", flex: 1, minWidth: 150 },
     { field: "expires_on", headerName: "Expires", width: 120 },
     { field: "tokens", headerName: "Signed-in devices", width: 150, type: "number" },
-    { field: "created_at", headerName: "Added", width: 190 },
+    { field: "created_at", headerName: "Added", width: 170, valueFormatter: (at: string) => when(at) },
     {
       field: "actions",
       type: "actions",

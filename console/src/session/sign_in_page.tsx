@@ -34,7 +34,7 @@ export function SignInPage(props: { ended: boolean }) {
   return (
     <Box sx={{ minHeight: "100vh", display: "grid", placeItems: "center", p: 2 }}>
       <Paper component="main" sx={{ p: 4, width: "100%", maxWidth: 380 }} elevation={3}>
-        <Typography variant="h5" component="h1" gutterBottom>
+        <Typography variant="h5" component="h1" sx={{ mb: 3 }}>
           Stadeo operator console
         </Typography>
         {props.ended && !error && (
@@ -54,7 +54,6 @@ export function SignInPage(props: { ended: boolean }) {
             autoComplete="username"
             value={email}
             onChange={(e) => setEmail(e.target.value)}
-            required
             autoFocus
           />
           <TextField
@@ -63,7 +62,6 @@ export function SignInPage(props: { ended: boolean }) {
             autoComplete="current-password"
             value={password}
             onChange={(e) => setPassword(e.target.value)}
-            required
           />
           <TextField
             label="Code"
@@ -71,7 +69,6 @@ export function SignInPage(props: { ended: boolean }) {
             value={code}
             onChange={(e) => setCode(e.target.value)}
             slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*", maxLength: 6 } }}
-            required
           />
           <Button type="submit" variant="contained" disabled={busy}>
             Sign in

@@ -63,9 +63,8 @@ interface Encoded {
   done?: Buffer;
 }
 
-// A plain body up to this size is kept for clients that take no encoding; a bigger one (a long
-// list per member) is made again for each of them, so holding many members' bodies costs only
-// their compressed forms.
+// A plain body up to this size is kept for clients that take no encoding; a bigger one is made again
+// for each of them, so holding many bodies costs only their compressed forms.
 const KEEP_PLAIN_BYTES = 64 * 1024;
 
 /** What `sendCacheable` answers with: a validator, the plain body and its compressed forms. */

@@ -46,8 +46,9 @@ export function placeholder(length: number): Buffer {
   return Buffer.from(FOREIGN_BYTES.slice(0, length));
 }
 
-// Past this a plain body is the list at a few thousand matches; gzip level 1 takes a third of level 6's
-// time there for 12 % more bytes. Brotli stays at quality 4: quality 1 does not splice.
+// Past this a plain body is the list at a few thousand matches: gzip level 1 takes a third of level 6's
+// time there for 12 % more bytes, and brotli quality 2 about two thirds of quality 4's for some 10 %
+// more (quality 1, faster still, does not splice).
 const LARGE_BYTES = 1024 * 1024;
 // Output buffer of the compressing stream: large enough that a long list is not handed back in many
 // small round trips to zlib's threads.
@@ -58,7 +59,7 @@ function compressor(encoding: SplicedEncoding, size: number): BrotliCompress | D
     return createBrotliCompress({
       chunkSize: CHUNK_BYTES,
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: 4,
+        [constants.BROTLI_PARAM_QUALITY]: size > LARGE_BYTES ? 2 : 4,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: size,
       },
@@ -94,21 +95,24 @@ export async function compressAroundHole(
     chunks.push(chunk);
     produced += chunk.length;
   });
-  const ended = new Promise<void>((resolve, reject) => {
-    stream.once("end", resolve);
-    stream.once("error", reject);
-  });
+  // A failure mid-way rejects whichever step is awaited, so no request waits on a stream that died.
+  const failed = new Promise<never>((_, reject) => stream.once("error", reject));
+  failed.catch(() => {});
+  const ended = new Promise<void>((resolve) => stream.once("end", resolve));
   const flushKind = encoding === "br" ? constants.BROTLI_OPERATION_FLUSH : constants.Z_SYNC_FLUSH;
   // Each flush ends byte-aligned with all output so far handed out, so the counts are the cut.
   const flushed = (part: Buffer) =>
-    new Promise<number>((resolve) => {
-      stream.write(part);
-      stream.flush(flushKind, () => resolve(produced));
-    });
+    Promise.race([
+      new Promise<number>((resolve) => {
+        stream.write(part);
+        stream.flush(flushKind, () => resolve(produced));
+      }),
+      failed,
+    ]);
   const headEnd = await flushed(body.subarray(0, holeAt));
   const holeEnd = await flushed(body.subarray(holeAt, holeAt + holeLength));
   stream.end(body.subarray(holeAt + holeLength));
-  await ended;
+  await Promise.race([ended, failed]);
   const all = Buffer.concat(chunks);
   let head = all.subarray(0, headEnd);
   if (encoding === "gzip") {
@@ -168,7 +172,10 @@ export async function checkSplice(
   plain: Buffer,
 ): Promise<boolean> {
   try {
-    return (await decoders[encoding](encoded)).equals(plain);
+    // Output in one piece: with zlib's 16 KB default a long list goes back and forth to its threads
+    // a hundred times, which took longer than the decoding.
+    const decoded = await decoders[encoding](encoded, { chunkSize: Math.max(64 * 1024, plain.length) });
+    return decoded.equals(plain);
   } catch {
     return false;
   }

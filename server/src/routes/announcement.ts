@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { requireMember } from "../auth/token_check.js";
 import { listAnnouncements } from "../db/announcements.js";
+import { isDatabaseDown } from "../db/outage.js";
 import { CacheableAnswers, sendCacheable } from "../http/cacheable_answer.js";
 import { errorResponses, serializeAnswer } from "../http/errors.js";
-import { coveredByLastGood, LastGood, sendUnavailable } from "../http/last_good.js";
+import { LastGood, sendUnavailable } from "../http/last_good.js";
 import type { RouteDeps } from "./deps.js";
 
 const CACHE_KEY = "announcement";
@@ -28,15 +29,14 @@ export function announcementRoutes(app: FastifyInstance, deps: RouteDeps): void 
       lastGood.good(cached);
       return cached;
     }
-    if (lastGood.resting) return lastGood.stale;
+    if (deps.outage.down) return lastGood.stale;
     try {
       const body = Buffer.from(serializeAnswer(reply, await listAnnouncements(deps.db)));
       deps.answerCache.set(CACHE_KEY, body);
       lastGood.good(body);
       return body;
     } catch (error) {
-      if (!coveredByLastGood(error)) throw error;
-      lastGood.failed();
+      if (!isDatabaseDown(error)) throw error;
       return lastGood.stale;
     }
   }

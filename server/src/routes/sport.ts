@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { requireMember } from "../auth/token_check.js";
+import { isDatabaseDown } from "../db/outage.js";
 import { sendCacheable } from "../http/cacheable_answer.js";
 import { errorResponses, serializeAnswer } from "../http/errors.js";
-import { coveredByLastGood, LastGood, sendUnavailable } from "../http/last_good.js";
+import { LastGood, sendUnavailable } from "../http/last_good.js";
 import type { RouteDeps } from "./deps.js";
 import { ListAnswers } from "./sport_answer.js";
 import { type SignedList, SportBodies } from "./sport_body.js";
@@ -13,7 +14,9 @@ const JSON_TYPE = "application/json; charset=utf-8";
 
 export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
   const bodies = new SportBodies();
-  const answers = new ListAnswers();
+  const answers = new ListAnswers((why) =>
+    app.log.warn(`the live list is compressed for each member until it changes: ${why}`),
+  );
   // Filled with each member's own signature, so while the database is away every member still
   // gets links that play, within the staleness bound.
   const lastGood = new LastGood<SignedList>(deps.staleListMs, deps.nowMs);
@@ -42,7 +45,6 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
         if (deps.listCache.get(CACHE_KEY) === built) deps.listCache.set(CACHE_KEY, list);
       },
       () => {
-        lastGood.failed();
         if (deps.listCache.get(CACHE_KEY) === built) deps.listCache.delete(CACHE_KEY);
       },
     );
@@ -62,11 +64,13 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
         lastGood.good(cached);
         return send(request, reply, cached);
       }
-      if (cached === undefined && lastGood.resting) return fromLastGood(request, reply);
+      // While the database is known to be away its probe, not every request, finds out when it is back.
+      if (cached === undefined && deps.outage.down) return fromLastGood(request, reply);
       return (cached ?? build(reply)).then(
         (list) => send(request, reply, list) ?? reply,
         (error: unknown) => {
-          if (!coveredByLastGood(error)) throw error;
+          // A fault in the query itself is not hidden behind an old list.
+          if (!isDatabaseDown(error)) throw error;
           return fromLastGood(request, reply);
         },
       );

@@ -31,8 +31,9 @@ interface Shared {
 export class ListAnswers {
   private list: SignedList | undefined;
   private shared = new Map<string, Shared>();
-  /** Compressed streams made so far; for tests of the sharing. */
-  builds = 0;
+
+  /** `unshared` hears of a list that has to be compressed per member, which should not happen. */
+  constructor(private readonly unshared: (why: string) => void = () => {}) {}
 
   answerFor(list: SignedList, signature: Buffer): CacheableBody {
     if (list !== this.list) {
@@ -42,12 +43,21 @@ export class ListAnswers {
     return new MemberAnswer(this, list, signature);
   }
 
-  /** The form shared by every signature of this length, made (and checked with this one) on first demand. */
-  formFor(list: SignedList, encoding: Encoding, signature: Buffer): Shared {
+  /**
+   * The form shared by every signature of this length, made (and checked with this one) on first
+   * demand; `first` is set for the request that asked first.
+   */
+  formFor(list: SignedList, encoding: Encoding, signature: Buffer): { entry: Shared; first: boolean } {
     const key = `${encoding}:${list.holes === 0 ? 0 : signature.length}`;
     let entry = this.shared.get(key);
+    const first = entry === undefined;
     if (!entry) {
-      const made: Shared = { pending: this.make(list, encoding, signature) };
+      // After this turn of the event loop, so the first member's own compression is under way first.
+      const made: Shared = {
+        pending: new Promise((resolve) => setImmediate(resolve)).then(() =>
+          this.make(list, encoding, signature),
+        ),
+      };
       made.pending.then(
         (stream) => {
           made.done = stream;
@@ -60,28 +70,37 @@ export class ListAnswers {
       this.shared.set(key, made);
       entry = made;
     }
-    return entry;
+    return { entry, first };
   }
 
   private async make(list: SignedList, encoding: Encoding, signature: Buffer): Promise<Form> {
-    if (signature.length > MAX_HOLE_BYTES) return null;
-    this.builds++;
     if (list.holes === 0) return compressors[encoding](list.fill(signature));
+    if (signature.length > MAX_HOLE_BYTES) return this.perMember(`a ${signature.length}-byte signature`);
     const hole = placeholder(signature.length);
     const stream = await compressAroundHole(list.fill(hole), list.firstHoleAt, hole.length, encoding);
-    if (!stream) return null;
+    if (!stream) return this.perMember(`a ${encoding} stream that could not be cut at the first signature`);
     const plain = list.fill(signature);
-    const ok = await checkSplice(spliceFor(stream, signature, plain), encoding, plain);
-    return ok ? stream : null;
+    if (
+      await checkSplice(
+        spliceFor(stream, signature, () => plain),
+        encoding,
+        plain,
+      )
+    )
+      return stream;
+    return this.perMember(`a ${encoding} stream that did not decode to the list once spliced`);
+  }
+
+  private perMember(why: string): null {
+    this.unshared(why);
+    return null;
   }
 }
 
-function spliceFor(stream: SplicedStream, signature: Buffer, plain: () => Buffer): Buffer;
-function spliceFor(stream: SplicedStream, signature: Buffer, plain: Buffer): Buffer;
-function spliceFor(stream: SplicedStream, signature: Buffer, plain: Buffer | (() => Buffer)): Buffer {
-  // gzip's trailer holds the plain body's CRC-32; brotli needs nothing of the plain body.
+/** A member's answer from the shared stream; gzip's trailer holds the plain body's CRC-32, brotli needs nothing of it. */
+function spliceFor(stream: SplicedStream, signature: Buffer, plain: () => Buffer): Buffer {
   if (stream.encoding === "br") return splice(stream, signature);
-  return splice(stream, signature, crc32(typeof plain === "function" ? plain() : plain));
+  return splice(stream, signature, crc32(plain()));
 }
 
 /** One member's answer to one list: nothing in it outlives the request. */
@@ -104,8 +123,11 @@ class MemberAnswer implements CacheableBody {
   }
 
   encode(encoding: Encoding): Buffer | Promise<Buffer> {
-    const entry = this.answers.formFor(this.list, encoding, this.signature);
+    const { entry, first } = this.answers.formFor(this.list, encoding, this.signature);
     if (entry.done !== undefined) return this.fromForm(entry.done, encoding);
+    // The first member after a change does not wait for the shared stream, which takes somewhat
+    // longer than compressing one answer; those who come while it is made wait for it.
+    if (first) return compressors[encoding](this.body());
     return entry.pending.then((form) => this.fromForm(form, encoding));
   }
 

@@ -11,6 +11,7 @@ import java.util.Set;
 /** Fake context: permissions, services and the package manager are the test's; started activities are kept. */
 public class Context {
   public static final String NOTIFICATION_SERVICE = "notification";
+  public static final String CONNECTIVITY_SERVICE = "connectivity";
 
   public final Set<String> fakeGranted = new HashSet<String>();
   public final Map<String, Object> fakeServices = new HashMap<String, Object>();

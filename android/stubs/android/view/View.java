@@ -5,6 +5,7 @@ import android.content.Context;
 /** Fake view: keeps its visibility and system UI flags. */
 public class View {
   public static final int VISIBLE = 0;
+  public static final int INVISIBLE = 4;
   public static final int GONE = 8;
   public static final int SYSTEM_UI_FLAG_HIDE_NAVIGATION = 2;
   public static final int SYSTEM_UI_FLAG_FULLSCREEN = 4;
@@ -21,6 +22,10 @@ public class View {
 
   public void setVisibility(int visibility) {
     fakeVisibility = visibility;
+  }
+
+  public int getVisibility() {
+    return fakeVisibility;
   }
 
   public void setSystemUiVisibility(int visibility) {

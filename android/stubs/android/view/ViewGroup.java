@@ -19,6 +19,10 @@ public abstract class ViewGroup extends View {
     fakeChildren.add(child);
   }
 
+  public void addView(View child, int index, ViewGroup.LayoutParams params) {
+    fakeChildren.add(index, child);
+  }
+
   public void removeView(View view) {
     fakeChildren.remove(view);
   }

@@ -135,8 +135,14 @@ public final class ApiCheck {
 
       @Override
       public MethodVisitor visitMethod(int access, String name, String desc, String sig, String[] exceptions) {
-        for (Type t : Type.getArgumentTypes(desc)) useType(self, t);
-        useType(self, Type.getReturnType(desc));
+        // An override of a newer callback may name newer classes: a device without them never calls
+        // it, and the runtime resolves a signature's classes only when the method runs.
+        if (overridesPlatform(self, name, desc)) {
+          for (Type t : Type.getArgumentTypes(desc)) noteOverride(self, name, t);
+        } else {
+          for (Type t : Type.getArgumentTypes(desc)) useType(self, t);
+          useType(self, Type.getReturnType(desc));
+        }
         return new MethodVisitor(Opcodes.ASM9) {
           @Override
           public void visitMethodInsn(int op, String owner, String n, String d, boolean itf) {
@@ -160,6 +166,22 @@ public final class ApiCheck {
         };
       }
     }, ClassReader.SKIP_DEBUG | ClassReader.SKIP_FRAMES);
+  }
+
+  private boolean overridesPlatform(String self, String name, String desc) {
+    if (name.startsWith("<")) return false;
+    ClassIndex.Info c = shell.classes.get(self);
+    String platform = c == null ? null : platformOwner(c.superName);
+    if (platform != null && stubs.findMethod(platform, name, desc) != null) return true;
+    if (c != null) for (String i : c.interfaces) if (!isShell(i) && stubs.findMethod(i, name, desc) != null) return true;
+    return false;
+  }
+
+  private void noteOverride(String from, String method, Type t) {
+    while (t.getSort() == Type.ARRAY) t = t.getElementType();
+    if (t.getSort() == Type.OBJECT && !isShell(t.getInternalName()) && !real.classes.containsKey(t.getInternalName())) {
+      result.notes.add("class " + dotted(t.getInternalName()) + " (in the signature of " + dotted(from) + "." + method + ", an override)");
+    }
   }
 
   private void useType(String from, Type t) {

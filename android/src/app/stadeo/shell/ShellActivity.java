@@ -5,7 +5,6 @@ import android.app.NotificationManager;
 import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
-import android.content.pm.FeatureInfo;
 import android.content.pm.PackageManager;
 import android.graphics.Color;
 import android.net.Uri;
@@ -20,13 +19,11 @@ import android.view.WindowManager;
 import android.webkit.WebChromeClient;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
-import android.webkit.WebViewClient;
 import android.widget.FrameLayout;
 import java.lang.ref.WeakReference;
-import org.json.JSONArray;
 
 /** The one activity: a full-screen WebView on the app, with the bridge and the events it needs. */
-public class ShellActivity extends Activity implements Bridge.Host, MediaNotifier.Listener {
+public class ShellActivity extends Activity implements Bridge.Host, MediaNotifier.Listener, ShellWebClient.Host {
   /** PackageManager.FEATURE_PICTURE_IN_PICTURE, which API 23 does not name. */
   static final String FEATURE_PIP = "android.software.picture_in_picture";
 
@@ -36,6 +33,10 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
   private FrameLayout root;
   private PageFullscreen pageVideo;
   private AppUrls urls;
+  private String start;
+  private Handler ui;
+  private ShellWebClient client;
+  private LoadErrorScreen loadError;
   private MediaNotifier notifier;
   private MediaInfo lastMedia;
   private boolean pageFullscreen;
@@ -59,25 +60,30 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
       return;
     }
     String debugUrl = ShellConfig.DEBUGGABLE ? getIntent().getStringExtra(StartAddress.EXTRA_URL) : null;
-    String start = StartAddress.choose(ShellConfig.APP_URL, debugUrl, ShellConfig.DEBUGGABLE);
+    start = StartAddress.choose(ShellConfig.APP_URL, debugUrl, ShellConfig.DEBUGGABLE);
     urls = new AppUrls(start);
-    Handler ui = new Handler(Looper.getMainLooper());
+    ui = new Handler(Looper.getMainLooper());
     NotificationManager manager = (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE);
     notifier = new MediaNotifier(this, manager, this, new Artwork.Http(ui, urls));
 
     root = new FrameLayout(this);
     root.setBackgroundColor(Color.BLACK);
-    web = new WebView(this);
-    configure(web.getSettings());
     WebView.setWebContentsDebuggingEnabled(ShellConfig.DEBUGGABLE);
-    web.addJavascriptInterface(new Bridge(ui, this, features()), "StadeoAndroid");
-    web.setWebViewClient(new WebViewClient() {
+    client = new ShellWebClient(this, urls);
+    loadError = new LoadErrorScreen(this, root, ui, new Runnable() {
       @Override
-      public boolean shouldOverrideUrlLoading(WebView view, String url) {
-        return leaveFor(url);
+      public void run() {
+        load(web.getUrl() != null && urls.isInApp(web.getUrl()) ? web.getUrl() : start);
       }
     });
-    web.setWebChromeClient(new WebChromeClient() {
+    setContentView(root);
+    current = new WeakReference<ShellActivity>(this);
+    openApp();
+  }
+
+  /** A new WebView on the app's start address: at the start, and after its renderer died. */
+  private void openApp() {
+    WebChromeClient chrome = new WebChromeClient() {
       @Override
       public void onShowCustomView(View view, WebChromeClient.CustomViewCallback callback) {
         pageVideo.show(view, callback);
@@ -87,46 +93,59 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
       public void onHideCustomView() {
         pageVideo.hide();
       }
-    });
-    root.addView(web, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
+    };
+    web = WebViewSetup.create(this, new Bridge(ui, this, WebViewSetup.features(this)), client, chrome);
+    root.addView(web, 0, new FrameLayout.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT));
     pageVideo = new PageFullscreen(root, web, new Runnable() {
       @Override
       public void run() {
         applySystemUi();
       }
     });
-    setContentView(root);
     // Remote keys go to the focused view: the page must hold the focus from the start.
     web.requestFocus();
-    current = new WeakReference<ShellActivity>(this);
-    web.loadUrl(start);
+    load(start);
   }
 
-  private static void configure(WebSettings s) {
-    s.setJavaScriptEnabled(true);
-    s.setDomStorageEnabled(true);
-    s.setDatabaseEnabled(true);
-    s.setMediaPlaybackRequiresUserGesture(false);
-    s.setAllowFileAccess(false);
-    s.setAllowContentAccess(false);
-    // An https page never loads http parts, whatever the build.
-    s.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
+  private void load(String url) {
+    client.loading(url.equals(start));
+    web.loadUrl(url);
   }
 
-  private String features() {
-    JSONArray names = new JSONArray();
-    FeatureInfo[] all = getPackageManager().getSystemAvailableFeatures();
-    if (all != null) {
-      for (FeatureInfo f : all) {
-        // The entry for the OpenGL ES version has no name.
-        if (f.name != null) names.put(f.name);
-      }
-    }
-    return names.toString();
+  // --- ShellWebClient.Host --------------------------------------------------------------------------
+
+  @Override
+  public void pageLoaded(String url) {
+    if (web.getVisibility() != View.INVISIBLE) return;
+    web.setVisibility(View.VISIBLE);
+    web.requestFocus();
   }
 
-  /** True when the navigation is handled here instead of in the WebView. */
-  private boolean leaveFor(String url) {
+  /** The WebView's error page stays hidden under ours until a load succeeds. */
+  @Override
+  public void loadFailed(String url, String description) {
+    if (!pageVideo.isShown()) web.setVisibility(View.INVISIBLE);
+    loadError.show(description);
+  }
+
+  @Override
+  public void rendererGone(WebView view) {
+    if (view != web) return;
+    pageVideo.hide();
+    loadError.hide();
+    root.removeView(web);
+    web.destroy();
+    // The page that held the media session and the screen is gone with its renderer.
+    lastMedia = null;
+    notifier.show(null);
+    keepScreenOn(false);
+    pageFullscreen = false;
+    openApp();
+    applySystemUi();
+  }
+
+  @Override
+  public boolean leaveFor(String url) {
     AppUrls.Route route = urls.route(url);
     if (route == AppUrls.Route.STAY) return false;
     if (route == AppUrls.Route.OPEN_OUTSIDE) {
@@ -264,6 +283,8 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     super.onStart();
     openingLink = false;
     if (web == null) return;
+    // Coming back to the app is a reason to try again.
+    if (loadError.isShown()) loadError.retryNow();
     web.onResume();
     if (started) send(ShellEvents.lifecycle(true));
     started = true;
@@ -283,6 +304,7 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
   protected void onDestroy() {
     if (current.get() == this) current = new WeakReference<ShellActivity>(null);
     if (notifier != null) notifier.release();
+    if (loadError != null) loadError.hide();
     if (web != null) {
       root.removeView(web);
       web.destroy();

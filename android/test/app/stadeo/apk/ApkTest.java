@@ -85,6 +85,19 @@ public class ApkTest {
     }
   }
 
+  /** ActivityInfo.CONFIG_* bits: each change the page lays out by itself must not restart the activity. */
+  @Test
+  public void configurationChangesTheWebViewHandlesDoNotRestartTheActivity() throws Exception {
+    Run r = run("aapt", "dump", "xmltree", apk("stadeo-debug.apk").toString(), "AndroidManifest.xml");
+    Matcher m = Pattern.compile("configChanges\\([^)]*\\)=\\(type 0x11\\)0x([0-9a-f]+)").matcher(r.out);
+    assertTrue(r.out, m.find());
+    long bits = Long.parseLong(m.group(1), 16);
+    String[] names = {"locale", "keyboardHidden", "orientation", "screenLayout", "uiMode", "screenSize", "smallestScreenSize",
+      "density", "layoutDirection", "colorMode", "fontScale"};
+    long[] flags = {0x4, 0x20, 0x80, 0x100, 0x200, 0x400, 0x800, 0x1000, 0x2000, 0x4000, 0x40000000L};
+    for (int i = 0; i < names.length; i++) assertTrue(names[i] + " restarts the activity", (bits & flags[i]) != 0);
+  }
+
   @Test
   public void theBannerIs320By180() throws Exception {
     byte[] png = Files.readAllBytes(Paths.get(System.getProperty("stadeo.repo"), "android/res/drawable-nodpi/banner.png"));
@@ -123,12 +136,16 @@ public class ApkTest {
     for (String c : classes) assertTrue("not ours (a stub shipped?): " + c, c.startsWith("Lapp/stadeo/shell/"));
   }
 
+  /** The second build had no release key: it made the debug APK only, said so, and gave the same bytes. */
   @Test
-  public void twoBuildsGiveTheSameBytes() throws Exception {
+  public void aBuildWithoutAReleaseKeyGivesTheSameDebugApkOnly() throws Exception {
     String again = System.getProperty("stadeo.apk.repro", "");
-    Path first = apk("stadeo.apk");
-    Path second = Paths.get(again, "stadeo.apk");
+    Path first = apk("stadeo-debug.apk");
+    Path second = Paths.get(again, "stadeo-debug.apk");
     assumeTrue("no second build to compare", !again.isEmpty() && Files.isRegularFile(second));
+    assertFalse("a release APK without a release key", Files.exists(Paths.get(again, "stadeo.apk")));
+    String log = new String(Files.readAllBytes(Paths.get(System.getProperty("stadeo.apk.reprolog"))), StandardCharsets.UTF_8);
+    assertTrue(log, log.contains("android: no release key (STADEO_ANDROID_KEYSTORE is not set): built the debug APK only\n"));
     MessageDigest sha = MessageDigest.getInstance("SHA-256");
     assertArrayEquals(sha.digest(Files.readAllBytes(first)), MessageDigest.getInstance("SHA-256").digest(Files.readAllBytes(second)));
   }

@@ -1,7 +1,13 @@
 package app.stadeo.shell;
 
 import static org.junit.Assert.assertEquals;
+import static org.junit.Assert.assertTrue;
 
+import java.io.ByteArrayOutputStream;
+import java.io.InputStream;
+import java.net.URI;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Paths;
 import java.util.Arrays;
 import java.util.Collection;
 import org.junit.Test;
@@ -109,6 +115,58 @@ public class AppUrlsTest {
     @Test
     public void choosesTheStartAddress() {
       assertEquals(expected, StartAddress.choose(CONFIGURED, fromIntent, debuggable));
+    }
+  }
+
+  /**
+   * The build's check of STADEO_APP_URL refuses what java.net.URI finds no host in, and AppUrls
+   * still opens such an address (the WebView loads it) instead of failing on every start.
+   */
+  @RunWith(Parameterized.class)
+  public static class CompiledInAddress {
+    @Parameters(name = "{0}")
+    public static Collection<Object[]> cases() {
+      return Arrays.asList(new Object[][] {
+        {"https://stadeo.example/", true},
+        {"https://watch.stadeo-tv.example:8443/app/", true},
+        {"https://203.0.113.7/", true},
+        {"https://my_app.example/", false},
+        {"https://stadeo.example_/", false},
+        {"https://-stadeo.example/", false},
+        {"https://me@stadeo.example/", false},
+        {"https://stadeo.example:port/", false},
+        {"http://stadeo.example/", false},
+      });
+    }
+
+    private final String url;
+    private final boolean accepted;
+
+    public CompiledInAddress(String url, boolean accepted) {
+      this.url = url;
+      this.accepted = accepted;
+    }
+
+    static String buildCheck(String url) throws Exception {
+      String env = Paths.get(System.getProperty("stadeo.repo"), "android", "tools", "env.sh").toString();
+      Process p = new ProcessBuilder("bash", "-c", "source \"$0\" && check_app_url \"$1\"", env, url).redirectErrorStream(true).start();
+      ByteArrayOutputStream buf = new ByteArrayOutputStream();
+      try (InputStream in = p.getInputStream()) {
+        in.transferTo(buf);
+      }
+      return p.waitFor() == 0 ? null : buf.toString(StandardCharsets.UTF_8).trim();
+    }
+
+    @Test
+    public void theBuildAndTheShellAgree() throws Exception {
+      String refusal = buildCheck(url);
+      assertEquals(String.valueOf(refusal), accepted, refusal == null);
+      if (accepted) assertTrue(url, new URI(url).getHost() != null);
+      AppUrls app = new AppUrls(url);
+      if (url.startsWith("https://") && !url.contains("@") && !url.contains(":port")) {
+        assertEquals(AppUrls.Route.STAY, app.route(url + "live"));
+        assertEquals(AppUrls.Route.OPEN_OUTSIDE, app.route("https://elsewhere.test/"));
+      }
     }
   }
 }

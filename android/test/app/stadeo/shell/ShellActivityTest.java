@@ -81,7 +81,10 @@ public class ShellActivityTest {
     activity.onCreate(null);
     activity.onStart();
     FrameLayout root = (FrameLayout) activity.fakeContent;
-    return (WebView) root.fakeChildren.get(0);
+    WebView web = (WebView) root.fakeChildren.get(0);
+    // The start address's page is shown: links from now on are the user's.
+    web.fakeClient.onPageStarted(web, web.fakeUrl, null);
+    return web;
   }
 
   private static String script(WebView web) {
