@@ -162,6 +162,8 @@ final class MediaNotifier {
     if (session != null) return session;
     session = new MediaSession(context, "stadeo");
     session.setFlags(MediaSession.FLAG_HANDLES_MEDIA_BUTTONS | MediaSession.FLAG_HANDLES_TRANSPORT_CONTROLS);
+    // What a TV's now-playing card (and a phone's media controls) open when chosen.
+    session.setSessionActivity(openApp());
     session.setCallback(new MediaSession.Callback() {
       @Override
       public void onPlay() {
