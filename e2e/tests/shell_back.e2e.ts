@@ -1,7 +1,7 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { activeRoute, pressSelect, TV } from "../fixtures/app.js";
-import { openLeague, signedIn, useProduct } from "../fixtures/member.js";
+import { focusedName, openLeague, signedIn, useProduct } from "../fixtures/member.js";
 import { keepsPlaying, MATCHES, openQualityMenu, playsOn, showControls } from "../fixtures/player.js";
 import { shellBack } from "../fixtures/shell.js";
 
@@ -36,6 +36,8 @@ describe("the Android shell's Back", () => {
 
     expect(await shellBack(page)).toBe(true);
     await sheet.waitFor({ state: "detached" });
+    // A remote has no pointer: the focus goes back to the control that opened the menu.
+    await expect.poll(() => focusedName(page)).toBe("More");
     expect(await fullscreen()).toBe("player");
     await keepsPlaying(page);
 
