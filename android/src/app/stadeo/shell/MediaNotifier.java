@@ -92,7 +92,7 @@ final class MediaNotifier {
             .build());
     s.setActive(true);
     if (Build.VERSION.SDK_INT >= 33
-        && context.checkSelfPermission(NOTIFICATION_PERMISSION) != PackageManager.PERMISSION_GRANTED) {
+        && Api23.checkSelfPermission(context, NOTIFICATION_PERMISSION) != PackageManager.PERMISSION_GRANTED) {
       // Android 13 drops the notification without the permission; the session still takes remote keys.
       if (!permissionAsked) {
         permissionAsked = true;

@@ -234,7 +234,7 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     // A TV shows no media notification (its now-playing card comes from the media session), and
     // the dialog would take the remote's focus from the match that is starting.
     if (tv) return;
-    if (Build.VERSION.SDK_INT >= 23) requestPermissions(new String[] {permission}, 1);
+    if (Build.VERSION.SDK_INT >= 23) Api23.requestPermissions(this, permission, 1);
   }
 
   @Override
@@ -272,7 +272,10 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     boolean playing = lastMedia != null && lastMedia.playing;
     // TV boxes that report the feature still get none: Home on a TV means leaving the match.
     boolean hasPip = !tv && getPackageManager().hasSystemFeature(FEATURE_PIP);
-    if (ScreenModes.enterPipOnLeave(Build.VERSION.SDK_INT, hasPip, playing, pip.inPip(), isFinishing())) Api26.enterPip(this);
+    // The SDK_INT test stays written here, where the API check can see it guard the holder.
+    if (Build.VERSION.SDK_INT >= 26 && ScreenModes.enterPipOnLeave(Build.VERSION.SDK_INT, hasPip, playing, pip.inPip(), isFinishing())) {
+      Api26.enterPip(this);
+    }
   }
 
   /** No call to super: it is empty, and calling it would name an API 24 method on every device. */
