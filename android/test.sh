@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # The shell's checks, run by `npm test`: builds the APK twice (the second time to compare bytes),
 # compiles the shell against its fakes, and runs the JUnit classes (logic, the API check against
-# the real API 23 stub jar, the APK read back with aapt, apksigner, zipalign and dexdump).
+# the real API 23 stub jar with the API 21 levels and the SDK_INT guard rule, the APK read back with
+# aapt, apksigner, zipalign and dexdump).
 # A machine without the Android tools gets one line saying what is skipped, and passes.
 set -uo pipefail
 source "$(dirname "${BASH_SOURCE[0]}")/tools/env.sh"
@@ -9,8 +10,9 @@ source "$(dirname "${BASH_SOURCE[0]}")/tools/env.sh"
 java_dir=/usr/share/java
 junit=$java_dir/junit4.jar
 hamcrest=$java_dir/hamcrest.jar
-asm=$java_dir/asm.jar
-if gap="$(missing_tool javac java "$junit" "$hamcrest" "$json_jar" "$asm")"; then
+asm_core=$java_dir/asm.jar asm_tree=$java_dir/asm-tree.jar
+asm=$asm_core:$asm_tree
+if gap="$(missing_tool javac java "$junit" "$hamcrest" "$json_jar" "$asm_core" "$asm_tree")"; then
   echo "android: JVM tests skipped: $gap is missing"
   exit 0
 fi
@@ -62,9 +64,9 @@ compile "$out/check" 17 "$asm" $(find "$android_dir/check" -name '*.java' | sort
 deps="$out/stubs:$out/shell:$out/check:$junit:$hamcrest:$json_jar:$asm"
 compile "$out/tests" 17 "$deps" $(find "$android_dir/test" -name '*.java' | sort)
 
-# The API check's own report, for people reading the log: what API 23 could not confirm.
+# The API check's own report, for people reading the log: what API 23 could not confirm, and its errors.
 if [ -n "$android23" ]; then
-  java -cp "$out/check:$asm" app.stadeo.check.ApiCheck "$android23" "$out/stubs" "$out/shell" || exit 1
+  java -cp "$out/check:$asm" app.stadeo.check.ApiCheck "$android23" "$out/stubs" "$out/shell" "$android_dir/check/api-levels.txt" || exit 1
 fi
 
 classes=$(cd "$android_dir/test" && find . -name '*Test.java' | sed -e 's|^\./||' -e 's|\.java$||' -e 's|/|.|g' | sort)

@@ -21,10 +21,18 @@ const benches = [
   ["soak.mjs", "runSoakBench"],
 ];
 
+// `node bench/run.mjs many_members member_flood` runs only the benchmarks named, in the order above.
+const only = process.argv.slice(2).map((name) => name.replace(/\.mjs$/, ""));
+const chosen =
+  only.length === 0 ? benches : benches.filter(([file]) => only.includes(file.replace(/\.mjs$/, "")));
+for (const name of only) {
+  if (!benches.some(([file]) => file === `${name}.mjs`)) throw new Error(`no benchmark named ${name}`);
+}
+
 let crashed = 0;
 let missed = 0;
 let met = 0;
-for (const [file, exportName] of benches) {
+for (const [file, exportName] of chosen) {
   const path = fileURLToPath(new URL(file, import.meta.url));
   if (!existsSync(path)) {
     console.log(`-- ${file}: not present, skipped`);

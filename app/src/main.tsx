@@ -2,6 +2,7 @@ import "./fonts/fonts.css";
 import { createRoot } from "react-dom/client";
 import { appRegistry } from "./app_registry";
 import { likelyFirstScreen, MyApp, preloadScreen } from "./my_app";
+import { installShellBack } from "./platform/back_action";
 import { Bloc } from "./platform/cubit";
 import { afterFirstPaint } from "./platform/first_paint";
 import { MultiBlocProvider } from "./platform/registry";
@@ -19,6 +20,8 @@ export async function main(): Promise<void> {
   Bloc.observer = new MyBlocObserver();
   // The one app-wide key binding: the remote's centre key activates the focused control.
   installRemoteControl();
+  // The Android shell asks the page before Back leaves a screen or the app.
+  installShellBack();
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
   createRoot(container).render(

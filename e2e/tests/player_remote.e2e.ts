@@ -13,6 +13,7 @@ import {
   showControls,
   videoState,
 } from "../fixtures/player.js";
+import { shellEvent } from "../fixtures/shell.js";
 
 /** A key as a remote or a media keyboard sends it, by its logical name. */
 async function pressKey(page: Page, key: string): Promise<void> {
@@ -22,10 +23,6 @@ async function pressKey(page: Page, key: string): Promise<void> {
   }
   await cdp.detach();
 }
-
-/** What the Android shell's script does when a media key or the system asks something of the page. */
-const shellEvent = (page: Page, detail: unknown) =>
-  page.evaluate((d) => window.dispatchEvent(new CustomEvent("stadeo-shell", { detail: d })), detail);
 
 /** Makes the page look hidden (or visible again) to its scripts, as when the member leaves the app. */
 const setPageHidden = (page: Page, hidden: boolean) =>

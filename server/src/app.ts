@@ -219,7 +219,6 @@ export async function buildApp(
     store,
     config,
     derive: hashing.derive,
-    hashFull: () => hashing.full,
     limits,
     announceChange: async () => {
       // Our own writes move no change mark here, so this instance forgets its answers itself.

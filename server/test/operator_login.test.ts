@@ -1,5 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { HashPoolBusy } from "../src/auth/hash_pool.js";
+import { EMAIL_RULE } from "../src/auth/login.js";
 import { type Derive, deriveHere, hashPassword } from "../src/auth/password.js";
 import { MemoryLimits } from "../src/auth/throttle.js";
 import { openStore, type Store } from "../src/db/connect.js";
@@ -18,9 +20,11 @@ describe.each(dialects)("the operator sign-in rules on %s", (dialect) => {
   let derived: number;
   let held: (() => void)[];
   let hold: boolean;
+  let poolFull: boolean;
   const passwordHash = hashPassword("operator password");
   // Counts scrypt runs, and can keep them waiting to stand for logins under way.
   const derive: Derive = async (...args) => {
+    if (poolFull) throw new HashPoolBusy();
     derived += 1;
     if (hold) await new Promise<void>((resolve) => held.push(resolve));
     return deriveHere(...args);
@@ -30,7 +34,6 @@ describe.each(dialects)("the operator sign-in rules on %s", (dialect) => {
       db: store.db,
       limits: new MemoryLimits(() => clock.ms),
       derive,
-      hashFull: () => false,
       nowMs: () => clock.ms,
       key: () => key,
     });
@@ -48,6 +51,7 @@ describe.each(dialects)("the operator sign-in rules on %s", (dialect) => {
     derived = 0;
     held = [];
     hold = false;
+    poolFull = false;
   });
   afterEach(async () => {
     await store.close();
@@ -75,5 +79,28 @@ describe.each(dialects)("the operator sign-in rules on %s", (dialect) => {
     for (const release of held) release();
     expect((await Promise.all(running)).map((r) => r.outcome)).toEqual(["refused", "refused"]);
     expect((await tries("10.0.0.3")).outcome).toBe("refused");
+  });
+
+  it("charges a guess refused for a full hashing pool to its e-mail", async () => {
+    const attempt = login();
+    poolFull = true;
+    for (let i = 0; i < EMAIL_RULE.burst; i++) {
+      const result = await attempt({
+        email: "ops@stadeo.test",
+        password: "x",
+        code: "000000",
+        address: `10.0.1.${i}`,
+      });
+      expect(result.outcome).toBe("busy");
+    }
+    poolFull = false;
+    const next = await attempt({
+      email: "ops@stadeo.test",
+      password: "x",
+      code: "000000",
+      address: "10.0.2.1",
+    });
+    expect(next.outcome).toBe("throttled");
+    expect(derived).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import type React from "react";
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { HistoryLink } from "./navigator_history";
+import { openOverlay } from "./overlay_stack";
 import { RouteWatch, RouteWatchContext } from "./route_watch";
 
 /**
@@ -139,6 +140,17 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
       link.current = null;
     };
   }, [api]);
+
+  // A back action (see overlay_stack) pops the top route: a dialog as a dialog, so it closes
+  // before full screen, and a dialog that the barrier cannot dismiss holds Back too.
+  const topRoute = routes.at(-1);
+  useEffect(() => {
+    if (!topRoute) return;
+    const dialog = topRoute.modal;
+    return openOverlay(dialog ? "dialog" : "route", () => {
+      if (!dialog || topRoute.dismissible) api.navigator.pop();
+    });
+  }, [api, topRoute]);
 
   // After every commit, so the route below is already visible and no longer inert.
   useLayoutEffect(() => {

@@ -2,6 +2,7 @@ import type { Kysely } from "kysely";
 import { findMemberByEmail, normalizeEmail } from "../db/members.js";
 import type { Database, Member } from "../db/schema.js";
 import { insertToken } from "../db/tokens.js";
+import { Gate } from "./gate.js";
 import type { HashPool, HashTicket } from "./hash_pool.js";
 import { isCurrent } from "./membership.js";
 import { dummyVerify, verifyPassword } from "./password.js";
@@ -72,24 +73,43 @@ export interface LoginService {
 }
 
 const MAX_BLOCKED = 100_000;
+/**
+ * Strangers' bucket takes under way at once in this instance. On PostgreSQL a take is a transaction
+ * on one of the pool's ten connections; a flood from many addresses would otherwise fill the pool's
+ * queue and every query of a member signing in, or of the list, would wait behind it.
+ */
+export const STRANGER_TAKES = 4;
 
 /**
  * The sign-in rules: the throttle, the rule that an address a member signed in from is not shut out
- * by strangers guessing their password elsewhere, the password check and the token issue.
+ * by strangers guessing their password elsewhere nor kept waiting behind them for the hashing pool,
+ * the password check and the token issue.
  */
 export function loginService(deps: LoginDeps): LoginService {
   const inFlight = new InFlight();
+  const strangerTakes = new Gate(STRANGER_TAKES);
   // Addresses whose bucket was found full, until it has room again; buckets only drain by time, so
   // the verdict holds until then (another instance's guesses can only make it fuller).
   const blocked = new Map<string, number>();
+  // The same for e-mail buckets, which refuse only strangers: a flood repeating one member's e-mail
+  // from many addresses is then answered from memory instead of with a bucket take each time.
+  const blockedEmails = new Map<string, number>();
+  const block = (map: Map<string, number>, key: string, seconds: number) => {
+    if (map.size >= MAX_BLOCKED) map.clear();
+    map.set(key, deps.nowMs() + seconds * 1000);
+  };
+  const blockedFor = (map: Map<string, number>, key: string): number => {
+    const until = map.get(key);
+    if (until === undefined) return 0;
+    const left = until - deps.nowMs();
+    if (left > 0) return Math.ceil(left / 1000);
+    map.delete(key);
+    return 0;
+  };
 
   const refusal = (address: string): Refusal | undefined => {
-    const until = blocked.get(address);
-    if (until !== undefined) {
-      const left = until - deps.nowMs();
-      if (left > 0) return { outcome: "throttled", retryAfter: Math.ceil(left / 1000), limit: "attempts" };
-      blocked.delete(address);
-    }
+    const wait = blockedFor(blocked, address);
+    if (wait > 0) return { outcome: "throttled", retryAfter: wait, limit: "attempts" };
     if (inFlight.has(`a:${address}`, IN_FLIGHT.address)) {
       return { outcome: "throttled", retryAfter: 1, limit: "in flight" };
     }
@@ -104,17 +124,24 @@ export function loginService(deps: LoginDeps): LoginService {
     if (inFlight.has(addressKey, IN_FLIGHT.address) || (!known && inFlight.has(mailKey, IN_FLIGHT.email))) {
       return { outcome: "throttled", retryAfter: 1, limit: "in flight" };
     }
+    const mailWait = known ? 0 : blockedFor(blockedEmails, emailKey);
+    if (mailWait > 0) return { outcome: "throttled", retryAfter: mailWait, limit: "attempts" };
     const keys = known ? [addressKey] : [addressKey, mailKey];
     for (const key of keys) inFlight.add(key);
     try {
       const claims: BucketClaim[] = [{ key: addressKey, rule: ADDRESS_RULE }];
       if (!known) claims.push({ key: mailKey, rule: EMAIL_RULE });
-      const { wait, full } = await deps.limits.take(claims);
+      const leave = known ? undefined : await strangerTakes.enter();
+      let taken: Awaited<ReturnType<LimitStore["take"]>>;
+      try {
+        taken = await deps.limits.take(claims);
+      } finally {
+        leave?.();
+      }
+      const { wait, full } = taken;
       if (wait > 0) {
-        if (full === addressKey) {
-          if (blocked.size >= MAX_BLOCKED) blocked.clear();
-          blocked.set(address, deps.nowMs() + wait * 1000);
-        }
+        if (full === addressKey) block(blocked, address, wait);
+        else if (full === mailKey) block(blockedEmails, emailKey, wait);
         return { outcome: "throttled", retryAfter: wait, limit: "attempts" };
       }
       // Only now, with the guess paid for, is the hashing queue asked: a refused guess costs its

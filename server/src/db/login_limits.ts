@@ -13,6 +13,13 @@ import type { Database } from "./schema.js";
 const SWEEP_MS = 10 * 60_000;
 // No rule takes longer than this to drain from full.
 const BUCKET_LIFE_MS = 24 * 3_600_000;
+// How long this instance trusts an answer to "is this address known for this e-mail" without asking
+// again, and how many answers it keeps. A flood that repeats the member's e-mail from many addresses
+// asks this on every request; answered here, it no longer queues for the database's connections
+// ahead of the member. Staleness only delays, by this much, an address another instance has just
+// learnt: the member is treated as a stranger there for a few seconds, never let in more easily.
+const KNOWN_ANSWER_MS = 10_000;
+const KNOWN_ANSWERS = 100_000;
 
 /**
  * The buckets in PostgreSQL, one row per key, so every instance on the database grants one allowance.
@@ -23,6 +30,7 @@ const BUCKET_LIFE_MS = 24 * 3_600_000;
  */
 export class SqlLimits implements LimitStore {
   private sweptAt = Number.NEGATIVE_INFINITY;
+  private readonly answers = new Map<string, { known: boolean; at: number }>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -75,6 +83,25 @@ export class SqlLimits implements LimitStore {
   }
 
   async knows(email: string, address: string): Promise<boolean> {
+    const key = `${email}\n${address}`;
+    const at = this.now();
+    const answer = this.answers.get(key);
+    if (answer && at - answer.at < KNOWN_ANSWER_MS) return answer.known;
+    const known = await this.lookUp(email, address);
+    this.keep(key, known, at);
+    return known;
+  }
+
+  private keep(key: string, known: boolean, at: number): void {
+    this.answers.delete(key);
+    if (this.answers.size >= KNOWN_ANSWERS) {
+      const oldest = this.answers.keys().next().value;
+      if (oldest !== undefined) this.answers.delete(oldest);
+    }
+    this.answers.set(key, { known, at });
+  }
+
+  private async lookUp(email: string, address: string): Promise<boolean> {
     const row = await this.db
       .selectFrom("login_addresses")
       .select("seen_at")
@@ -86,6 +113,7 @@ export class SqlLimits implements LimitStore {
 
   async remember(email: string, address: string): Promise<void> {
     const at = this.now();
+    this.keep(`${email}\n${address}`, true, at);
     await this.db
       .insertInto("login_addresses")
       .values({ email, address, seen_at: at })

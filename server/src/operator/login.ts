@@ -13,7 +13,6 @@ export interface OperatorLoginDeps {
   db: Kysely<Database>;
   limits: LimitStore;
   derive: Derive;
-  hashFull: () => boolean;
   nowMs: () => number;
   key: () => Buffer;
 }
@@ -65,7 +64,8 @@ export function operatorLogin(deps: OperatorLoginDeps) {
         : await dummyVerify(password, deps.derive);
     } catch (error) {
       if (!(error instanceof HashPoolBusy)) throw error;
-      await deps.limits.giveBack(claims);
+      // The guess keeps its place in the buckets: a flood refused for a full pool must still pay
+      // for each try, or it could go on guessing for free while members wait.
       return { outcome: "busy", retryAfter: 1 };
     }
     if (!operator) return { outcome: "refused", operatorId: undefined, reason: "unknown e-mail" };
@@ -94,7 +94,6 @@ export function operatorLogin(deps: OperatorLoginDeps) {
   };
 
   return async (request: OperatorAttempt): Promise<OperatorLoginResult> => {
-    if (deps.hashFull()) return { outcome: "busy", retryAfter: 1 };
     const emailKey = normalizeEmail(request.email);
     const known = await deps.limits.knows(`op:${emailKey}`, request.address);
     const keys = [`a:${request.address}`, ...(known ? [] : [`e:${emailKey}`])];

@@ -16,7 +16,6 @@ import { sessionService } from "./sessions.js";
 
 export interface OperatorApiDeps extends OperatorRouteDeps {
   limits: LimitStore;
-  hashFull: () => boolean;
 }
 
 /**
@@ -45,7 +44,6 @@ export async function operatorApi(app: FastifyInstance, deps: OperatorApiDeps): 
       db: deps.db,
       limits: deps.limits,
       derive: deps.derive,
-      hashFull: deps.hashFull,
       nowMs: deps.nowMs,
       // Read when first needed, so a server nobody signs in to makes no key file.
       key: () => {

@@ -31,10 +31,19 @@ const answerSchema = {
 
 const BAD_CREDENTIALS = "Invalid e-mail or password";
 
-function refuse(reply: FastifyReply, result: Refusal): FastifyReply {
+// A flood fills the hashing queue for seconds on end: one warning a minute says so, where one per
+// refused login would be thousands a second, each one costing the time the members' answers need.
+const BUSY_WARNING_MS = 60_000;
+
+function refuse(reply: FastifyReply, result: Refusal, busy: { warnedAt: number }): FastifyReply {
   reply.header("retry-after", String(result.retryAfter));
   if (result.outcome === "busy") {
-    reply.log.warn({ reason: "hashing queue full" }, "sign-in refused");
+    const now = Date.now();
+    if (now - busy.warnedAt >= BUSY_WARNING_MS) {
+      busy.warnedAt = now;
+      reply.log.warn({ reason: "hashing queue full" }, "sign-ins refused while the hashing queue is full");
+    }
+    reply.log.info({ reason: "hashing queue full" }, "sign-in refused");
     return sendError(reply, 503, "Too many logins at once, try again shortly");
   }
   reply.log.info({ reason: `throttled (${result.limit})` }, "sign-in refused");
@@ -42,6 +51,7 @@ function refuse(reply: FastifyReply, result: Refusal): FastifyReply {
 }
 
 export function loginRoutes(app: FastifyInstance, deps: RouteDeps): void {
+  const busy = { warnedAt: Number.NEGATIVE_INFINITY };
   app.post<{ Body: { email: string; password: string } }>(
     "/api/login/",
     {
@@ -50,7 +60,7 @@ export function loginRoutes(app: FastifyInstance, deps: RouteDeps): void {
       onRequest: (request, reply, done) => {
         const refused = deps.login.refusal(request.ip);
         if (refused) {
-          refuse(reply, refused);
+          refuse(reply, refused, busy);
           return;
         }
         done();
@@ -84,7 +94,7 @@ export function loginRoutes(app: FastifyInstance, deps: RouteDeps): void {
           return sendError(reply, 403, "Membership expired");
         case "throttled":
         case "busy":
-          return refuse(reply, result);
+          return refuse(reply, result, busy);
       }
     },
   );

@@ -24,6 +24,10 @@ public class Activity extends Context {
 
   protected void onStart() {}
 
+  protected void onResume() {}
+
+  protected void onPause() {}
+
   protected void onStop() {}
 
   protected void onDestroy() {}

@@ -1,10 +1,20 @@
 package android.graphics;
 
-/** Fake picture: only the size of what it was decoded from. */
+/** Fake picture: only its size in pixels. */
 public final class Bitmap {
-  public final int fakeBytes;
+  final int fakeWidth;
+  final int fakeHeight;
 
-  Bitmap(int bytes) {
-    fakeBytes = bytes;
+  Bitmap(int width, int height) {
+    fakeWidth = width;
+    fakeHeight = height;
+  }
+
+  public final int getWidth() {
+    return fakeWidth;
+  }
+
+  public final int getHeight() {
+    return fakeHeight;
   }
 }

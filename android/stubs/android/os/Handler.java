@@ -11,4 +11,12 @@ public class Handler {
     looper.fakeEnqueue(r);
     return true;
   }
+
+  public final boolean postDelayed(Runnable r, long delayMillis) {
+    return looper.fakeEnqueueDelayed(r, delayMillis);
+  }
+
+  public final void removeCallbacks(Runnable r) {
+    looper.fakeRemove(r);
+  }
 }

@@ -16,6 +16,8 @@ public class WebView extends ViewGroup {
   public WebChromeClient fakeChrome;
   public String fakeUrl;
   public boolean fakeCanGoBack;
+  /** The result callbacks of the scripts run so far, oldest first; a test answers them as the page would. */
+  public final List<ValueCallback<String>> fakeAnswers = new ArrayList<ValueCallback<String>>();
 
   public WebView(Context context) {
     super(context);
@@ -50,6 +52,12 @@ public class WebView extends ViewGroup {
 
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {
     fakeLog.add("script " + script);
+    if (resultCallback != null) fakeAnswers.add(resultCallback);
+  }
+
+  /** The page's answer to the oldest script still waiting for one. */
+  public void fakeAnswer(String value) {
+    fakeAnswers.remove(0).onReceiveValue(value);
   }
 
   public boolean canGoBack() {

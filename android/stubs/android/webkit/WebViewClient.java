@@ -17,6 +17,9 @@ public class WebViewClient {
   /** Main-frame errors only; from API 23 the platform's newer overload forwards them here. */
   public void onReceivedError(WebView view, int errorCode, String description, String failingUrl) {}
 
+  /** API 23: every answer of 400 or more, for the page and each of its parts. */
+  public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse errorResponse) {}
+
   /** API 26. Without an override returning true, the app dies with its renderer. */
   public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
     return false;

@@ -1,4 +1,5 @@
 import { androidBridge } from "../android_bridge";
+import { openOverlay } from "../overlay_stack";
 import { holdScreenAwake } from "../screen_wake";
 
 /**
@@ -39,6 +40,7 @@ export class FullscreenSession {
   private active = false;
   private pseudo = false;
   private releaseWake: (() => void) | null = null;
+  private releaseOverlay: (() => void) | null = null;
   private readonly onDocumentChange = () => {
     if (this.active && !this.pseudo && document.fullscreenElement !== this.root) this.left();
   };
@@ -76,6 +78,8 @@ export class FullscreenSession {
         ?.lock?.(mode)
         .catch(() => {});
     if (this.options.keepAwake) this.releaseWake = holdScreenAwake();
+    // A back action leaves full screen before it leaves the player.
+    this.releaseOverlay = openOverlay("fullscreen", () => void this.exit());
     this.onChange(true, this.pseudo);
   }
 
@@ -110,6 +114,8 @@ export class FullscreenSession {
     bridge?.setFullscreen?.(false);
     this.releaseWake?.();
     this.releaseWake = null;
+    this.releaseOverlay?.();
+    this.releaseOverlay = null;
     this.onChange(false, this.pseudo);
   }
 }

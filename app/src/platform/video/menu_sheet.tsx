@@ -6,6 +6,7 @@ import ShutterSpeedOutlined from "@mui/icons-material/ShutterSpeedOutlined";
 import ListItemButton from "@mui/material/ListItemButton";
 import type React from "react";
 import { useEffect, useRef } from "react";
+import { useOverlay } from "../overlay_stack";
 import type { ControlsConfiguration } from "./configuration";
 
 export type MenuPage = "main" | "speed" | "subtitles" | "quality" | "audio";
@@ -45,6 +46,8 @@ export function MenuSheet(props: {
 }) {
   const { controls } = props;
   const sheet = useRef<HTMLDivElement>(null);
+  // A remote's Back closes the sheet as Escape does, before it leaves full screen or the player.
+  useOverlay("menu", props.onClose);
   // biome-ignore lint/correctness/useExhaustiveDependencies: focus moves when another page of the menu opens
   useEffect(() => {
     sheet.current?.querySelector<HTMLElement>("[role^=menuitem]")?.focus({ preventScroll: true });

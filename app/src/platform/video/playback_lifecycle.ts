@@ -47,8 +47,10 @@ export function followLifecycle(player: LifecyclePlayer): () => void {
   const stopShell = onShellEvent((event) => {
     if (event.type === "media") mediaAction(player, event.action);
     else if (event.type === "pip") player.setShellPictureInPicture(event.active);
-    else if (event.state === "pause") player.suspend();
-    else player.resume();
+    else if (event.type === "lifecycle") {
+      if (event.state === "pause") player.suspend();
+      else player.resume();
+    }
   });
   return () => {
     document.removeEventListener("visibilitychange", onVisibility);

@@ -18,8 +18,10 @@ import org.objectweb.asm.Type;
 /**
  * Compares the platform API that the shell uses with Debian's real API 23 stub jar. javac accepts
  * whatever our stubs declare, so a wrong constant, signature or retention in them would compile and
- * fail only on a device. Members newer than API 23 cannot be checked here; they may be used only
- * from version-guarded holder classes (named ApiNN) and are listed as unverified.
+ * fail only on a device. The shell runs from API 21, older than any jar Debian has: api-levels.txt
+ * gives the level each stub class and member came in, and what came after 21 may be used only from
+ * a holder (ApiNN), itself used only under an SDK_INT >= NN check (SdkGuards). Members newer than
+ * API 23 cannot be checked here; they are listed as unverified.
  */
 public final class ApiCheck {
   /** Errors fail the check; notes list what API 23 cannot confirm. */
@@ -31,19 +33,31 @@ public final class ApiCheck {
   private final ClassIndex real;
   private final ClassIndex stubs;
   private final ClassIndex shell;
+  private final ApiLevels levels;
   private final Result result = new Result();
 
-  private ApiCheck(ClassIndex real, ClassIndex stubs, ClassIndex shell) {
+  private ApiCheck(ClassIndex real, ClassIndex stubs, ClassIndex shell, ApiLevels levels) {
     this.real = real;
     this.stubs = stubs;
     this.shell = shell;
+    this.levels = levels;
   }
 
-  public static Result check(Path realJar, Path stubClasses, Path shellClasses) throws IOException {
-    ApiCheck c = new ApiCheck(ClassIndex.ofJar(realJar), ClassIndex.ofDir(stubClasses), ClassIndex.ofDir(shellClasses));
+  public static Result check(Path realJar, Path stubClasses, Path shellClasses, Path levelsFile) throws IOException {
+    ApiCheck c = new ApiCheck(ClassIndex.ofJar(realJar), ClassIndex.ofDir(stubClasses), ClassIndex.ofDir(shellClasses), ApiLevels.read(levelsFile));
     c.checkStubs();
-    for (Path p : ClassIndex.classFiles(shellClasses)) c.checkShellClass(Files.readAllBytes(p));
+    for (String key : c.levels.unused()) c.error("api-levels.txt lists " + key + ", which no stub declares: remove the line");
+    for (Path p : ClassIndex.classFiles(shellClasses)) {
+      byte[] bytes = Files.readAllBytes(p);
+      c.checkShellClass(bytes);
+      SdkGuards.check(bytes, c.result.errors);
+    }
     return c.result;
+  }
+
+  /** The stub's level from api-levels.txt; an unlisted one is an error, so that no member goes unasked. */
+  private void level(String key) {
+    if (levels.of(key) == 0) error("no API level for " + key + " in android/check/api-levels.txt: add its \"Added in API level\"");
   }
 
   /** Helpers that only tests call on our fakes; the shell itself must never use them. */
@@ -60,6 +74,7 @@ public final class ApiCheck {
         result.notes.add("class " + dotted(s.name) + " (newer than API 23)");
         continue;
       }
+      level(dotted(s.name));
       if (s.superName != null && !real.isAncestor(s.superName, s.name)) {
         error(dotted(s.name) + ": stub extends " + dotted(s.superName) + ", which it does not in API 23");
       }
@@ -83,6 +98,7 @@ public final class ApiCheck {
       result.notes.add("field " + where + (f.constant != null ? " = " + f.constant : "") + " (newer than API 23)");
       return;
     }
+    level(where);
     if (!r.desc.equals(f.desc) || r.isStatic != f.isStatic) {
       error(where + ": type " + f.desc + (f.isStatic ? " static" : "") + " in the stub, " + r.desc + (r.isStatic ? " static" : "") + " in API 23");
     }
@@ -96,7 +112,10 @@ public final class ApiCheck {
   private void checkStubMethod(String owner, ClassIndex.Method m) {
     if (m.name.equals("<clinit>") || (m.access & Opcodes.ACC_SYNTHETIC) != 0 || isFakeOnly(m.name, m.access)) return;
     String where = dotted(owner) + "." + m.name + m.desc;
-    if (real.findMethod(owner, m.name, m.desc) != null) return;
+    if (real.findMethod(owner, m.name, m.desc) != null) {
+      level(where);
+      return;
+    }
     // A constructor API 23 lacks is usually the compiler's default one; the shell's own uses are checked apart.
     if (m.name.equals("<init>")) return;
     if (real.hasMethodNamed(owner, m.name)) {
@@ -192,6 +211,7 @@ public final class ApiCheck {
   private void useClass(String from, String name) {
     if (name == null || isShell(name) || name.startsWith("[")) return;
     if (!real.classes.containsKey(name)) newer(from, "class " + dotted(name));
+    else after21(from, dotted(name));
   }
 
   private void useMethod(String from, String owner, String name, String desc) {
@@ -201,6 +221,9 @@ public final class ApiCheck {
     useClass(from, platform);
     if (real.classes.containsKey(platform) && real.findMethod(platform, name, desc) == null) {
       newer(from, dotted(platform) + "." + name + desc);
+    } else if (real.classes.containsKey(platform)) {
+      String declaring = stubs.declaringMethod(platform, name, desc);
+      if (declaring != null) after21(from, dotted(declaring) + "." + name + desc);
     }
   }
 
@@ -209,7 +232,20 @@ public final class ApiCheck {
     if (platform == null || (isShell(owner) && shell.findField(owner, name) != null)) return;
     useClass(from, platform);
     ClassIndex.Field r = real.findField(platform, name);
-    if (real.classes.containsKey(platform) && (r == null || !r.desc.equals(desc))) newer(from, dotted(platform) + "." + name + " " + desc);
+    if (real.classes.containsKey(platform) && (r == null || !r.desc.equals(desc))) {
+      newer(from, dotted(platform) + "." + name + " " + desc);
+    } else if (real.classes.containsKey(platform)) {
+      String declaring = stubs.declaringField(platform, name);
+      if (declaring != null) after21(from, dotted(declaring) + "." + name);
+    }
+  }
+
+  /** A use of what API 22 or 23 added: only from a holder of that level or above. */
+  private void after21(String from, String key) {
+    int level = levels.of(key);
+    if (level > SdkGuards.MIN_SDK && SdkGuards.holderLevel(from) < level) {
+      error(dotted(from) + " uses " + key + " (API " + level + "), which API 21 lacks: move it into an Api" + level + " holder");
+    }
   }
 
   /** A use that API 23 does not have: allowed only inside a version-guarded holder. */
@@ -227,12 +263,12 @@ public final class ApiCheck {
     return internal.replace('/', '.');
   }
 
-  /** Usage: ApiCheck REAL_JAR STUB_CLASSES SHELL_CLASSES; exits 1 on any error. */
+  /** Usage: ApiCheck REAL_JAR STUB_CLASSES SHELL_CLASSES API_LEVELS; exits 1 on any error. */
   public static void main(String[] args) throws IOException {
-    Result r = check(Paths.get(args[0]), Paths.get(args[1]), Paths.get(args[2]));
+    Result r = check(Paths.get(args[0]), Paths.get(args[1]), Paths.get(args[2]), Paths.get(args[3]));
     for (String n : r.notes) System.out.println("api-check: unverified: " + n);
     for (String e : r.errors) System.out.println("api-check: ERROR " + e);
-    System.out.println("api-check: " + r.errors.size() + " errors against the API 23 stub jar");
+    System.out.println("api-check: " + r.errors.size() + " errors against the API 23 stub jar, API 21 levels and SDK_INT guards");
     System.exit(r.errors.isEmpty() ? 0 : 1);
   }
 }

@@ -167,6 +167,18 @@ final class ClassIndex {
     return null;
   }
 
+  /** The class of the lineage that declares the method, as javac resolved it against these classes. */
+  String declaringMethod(String owner, String name, String desc) {
+    if (name.equals("<init>")) return classes.containsKey(owner) && classes.get(owner).methods.containsKey(name + desc) ? owner : null;
+    for (Info c : lineage(owner)) if (c.methods.containsKey(name + desc)) return c.name;
+    return null;
+  }
+
+  String declaringField(String owner, String name) {
+    for (Info c : lineage(owner)) if (c.fields.containsKey(name)) return c.name;
+    return null;
+  }
+
   boolean hasMethodNamed(String owner, String name) {
     for (Info c : lineage(owner)) if (c.hasMethodNamed(name)) return true;
     return false;

@@ -17,6 +17,12 @@ final class Artwork {
 
   static final int TIMEOUT_MS = 10000;
 
+  /**
+   * The largest side kept: a notification's picture is shown at most a few hundred pixels wide. Bytes
+   * say nothing of pixels (a 200 KB JPEG can be 6000x6000, 137 MiB decoded).
+   */
+  static final int MAX_SIDE = 512;
+
   private Artwork() {}
 
   /** Gets the picture; `loaded` runs on the UI thread, with null when there is none. */
@@ -80,8 +86,7 @@ final class Artwork {
           body.write(chunk, 0, n);
           if (body.size() > MAX_BYTES) return null;
         }
-        byte[] bytes = body.toByteArray();
-        return BitmapFactory.decodeByteArray(bytes, 0, bytes.length);
+        return decode(body.toByteArray());
       } finally {
         in.close();
       }
@@ -90,8 +95,33 @@ final class Artwork {
     } catch (RuntimeException e) {
       // A malformed address from the page, or an answer the decoder cannot read.
       return null;
+    } catch (OutOfMemoryError e) {
+      // Uncaught on this thread it would end the whole app, and over a picture.
+      return null;
     } finally {
       if (c != null) c.disconnect();
     }
+  }
+
+  /** Reads the size first, then decodes only as many pixels as the notification can show. */
+  static Bitmap decode(byte[] bytes) {
+    BitmapFactory.Options bounds = new BitmapFactory.Options();
+    bounds.inJustDecodeBounds = true;
+    BitmapFactory.decodeByteArray(bytes, 0, bytes.length, bounds);
+    if (bounds.outWidth <= 0 || bounds.outHeight <= 0) return null;
+    BitmapFactory.Options options = new BitmapFactory.Options();
+    options.inSampleSize = sampleSize(bounds.outWidth, bounds.outHeight);
+    try {
+      return BitmapFactory.decodeByteArray(bytes, 0, bytes.length, options);
+    } catch (OutOfMemoryError e) {
+      return null;
+    }
+  }
+
+  /** The power of two (the decoder rounds to one) that brings both sides to MAX_SIDE or less. */
+  static int sampleSize(int width, int height) {
+    int sample = 1;
+    while (width / sample > MAX_SIDE || height / sample > MAX_SIDE) sample *= 2;
+    return sample;
   }
 }

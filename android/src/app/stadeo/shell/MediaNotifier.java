@@ -92,7 +92,7 @@ final class MediaNotifier {
             .build());
     s.setActive(true);
     if (Build.VERSION.SDK_INT >= 33
-        && context.checkSelfPermission(NOTIFICATION_PERMISSION) != PackageManager.PERMISSION_GRANTED) {
+        && Api23.checkSelfPermission(context, NOTIFICATION_PERMISSION) != PackageManager.PERMISSION_GRANTED) {
       // Android 13 drops the notification without the permission; the session still takes remote keys.
       if (!permissionAsked) {
         permissionAsked = true;
@@ -162,6 +162,8 @@ final class MediaNotifier {
     if (session != null) return session;
     session = new MediaSession(context, "stadeo");
     session.setFlags(MediaSession.FLAG_HANDLES_MEDIA_BUTTONS | MediaSession.FLAG_HANDLES_TRANSPORT_CONTROLS);
+    // What a TV's now-playing card (and a phone's media controls) open when chosen.
+    session.setSessionActivity(openApp());
     session.setCallback(new MediaSession.Callback() {
       @Override
       public void onPlay() {

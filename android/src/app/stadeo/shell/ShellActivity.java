@@ -39,9 +39,11 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
   private LoadErrorScreen loadError;
   private MediaNotifier notifier;
   private MediaInfo lastMedia;
+  private PageBack back;
+  private PipLifecycle pip;
   private boolean pageFullscreen;
-  private boolean inPip;
-  private boolean started;
+  /** A TV (the leanback feature): no phone prompts, no picture-in-picture. */
+  private boolean tv;
   /** Set while a link opens elsewhere: leaving for it is not the user leaving the video. */
   private boolean openingLink;
 
@@ -63,6 +65,13 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     start = StartAddress.choose(ShellConfig.APP_URL, debugUrl, ShellConfig.DEBUGGABLE);
     urls = new AppUrls(start);
     ui = new Handler(Looper.getMainLooper());
+    tv = getPackageManager().hasSystemFeature(PackageManager.FEATURE_LEANBACK);
+    pip = new PipLifecycle(new PipLifecycle.Page() {
+      @Override
+      public void send(String script) {
+        ShellActivity.this.send(script);
+      }
+    });
     NotificationManager manager = (NotificationManager) getSystemService(Context.NOTIFICATION_SERVICE);
     notifier = new MediaNotifier(this, manager, this, new Artwork.Http(ui, urls));
 
@@ -100,6 +109,14 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
       @Override
       public void run() {
         applySystemUi();
+      }
+    });
+    // A Back still waiting for the page's answer belongs to the WebView it was sent to.
+    if (back != null) back.release();
+    back = new PageBack(ui, web, pageVideo, new Runnable() {
+      @Override
+      public void run() {
+        ShellActivity.super.onBackPressed();
       }
     });
     // Remote keys go to the focused view: the page must hold the focus from the start.
@@ -214,7 +231,10 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
 
   @Override
   public void askNotificationPermission(String permission) {
-    if (Build.VERSION.SDK_INT >= 23) requestPermissions(new String[] {permission}, 1);
+    // A TV shows no media notification (its now-playing card comes from the media session), and
+    // the dialog would take the remote's focus from the match that is starting.
+    if (tv) return;
+    if (Build.VERSION.SDK_INT >= 23) Api23.requestPermissions(this, permission, 1);
   }
 
   @Override
@@ -234,22 +254,11 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     return true;
   }
 
+  /** Back goes to the app's page first: see PageBack. */
   @Override
   public void onBackPressed() {
-    if (web == null) {
-      super.onBackPressed();
-      return;
-    }
-    switch (RemoteKeys.back(pageVideo.isShown(), web.canGoBack())) {
-      case LEAVE_FULLSCREEN:
-        pageVideo.leave();
-        break;
-      case PAGE_BACK:
-        web.goBack();
-        break;
-      default:
-        super.onBackPressed();
-    }
+    if (web == null) super.onBackPressed();
+    else back.press(pageIsInApp());
   }
 
   @Override
@@ -259,16 +268,20 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
       openingLink = false;
       return;
     }
+    if (pip == null) return;
     boolean playing = lastMedia != null && lastMedia.playing;
-    boolean hasPip = getPackageManager().hasSystemFeature(FEATURE_PIP);
-    if (ScreenModes.enterPipOnLeave(Build.VERSION.SDK_INT, hasPip, playing, inPip, isFinishing())) Api26.enterPip(this);
+    // TV boxes that report the feature still get none: Home on a TV means leaving the match.
+    boolean hasPip = !tv && getPackageManager().hasSystemFeature(FEATURE_PIP);
+    // The SDK_INT test stays written here, where the API check can see it guard the holder.
+    if (Build.VERSION.SDK_INT >= 26 && ScreenModes.enterPipOnLeave(Build.VERSION.SDK_INT, hasPip, playing, pip.inPip(), isFinishing())) {
+      Api26.enterPip(this);
+    }
   }
 
   /** No call to super: it is empty, and calling it would name an API 24 method on every device. */
   @Override
   public void onPictureInPictureModeChanged(boolean active) {
-    inPip = active;
-    send(ShellEvents.pip(active));
+    if (pip != null) pip.modeChanged(active);
   }
 
   @Override
@@ -286,15 +299,23 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
     // Coming back to the app is a reason to try again.
     if (loadError.isShown()) loadError.retryNow();
     web.onResume();
-    if (started) send(ShellEvents.lifecycle(true));
-    started = true;
+    pip.started();
   }
 
-  /** Paused on stop, not on pause: in picture-in-picture the activity is paused and must keep playing. */
+  @Override
+  protected void onResume() {
+    super.onResume();
+    if (web != null) pip.resumed();
+  }
+
+  /**
+   * Paused on stop, not on pause: in picture-in-picture the activity is paused and must keep
+   * playing. A stop also ends picture-in-picture for the page, whatever order the system uses.
+   */
   @Override
   protected void onStop() {
     if (web != null) {
-      send(ShellEvents.lifecycle(false));
+      pip.stopped();
       web.onPause();
     }
     super.onStop();
@@ -304,6 +325,7 @@ public class ShellActivity extends Activity implements Bridge.Host, MediaNotifie
   protected void onDestroy() {
     if (current.get() == this) current = new WeakReference<ShellActivity>(null);
     if (notifier != null) notifier.release();
+    if (back != null) back.release();
     if (loadError != null) loadError.hide();
     if (web != null) {
       root.removeView(web);

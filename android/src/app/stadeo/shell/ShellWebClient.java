@@ -2,6 +2,8 @@ package app.stadeo.shell;
 
 import android.graphics.Bitmap;
 import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 
@@ -61,6 +63,17 @@ final class ShellWebClient extends WebViewClient {
   public void onReceivedError(WebView view, int errorCode, String description, String failingUrl) {
     failed = true;
     host.loadFailed(failingUrl, description);
+  }
+
+  /**
+   * The server answering the page itself with 5xx (a proxy whose app server is away): the same
+   * screen. Only API 23 and later report it; older devices show the proxy's page.
+   */
+  @Override
+  public void onReceivedHttpError(WebView view, WebResourceRequest request, WebResourceResponse response) {
+    if (!request.isForMainFrame() || response.getStatusCode() < 500) return;
+    failed = true;
+    host.loadFailed(request.getUrl().toString(), "HTTP " + response.getStatusCode());
   }
 
   /** Returning true keeps the app alive; the activity replaces the dead WebView. */

@@ -8,20 +8,29 @@ public final class MediaSession {
   public static final int FLAG_HANDLES_MEDIA_BUTTONS = 1;
   public static final int FLAG_HANDLES_TRANSPORT_CONTROLS = 2;
 
+  /** The session made last, for tests that see no notification to find it through. */
+  public static MediaSession fakeLast;
+
   public MediaSession.Callback fakeCallback;
   public MediaMetadata fakeMetadata;
   public PlaybackState fakeState;
   public boolean fakeActive;
   public boolean fakeReleased;
   public int fakeFlags;
+  public android.app.PendingIntent fakeSessionActivity;
   private final MediaSession.Token token = new MediaSession.Token();
 
   public MediaSession(Context context, String tag) {
     token.fakeSession = this;
+    fakeLast = this;
   }
 
   public void setFlags(int flags) {
     fakeFlags = flags;
+  }
+
+  public void setSessionActivity(android.app.PendingIntent pi) {
+    fakeSessionActivity = pi;
   }
 
   public void setCallback(MediaSession.Callback callback) {

@@ -70,7 +70,7 @@ public class ApiCheckTest {
     Path shell = Files.createDirectories(tmp.resolve("shell"));
     javac(stubs, null, javaFiles(stubSrc));
     javac(shell, stubs + ":" + System.getProperty("stadeo.json"), javaFiles(android().resolve("src"), tmp.resolve("gen")));
-    return ApiCheck.check(realJar(), stubs, shell);
+    return ApiCheck.check(realJar(), stubs, shell, android().resolve("check/api-levels.txt"));
   }
 
   static void copyTree(Path from, Path to) throws IOException {
@@ -108,6 +108,40 @@ public class ApiCheckTest {
     }
   }
 
+  /** Holders only under an SDK_INT check of their level; API 22-23 members only inside holders. */
+  public static class Api21 {
+    static final String GUARDS = "package app.stadeo.shell;\n"
+        + "import android.app.NotificationManager;\n"
+        + "import android.os.Build;\n"
+        + "final class Guards {\n"
+        + "  static void unguarded(NotificationManager m) { Api26.createChannel(m, \"id\", \"name\"); }\n"
+        + "  static void tooLow(NotificationManager m) { if (Build.VERSION.SDK_INT >= 24) Api26.createChannel(m, \"id\", \"name\"); }\n"
+        + "  static void elseBranch(NotificationManager m) { if (Build.VERSION.SDK_INT >= 26) return; else Api26.createChannel(m, \"id\", \"name\"); }\n"
+        + "  static void afterTheIf(NotificationManager m) { if (Build.VERSION.SDK_INT >= 26) m.cancel(1); Api26.createChannel(m, \"id\", \"name\"); }\n"
+        + "  static void guarded(NotificationManager m) { if (Build.VERSION.SDK_INT >= 26) Api26.createChannel(m, \"id\", \"name\"); }\n"
+        + "  static void earlyReturn(NotificationManager m) { if (Build.VERSION.SDK_INT < 26) return; Api26.createChannel(m, \"id\", \"name\"); }\n"
+        + "  static void swapped(NotificationManager m) { if (26 <= Build.VERSION.SDK_INT) Api26.createChannel(m, \"id\", \"name\"); }\n"
+        + "  static void greater(NotificationManager m) { if (Build.VERSION.SDK_INT > 25) Api26.createChannel(m, \"id\", \"name\"); }\n"
+        + "  static void andAlso(NotificationManager m, boolean b) { if (Build.VERSION.SDK_INT >= 33 && b) Api26.createChannel(m, \"id\", \"name\"); }\n"
+        + "  static int api23(android.content.Context c) { return Build.VERSION.SDK_INT >= 23 ? c.checkSelfPermission(\"p\") : 0; }\n"
+        + "}\n";
+
+    @Test
+    public void holdersAreUsedOnlyUnderTheirSdkCheckAndApi23OnlyInHolders() throws IOException {
+      ApiCheck.Result r = build(null, null, "Guards.java", GUARDS);
+      List<String> unguarded = new ArrayList<>();
+      for (String e : r.errors) {
+        if (e.endsWith("uses app.stadeo.shell.Api26 without an SDK_INT >= 26 check around it (NoClassDefFoundError below API 26)")) {
+          unguarded.add(e.substring("app.stadeo.shell.Guards.".length(), e.indexOf(" uses")));
+        }
+      }
+      assertEquals(r.errors.toString(), Arrays.asList("unguarded", "tooLow", "elseBranch", "afterTheIf"), unguarded);
+      assertTrue(r.errors.toString(), r.errors.contains("app.stadeo.shell.Guards uses android.content.Context.checkSelfPermission(Ljava/lang/String;)I"
+          + " (API 23), which API 21 lacks: move it into an Api23 holder"));
+      assertEquals(r.errors.toString(), 5, r.errors.size());
+    }
+  }
+
   public static class NoLambdas {
     @Test
     public void aLambdaFails() throws IOException {
@@ -137,6 +171,9 @@ public class ApiCheckTest {
         {"a folded SDK_INT", "android/os/Build.java",
           stub("android/os/Build.java").replace("public static int SDK_INT = 34;", "public static final int SDK_INT = 34;"),
           "android.os.Build$VERSION.SDK_INT: a compile-time constant in the stub but not in API 23"},
+        {"a stub member with no API level", "android/view/View.java",
+          stub("android/view/View.java").replace("  public void setBackgroundColor(int color) {}", "  public void setBackgroundColor(int color) {}\n  public void setAlpha(float alpha) {}"),
+          "no API level for android.view.View.setAlpha(F)V in android/check/api-levels.txt"},
         {"a wrong superclass", "android/webkit/WebView.java",
           stub("android/webkit/WebView.java").replace("extends ViewGroup", "extends android.widget.FrameLayout"),
           "android.webkit.WebView: stub extends android.widget.FrameLayout, which it does not in API 23"},

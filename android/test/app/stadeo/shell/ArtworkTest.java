@@ -3,8 +3,11 @@ package app.stadeo.shell;
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNotNull;
 import static org.junit.Assert.assertNull;
+import static org.junit.Assert.assertTrue;
+import static org.junit.Assert.fail;
 
 import android.graphics.Bitmap;
+import android.graphics.BitmapFactory;
 import android.os.Handler;
 import android.os.Looper;
 import com.sun.net.httpserver.HttpServer;
@@ -54,10 +57,35 @@ public class ArtworkTest {
     }
   }
 
+  @RunWith(Parameterized.class)
+  public static class Sampling {
+    @Parameters(name = "{0}x{1}")
+    public static Collection<Object[]> cases() {
+      return Arrays.asList(new Object[][] {{320, 180, 1}, {512, 512, 1}, {513, 200, 2}, {1920, 1080, 4}, {6000, 6000, 16}, {200, 40000, 128}});
+    }
+
+    private final int width;
+    private final int height;
+    private final int expected;
+
+    public Sampling(int width, int height, int expected) {
+      this.width = width;
+      this.height = height;
+      this.expected = expected;
+    }
+
+    @Test
+    public void bringsBothSidesWithinTheLimit() {
+      assertEquals(expected, Artwork.sampleSize(width, height));
+    }
+  }
+
   /** Against a real HTTP server on the loopback address. */
   public static class Fetching {
     static HttpServer server;
     static String base;
+    /** A picture small in bytes and huge in pixels: 137 MiB decoded whole. */
+    static final byte[] LARGE = Images.png(6000, 6000);
 
     static void serve(String path, final int status, final byte[] body) {
       server.createContext(path, exchange -> {
@@ -71,11 +99,11 @@ public class ArtworkTest {
     @BeforeClass
     public static void start() throws Exception {
       server = HttpServer.create(new InetSocketAddress("127.0.0.1", 0), 0);
-      byte[] jpeg = {(byte) 0xff, (byte) 0xd8, 1, 2, 3};
       byte[] huge = new byte[Artwork.MAX_BYTES + 1];
       huge[0] = (byte) 0xff;
       huge[1] = (byte) 0xd8;
-      serve("/thumb.jpg", 200, jpeg);
+      serve("/thumb.jpg", 200, Images.png(320, 180));
+      serve("/large.png", 200, LARGE);
       serve("/huge.jpg", 200, huge);
       serve("/page.html", 200, "<html></html>".getBytes("UTF-8"));
       serve("/missing.jpg", 404, new byte[0]);
@@ -92,7 +120,32 @@ public class ArtworkTest {
     public void aThumbnailDecodes() {
       Bitmap b = Artwork.fetch(base + "/thumb.jpg");
       assertNotNull(b);
-      assertEquals(5, b.fakeBytes);
+      assertEquals("320x180", b.getWidth() + "x" + b.getHeight());
+    }
+
+    @Test
+    public void aPictureHugeInPixelsIsSampledDownToTheNotificationsSize() {
+      assertTrue("the fixture is small in bytes", LARGE.length < Artwork.MAX_BYTES / 10);
+      try {
+        BitmapFactory.decodeByteArray(LARGE, 0, LARGE.length);
+        fail("decoded whole, it does not fit an old device's heap");
+      } catch (OutOfMemoryError expected) {
+        // As on API 21-25, where this ended the app.
+      }
+      Bitmap b = Artwork.fetch(base + "/large.png");
+      assertNotNull(b);
+      assertEquals("375x375", b.getWidth() + "x" + b.getHeight());
+    }
+
+    @Test
+    public void runningOutOfMemoryAnywayGivesNoPicture() {
+      long heap = BitmapFactory.fakeHeapBytes;
+      BitmapFactory.fakeHeapBytes = 100_000;
+      try {
+        assertNull(Artwork.fetch(base + "/large.png"));
+      } finally {
+        BitmapFactory.fakeHeapBytes = heap;
+      }
     }
 
     @Test

@@ -213,7 +213,7 @@ public class MediaNotifierTest {
       assertEquals(Arrays.asList("https://cdn.test/t.jpg"), d.artworkAsked);
       assertNull(d.posted().fakeLargeIcon);
 
-      Bitmap picture = android.graphics.BitmapFactory.decodeByteArray(new byte[] {(byte) 0xff, (byte) 0xd8, 1}, 0, 3);
+      Bitmap picture = Artwork.decode(Images.png(64, 64));
       d.artworkCallbacks.get(0).loaded("https://cdn.test/t.jpg", picture);
       assertSame(picture, d.posted().fakeLargeIcon);
       assertSame(picture, d.session().fakeMetadata.fakeBitmaps.get(MediaMetadata.METADATA_KEY_ART));
@@ -223,7 +223,7 @@ public class MediaNotifierTest {
     @Test
     public void aLatePictureOfAnotherMatchOrAfterTheEndIsDropped() {
       Device d = new Device(34, true);
-      Bitmap picture = android.graphics.BitmapFactory.decodeByteArray(new byte[] {(byte) 0x89, 'P', 1}, 0, 3);
+      Bitmap picture = Artwork.decode(Images.png(48, 48));
       d.notifier.show(MediaInfo.parse(PLAYING));
       d.notifier.show(MediaInfo.parse(PLAYING.replace("t.jpg", "u.jpg")));
       d.artworkCallbacks.get(0).loaded("https://cdn.test/t.jpg", picture);

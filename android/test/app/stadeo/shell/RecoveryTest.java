@@ -11,10 +11,13 @@ import android.content.Context;
 import android.net.ConnectivityManager;
 import android.net.Network;
 import android.net.NetworkInfo;
+import android.net.Uri;
 import android.os.Build;
 import android.os.Looper;
 import android.view.View;
 import android.webkit.RenderProcessGoneDetail;
+import android.webkit.WebResourceRequest;
+import android.webkit.WebResourceResponse;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import android.widget.Button;
@@ -92,6 +95,36 @@ public class RecoveryTest {
     assertEquals("hidden until the page has loaded", View.INVISIBLE, web.getVisibility());
     web.fakeClient.onPageFinished(web, START);
     assertEquals(View.VISIBLE, web.getVisibility());
+  }
+
+  static WebResourceRequest request(final String url, final boolean mainFrame) {
+    return new WebResourceRequest() {
+      @Override
+      public Uri getUrl() {
+        return Uri.parse(url);
+      }
+
+      @Override
+      public boolean isForMainFrame() {
+        return mainFrame;
+      }
+    };
+  }
+
+  static WebResourceResponse status(int code) {
+    return new WebResourceResponse("text/html", "utf-8", code, "", null, null);
+  }
+
+  @Test
+  public void aServerErrorForThePageItselfIsALoadErrorButNotForItsPartsOrA404() {
+    WebView web = web();
+    web.fakeClient.onReceivedHttpError(web, request(START + "logo.png", false), status(503));
+    web.fakeClient.onReceivedHttpError(web, request(START + "nowhere", true), status(404));
+    assertEquals(1, root.fakeChildren.size());
+    web.fakeClient.onReceivedHttpError(web, request(START, true), status(502));
+    web.fakeClient.onPageFinished(web, START);
+    assertEquals(LoadErrorScreen.message(false, "HTTP 502"), ((TextView) errorScreen().fakeChildren.get(0)).fakeText);
+    assertEquals(View.INVISIBLE, web.getVisibility());
   }
 
   @Test

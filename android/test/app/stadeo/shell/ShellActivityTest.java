@@ -65,7 +65,8 @@ public class ShellActivityTest {
   public void setUp() {
     Build.VERSION.SDK_INT = 34;
     activity = new ShellActivity();
-    activity.fakePackageManager = new Features("android.software.leanback", ShellActivity.FEATURE_PIP);
+    // A phone: the TV's differences are in TvTest.
+    activity.fakePackageManager = new Features(ShellActivity.FEATURE_PIP);
     activity.fakeServices.put(Context.NOTIFICATION_SERVICE, new NotificationManager());
     activity.fakeGranted.add(MediaNotifier.NOTIFICATION_PERMISSION);
   }
@@ -75,6 +76,7 @@ public class ShellActivityTest {
     WebSettings.fakeUserAgent = defaultUa;
     Build.VERSION.SDK_INT = 34;
     Looper.getMainLooper().fakeRunAll();
+    Looper.getMainLooper().fakeClear();
   }
 
   private WebView start() {
@@ -100,7 +102,7 @@ public class ShellActivityTest {
     // A release build ignores an address in the intent.
     assertEquals(Arrays.asList("load https://stadeo.example/", "onResume"), web.fakeLog);
     Bridge bridge = (Bridge) web.fakeInterfaces.get("StadeoAndroid");
-    assertEquals("[\"android.software.leanback\",\"" + ShellActivity.FEATURE_PIP + "\"]", bridge.systemFeatures());
+    assertEquals("[\"" + ShellActivity.FEATURE_PIP + "\"]", bridge.systemFeatures());
     assertTrue(web.fakeSettings.fakeJavaScript);
     assertEquals(WebSettings.MIXED_CONTENT_NEVER_ALLOW, web.fakeSettings.fakeMixedContent);
     assertFalse(web.fakeSettings.fakeFileAccess || web.fakeSettings.fakeContentAccess);
@@ -155,8 +157,9 @@ public class ShellActivityTest {
     assertEquals(before, web.fakeLog.size());
   }
 
+  /** A page that never answers Back (see PageBackTest for the answers) gets the shell's own order. */
   @Test
-  public void backLeavesFullScreenThenGoesBackThenExits() {
+  public void backUnansweredLeavesFullScreenThenGoesBackThenExits() {
     WebView web = start();
     final boolean[] hidden = {false};
     View video = new View(null);
@@ -167,25 +170,30 @@ public class ShellActivityTest {
       }
     });
     FrameLayout root = (FrameLayout) activity.fakeContent;
-    assertSame(video, root.fakeChildren.get(1));
+    assertSame(video, root.fakeChildren.get(root.fakeChildren.size() - 1));
     assertEquals(View.GONE, web.fakeVisibility);
     assertEquals(ScreenModes.systemUi(true), activity.fakeWindow.getDecorView().fakeSystemUi);
 
     web.fakeCanGoBack = true;
-    activity.onBackPressed();
+    pressBackUnanswered();
     assertTrue(hidden[0]);
-    assertEquals(1, root.fakeChildren.size());
+    assertFalse(root.fakeChildren.contains(video));
     assertEquals(View.VISIBLE, web.fakeVisibility);
     assertEquals(ScreenModes.systemUi(false), activity.fakeWindow.getDecorView().fakeSystemUi);
     assertFalse(web.fakeLog.contains("goBack"));
 
-    activity.onBackPressed();
+    pressBackUnanswered();
     assertTrue(web.fakeLog.contains("goBack"));
     assertFalse(activity.fakeBackedOut);
 
     web.fakeCanGoBack = false;
-    activity.onBackPressed();
+    pressBackUnanswered();
     assertTrue(activity.fakeBackedOut);
+  }
+
+  private void pressBackUnanswered() {
+    activity.onBackPressed();
+    Looper.getMainLooper().fakeAdvance(PageBack.ANSWER_TIMEOUT_MS);
   }
 
   @Test
