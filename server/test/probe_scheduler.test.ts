@@ -263,4 +263,30 @@ describe.each(dialects)("the link probe schedule on %s", (dialect) => {
     expect(await tick()).toBe(4);
     expect(await tick()).toBe(4);
   });
+
+  it("spreads the first probes of a period over half of it rather than running them flat out", async () => {
+    const links = Array.from({ length: 6 }, (_, i) => `https://cdn.example.com/${i}.m3u8`);
+    await addMatches(links);
+    const probed: string[] = [];
+    const s = scheduler(
+      async (link) => {
+        probed.push(link);
+        return OK;
+      },
+      store,
+      { spreadShare: 0.5 },
+    );
+    const tick = async () => {
+      await s.tick();
+      await s.settled();
+      return probed.length;
+    };
+    // Six URLs over half of 60 s: one start each 5 s, after a first round of the three slots.
+    expect(await tick()).toBe(3);
+    expect(await tick()).toBe(3);
+    clock.advance(5000);
+    expect(await tick()).toBe(4);
+    clock.advance(10_000);
+    expect(await tick()).toBe(6);
+  });
 });

@@ -20,9 +20,10 @@ function fromDb(row: LinkProbeRow): LinkProbeRow {
 /**
  * Makes the probe rows match the matches' links: a row (due at once) for every new non-empty
  * link, a fresh unchecked start for a link that changed, and none for links gone. Several
- * instances may do this at the same moment; each statement is safe to repeat.
+ * instances may do this at the same moment; each statement is safe to repeat. Resolves to the
+ * number of distinct URLs, which is the number of probes a period takes.
  */
-export async function syncLinkProbes(db: Kysely<Database>, nowMs: number): Promise<void> {
+export async function syncLinkProbes(db: Kysely<Database>, nowMs: number): Promise<number> {
   const matches = await db
     .selectFrom("matches")
     .select(["id", ...LINK_COLUMNS])
@@ -76,6 +77,7 @@ export async function syncLinkProbes(db: Kysely<Database>, nowMs: number): Promi
         .execute();
     }
   }
+  return new Set([...wanted.values()].map((w) => w.url)).size;
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { FastifyInstance } from "fastify";
 import { type MediaSigner, PROBER_ID } from "../auth/media_links.js";
@@ -6,6 +7,7 @@ import type { Store } from "../db/connect.js";
 import { claimDueProbes, recordProbe, syncLinkProbes } from "../db/link_probes.js";
 import { isDatabaseDown, shortReason } from "../db/outage.js";
 import { linkProber } from "./probe_link.js";
+import { PROBE_USER_AGENT } from "./safe_fetch.js";
 import { ProbeScheduler } from "./scheduler.js";
 
 // A playlist is a few kilobytes; a live one with a long window some tens. Nothing a probe needs is bigger.
@@ -34,6 +36,15 @@ export interface AppProberDeps {
 export function appProber(app: FastifyInstance, deps: AppProberDeps): ProbeScheduler {
   const { store, settings, signer, nowMs } = deps;
   let loggedAt = Number.NEGATIVE_INFINITY;
+  // Requests being answered now, the prober's own (to this server's media) left out.
+  let serving = 0;
+  app.server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    if (request.headers["user-agent"] === PROBE_USER_AGENT) return;
+    serving += 1;
+    response.once("close", () => {
+      serving -= 1;
+    });
+  });
   const scheduler = new ProbeScheduler({
     queue: {
       sync: (now) => syncLinkProbes(store.db, now),
@@ -56,6 +67,10 @@ export function appProber(app: FastifyInstance, deps: AppProberDeps): ProbeSched
     tickMs: Math.min(5000, Math.max(200, settings.intervalMs / 4)),
     // Moves for writes by other connections: the command line, other instances' announced writes.
     changeMark: store.changeMark,
+    // Background work: after a start or an import every link is due at once, and run flat out its
+    // own-media probes (requests to this server) would take most of the CPU the members need.
+    spreadShare: 0.5,
+    membersBusy: () => serving > 0,
     onError: (error) => {
       // The database going away is logged once by the outage tracker its queries report to.
       if (isDatabaseDown(error) || Date.now() - loggedAt < ERROR_LOG_MS) return;

@@ -7,6 +7,9 @@ import { isPublicAddress } from "./address_guard.js";
 /** A probe that was not sent, or not followed, because of where it would have gone. */
 export class ProbeRefused extends Error {}
 
+/** Sent with every probe; this server also tells its own media probes from members' requests by it. */
+export const PROBE_USER_AGENT = "Stadeo link check";
+
 export interface FetchRules {
   /** Host names (lower-case) a probe may reach whatever they resolve to. */
   allowHosts: ReadonlySet<string>;
@@ -103,7 +106,7 @@ async function getOnce(url: URL, rules: FetchRules): Promise<IncomingMessage> {
         port: url.port || undefined,
         path: `${url.pathname}${url.search}`,
         method: "GET",
-        headers: { "user-agent": "Stadeo link check", accept: "*/*" },
+        headers: { "user-agent": PROBE_USER_AGENT, accept: "*/*" },
         lookup: pinnedLookup,
         // A fresh connection each time: a pooled socket would skip the lookup above.
         agent: false,

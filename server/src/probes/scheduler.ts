@@ -4,8 +4,8 @@ import type { LinkProbe } from "./probe_link.js";
 
 /** Where the schedule lives: the database in the app (db/link_probes.ts), shared by every instance. */
 export interface ProbeQueue {
-  /** Brings the schedule in line with the matches' links. */
-  sync(nowMs: number): Promise<void>;
+  /** Brings the schedule in line with the matches' links; resolves to the number of distinct URLs. */
+  sync(nowMs: number): Promise<number>;
   /**
    * Takes the due links of up to `limit` URLs, with every row sharing each URL, all moved to their
    * next turn at `nextAtMs`.
@@ -31,7 +31,21 @@ export interface SchedulerOptions {
    * that misses some writes then costs at most a period); without it every tick syncs.
    */
   changeMark?: () => number | undefined;
+  /**
+   * Given, probes start no faster than needed to go through every URL in this share of the
+   * interval (0.5: twice the average rate), so the burst after a start or an import, when every
+   * link is due at once, is spread rather than run flat out beside the members' requests.
+   */
+  spreadShare?: number;
+  /**
+   * Whether members' requests are being served: a turn then waits for them to be answered, at most
+   * MAX_DEFER_MS, so a steady crowd slows the probes without stopping them.
+   */
+  membersBusy?: () => boolean;
 }
+
+const MAX_DEFER_MS = 50;
+const DEFER_STEP_MS = 2;
 
 /**
  * Probes every link once per interval, at most `concurrency` at a time, each cut at `timeoutMs`.
@@ -52,6 +66,10 @@ export class ProbeScheduler {
   private syncedMark: number | undefined;
   private syncedAt = Number.NEGATIVE_INFINITY;
   private matchesDirty = true;
+  private urls = 0;
+  /** With spreadShare: the earliest time the next probe may start, on the options' clock. */
+  private nextStartAt = Number.NEGATIVE_INFINITY;
+  private paceTimer: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: SchedulerOptions) {}
 
@@ -75,6 +93,7 @@ export class ProbeScheduler {
     this.stopped = true;
     this.halted = true;
     clearTimeout(this.timer);
+    clearTimeout(this.paceTimer);
     for (const controller of this.controllers) controller.abort();
     await this.ticking;
     await Promise.all(this.running);
@@ -143,16 +162,22 @@ export class ProbeScheduler {
     // Members first: requests already waiting are served before this turn's queries, which on
     // SQLite hold the event loop while they run.
     await new Promise((resolve) => setImmediate(resolve));
+    if (this.options.membersBusy !== undefined) {
+      const since = performance.now();
+      while (this.options.membersBusy() && !this.halted && performance.now() - since < MAX_DEFER_MS) {
+        await new Promise((resolve) => setTimeout(resolve, DEFER_STEP_MS));
+      }
+    }
     const now = nowMs();
     if (sync && this.syncDue(now)) {
       try {
-        await queue.sync(now);
+        this.urls = await queue.sync(now);
       } catch (error) {
         this.matchesDirty = true;
         throw error;
       }
     }
-    const free = concurrency - this.inFlight;
+    const free = Math.min(concurrency - this.inFlight, this.startsAllowed(now));
     if (free <= 0) return;
     const claimed = await queue.claim(now, free, now + intervalMs);
     // Stopped while claiming: these come round again next period, on an instance still running.
@@ -166,6 +191,7 @@ export class ProbeScheduler {
         byUrl.set(link.url, link);
     }
     for (const link of byUrl.values()) {
+      this.started(now);
       this.inFlight += 1;
       const run = this.run(link).finally(() => {
         this.inFlight -= 1;
@@ -175,6 +201,37 @@ export class ProbeScheduler {
       });
       this.running.add(run);
     }
+  }
+
+  private gapMs(): number {
+    const { spreadShare, intervalMs } = this.options;
+    return spreadShare === undefined || this.urls === 0 ? 0 : (intervalMs * spreadShare) / this.urls;
+  }
+
+  /** How many probes may start now; when none may, a turn is set for when the next one can. */
+  private startsAllowed(now: number): number {
+    const gap = this.gapMs();
+    if (gap === 0) return Number.POSITIVE_INFINITY;
+    // Unused starts do not pile up beyond one round of the slots.
+    this.nextStartAt = Math.max(this.nextStartAt, now - gap * (this.options.concurrency - 1));
+    const allowed = Math.floor((now - this.nextStartAt) / gap) + 1;
+    if (allowed <= 0 && !this.stopped && this.paceTimer === undefined) {
+      this.paceTimer = setTimeout(
+        () => {
+          this.paceTimer = undefined;
+          if (!this.stopped) void this.turn(false);
+        },
+        Math.ceil(this.nextStartAt - now),
+      );
+      this.paceTimer.unref();
+    }
+    return Math.max(0, allowed);
+  }
+
+  private started(now: number): void {
+    const gap = this.gapMs();
+    if (gap > 0)
+      this.nextStartAt = Math.max(this.nextStartAt, now - gap * (this.options.concurrency - 1)) + gap;
   }
 
   private async run(link: LinkProbeRow): Promise<void> {
