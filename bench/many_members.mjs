@@ -113,9 +113,8 @@ export async function runManyMembersBench() {
   const server = await startServer({
     logToFile: true,
     demoPassword: "bench-demo-passw0rd",
-    // The link prober is off: its schedule's upkeep at this many links would fall on both sides alike
-    // and is not what this measures.
-    env: { NODE_OPTIONS: `--expose-gc --import=${probe}`, BENCH_MEMORY_FILE: memoryFile, STADEO_PROBES: "0" },
+    // The link prober runs, as it does by default: members share the server with it.
+    env: { NODE_OPTIONS: `--expose-gc --import=${probe}`, BENCH_MEMORY_FILE: memoryFile },
   });
   try {
     const db = new SQLite(join(server.dataDir, "stadeo.sqlite"));

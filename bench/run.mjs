@@ -11,6 +11,7 @@ const benches = [
   ["member_flood.mjs", "runMemberFloodBench"],
   ["server_miss.mjs", "runServerMissBench"],
   ["many_members.mjs", "runManyMembersBench"],
+  ["prober_cost.mjs", "runProberCostBench"],
   ["startup.mjs", "runStartupBench"],
   ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],

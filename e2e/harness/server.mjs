@@ -24,6 +24,7 @@ const stopTimeoutMs = 5_000;
  * @property {string} dataDir
  * @property {string} demoEmail
  * @property {string} demoPassword
+ * @property {() => number | undefined} pid the server process's id while it runs (for its CPU time)
  * @property {() => string} output everything the server printed so far (stdout and stderr), for failure messages
  * @property {() => Promise<void>} stop
  * @property {() => Promise<void>} restart stops and starts again on the same port with the same data directory
@@ -139,6 +140,7 @@ export async function startServer(opts = {}) {
     demoEmail: DEMO_EMAIL,
     demoPassword,
     output,
+    pid: () => child?.pid,
     stop,
     kill: (signal) => {
       if (child) killGroup(child, signal);

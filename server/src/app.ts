@@ -211,6 +211,7 @@ export async function buildApp(
   authenticationStatusRoutes(app, deps);
   sportRoutes(app, deps);
   announcementRoutes(app, deps);
+  const prober = appProber(app, { store, settings: config.probes, signer: mediaSigner, nowMs });
   await operatorApi(app, {
     db: store.db,
     now,
@@ -222,6 +223,7 @@ export async function buildApp(
     announceChange: async () => {
       // Our own writes move no change mark here, so this instance forgets its answers itself.
       for (const c of [answerCache, listCache, tokenOwnerCache, mediaMembers]) c.clear();
+      prober.matchesChanged();
       await store.announceChange();
     },
   });
@@ -243,6 +245,5 @@ export async function buildApp(
   });
   await consoleApp(app, config.consoleDir);
   await staticApp(app, config.appDir);
-  appProber(app, { store, settings: config.probes, signer: mediaSigner, nowMs });
   return app;
 }

@@ -208,4 +208,59 @@ describe.each(dialects)("the link probe schedule on %s", (dialect) => {
     for (const s of all) await s.settled();
     expect([...probed].sort()).toEqual([...links].sort());
   });
+
+  it("probes a URL many matches share once per period, on one instance, and shows the result on each", async () => {
+    const shared = "https://cdn.example.com/live/master.m3u8";
+    const own = Array.from({ length: 4 }, (_, i) => `https://cdn.example.com/${i}.m3u8`);
+    await addMatches([...own, ...Array.from({ length: 6 }, () => shared)]);
+    const probed: string[] = [];
+    const probe: LinkProbe = async (link) => {
+      probed.push(link);
+      await new Promise((r) => setTimeout(r, 5));
+      return link === shared ? NOT_FOUND : OK;
+    };
+    const instances = [store, ...Array.from({ length: 2 }, () => openStore(database.options))];
+    others.push(...instances.slice(1));
+    const all = instances.map((on) => scheduler(probe, on, { concurrency: 2 }));
+    for (let period = 0; period < 2; period++) {
+      for (let round = 0; round < 4; round++) await Promise.all(all.map((s) => s.tick()));
+      for (const s of all) await s.settled();
+      clock.advance(INTERVAL);
+    }
+    expect([...probed].sort()).toEqual([...own, ...own, shared, shared].sort());
+    const rows = await linkHealth(store.db);
+    expect(rows.filter((r) => r.url === shared).map((r) => [r.status, r.failures])).toEqual(
+      Array.from({ length: 6 }, () => ["failing", 2]),
+    );
+  });
+
+  it("syncs the schedule only when the matches may have changed, and once a period regardless", async () => {
+    let mark = 1;
+    let syncs = 0;
+    const s = scheduler(async () => OK, store, {
+      changeMark: () => mark,
+      queue: {
+        sync: (now) => {
+          syncs += 1;
+          return syncLinkProbes(store.db, now);
+        },
+        claim: (now, limit, nextAt) => claimDueProbes(store.db, store.dialect, now, limit, nextAt),
+        record: (probed, result) => recordProbe(store.db, probed, result),
+      },
+    });
+    const tick = async () => {
+      await s.tick();
+      await s.settled();
+      return syncs;
+    };
+    expect(await tick()).toBe(1);
+    expect(await tick()).toBe(1);
+    mark += 1;
+    expect(await tick()).toBe(2);
+    s.matchesChanged();
+    expect(await tick()).toBe(3);
+    clock.advance(INTERVAL);
+    expect(await tick()).toBe(4);
+    expect(await tick()).toBe(4);
+  });
 });

@@ -79,10 +79,12 @@ export async function syncLinkProbes(db: Kysely<Database>, nowMs: number): Promi
 }
 
 /**
- * Takes up to `limit` due links for this instance and moves each one's next turn to `nextAtMs`, in
- * one statement: whichever instance claims a link first probes it, the others skip it until its
- * next period. On PostgreSQL the rows are locked with SKIP LOCKED, so two instances claiming at
- * the same moment split the due links instead of waiting on each other; SQLite serialises writers.
+ * Takes the links due first, up to `limit` distinct URLs, each with every other row of the same URL
+ * (many matches carry the same link: one probe a period answers for all of them), and moves each
+ * one's next turn to `nextAtMs`, in one statement: whichever instance claims a link first probes
+ * it, the others skip it until its next period. On PostgreSQL the rows are locked with SKIP LOCKED,
+ * so two instances claiming at the same moment split the due links instead of waiting on each
+ * other (a row of the same URL another instance holds is left to it); SQLite serialises writers.
  */
 export async function claimDueProbes(
   db: Kysely<Database>,
@@ -95,15 +97,17 @@ export async function claimDueProbes(
   const result =
     dialect === "postgres"
       ? await sql<LinkProbeRow>`
+          with due as (select url from link_probes where next_at <= ${nowMs}
+                       order by next_at, match_id, link_column limit ${limit} for update skip locked),
+               same as (select match_id, link_column from link_probes where url in (select url from due)
+                        for update skip locked)
           update link_probes p set next_at = ${nextAtMs}
-          from (select match_id, link_column from link_probes where next_at <= ${nowMs}
-                order by next_at, match_id, link_column limit ${limit} for update skip locked) due
-          where p.match_id = due.match_id and p.link_column = due.link_column
+          from same where p.match_id = same.match_id and p.link_column = same.link_column
           returning p.*`.execute(db)
       : await sql<LinkProbeRow>`
           update link_probes set next_at = ${nextAtMs}
-          where rowid in (select rowid from link_probes where next_at <= ${nowMs}
-                          order by next_at, match_id, link_column limit ${limit})
+          where url in (select url from link_probes where next_at <= ${nowMs}
+                        order by next_at, match_id, link_column limit ${limit})
           returning *`.execute(db);
   return result.rows.map(fromDb);
 }
@@ -119,7 +123,10 @@ export interface ProbeResult {
   newestSeenAt: number | null;
 }
 
-/** Stores a probe's result, unless the link was changed while it ran (then it starts over). */
+/**
+ * Stores a probe's result for every row claimed with `probed` (same URL, same turn), unless a link
+ * was changed while it ran: its URL or its turn differs then, and it starts over.
+ */
 export async function recordProbe(
   db: Kysely<Database>,
   probed: LinkProbeRow,
@@ -137,9 +144,8 @@ export async function recordProbe(
       newest_sequence: result.newestSequence,
       newest_seen_at: result.newestSeenAt,
     })
-    .where("match_id", "=", probed.match_id)
-    .where("link_column", "=", probed.link_column)
     .where("url", "=", probed.url)
+    .where("next_at", "=", probed.next_at)
     .execute();
 }
 

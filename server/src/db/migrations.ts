@@ -209,6 +209,31 @@ function linkProbes(): Migration {
   };
 }
 
+/**
+ * Claiming takes the first due links in (next_at, match_id, link_column) order: with the whole
+ * order in the index that is a walk of its first rows, not a sort of every due link, which after a
+ * start or an import is all of them and would be paid again for every probe. The url index finds
+ * the other rows of a link many matches share, which are claimed and recorded with it.
+ */
+function linkProbeLookups(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.dropIndex("link_probes_due").execute();
+      await db.schema
+        .createIndex("link_probes_due")
+        .on("link_probes")
+        .columns(["next_at", "match_id", "link_column"])
+        .execute();
+      await db.schema.createIndex("link_probes_url").on("link_probes").column("url").execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropIndex("link_probes_url").execute();
+      await db.schema.dropIndex("link_probes_due").execute();
+      await db.schema.createIndex("link_probes_due").on("link_probes").column("next_at").execute();
+    },
+  };
+}
+
 class InlineProvider implements MigrationProvider {
   constructor(private readonly dialect: Dialect) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -218,6 +243,7 @@ class InlineProvider implements MigrationProvider {
       "0003_match_revisions": matchRevisions(this.dialect),
       "0004_operators": operators(this.dialect),
       "0005_link_probes": linkProbes(),
+      "0006_link_probe_lookups": linkProbeLookups(),
     };
   }
 }

@@ -54,6 +54,8 @@ export function appProber(app: FastifyInstance, deps: AppProberDeps): ProbeSched
     concurrency: settings.concurrency,
     timeoutMs: settings.timeoutMs,
     tickMs: Math.min(5000, Math.max(200, settings.intervalMs / 4)),
+    // Moves for writes by other connections: the command line, other instances' announced writes.
+    changeMark: store.changeMark,
     onError: (error) => {
       // The database going away is logged once by the outage tracker its queries report to.
       if (isDatabaseDown(error) || Date.now() - loggedAt < ERROR_LOG_MS) return;

@@ -6,8 +6,12 @@ import type { LinkProbe } from "./probe_link.js";
 export interface ProbeQueue {
   /** Brings the schedule in line with the matches' links. */
   sync(nowMs: number): Promise<void>;
-  /** Takes up to `limit` due links, each moved to its next turn at `nextAtMs`. */
+  /**
+   * Takes the due links of up to `limit` URLs, with every row sharing each URL, all moved to their
+   * next turn at `nextAtMs`.
+   */
   claim(nowMs: number, limit: number, nextAtMs: number): Promise<LinkProbeRow[]>;
+  /** Stores the result for every row claimed with `probed` (same URL, same turn). */
   record(probed: LinkProbeRow, result: ProbeResult): Promise<void>;
 }
 
@@ -21,6 +25,12 @@ export interface SchedulerOptions {
   /** How often due links are looked for; a link runs at most this late. */
   tickMs: number;
   onError: (error: unknown) => void;
+  /**
+   * Moves when the matches may have changed (the store's change mark). Given, a tick syncs only
+   * when it moved, when matchesChanged() was called, or once a period whatever it says (a mark
+   * that misses some writes then costs at most a period); without it every tick syncs.
+   */
+  changeMark?: () => number | undefined;
 }
 
 /**
@@ -39,6 +49,9 @@ export class ProbeScheduler {
   private halted = false;
   private readonly running = new Set<Promise<void>>();
   private readonly controllers = new Set<AbortController>();
+  private syncedMark: number | undefined;
+  private syncedAt = Number.NEGATIVE_INFINITY;
+  private matchesDirty = true;
 
   constructor(private readonly options: SchedulerOptions) {}
 
@@ -70,6 +83,27 @@ export class ProbeScheduler {
   /** Syncs the schedule with the matches and claims due links; tests call it with the scheduler not started. */
   tick(): Promise<void> {
     return this.turn(true);
+  }
+
+  /** This process wrote matches (its own writes move no change mark): the next tick syncs. */
+  matchesChanged(): void {
+    this.matchesDirty = true;
+  }
+
+  /**
+   * Reading every match and every probe row is the costly part of a turn with many links, and
+   * nearly always finds nothing to do: it runs only when the matches may have changed.
+   */
+  private syncDue(now: number): boolean {
+    const { changeMark, intervalMs } = this.options;
+    if (changeMark === undefined) return true;
+    const mark = changeMark();
+    if (!this.matchesDirty && mark === this.syncedMark && now - this.syncedAt < intervalMs) return false;
+    // Taken before the sync reads: a change made while it runs moves the mark again.
+    this.syncedMark = mark;
+    this.syncedAt = now;
+    this.matchesDirty = false;
+    return true;
   }
 
   /**
@@ -106,14 +140,32 @@ export class ProbeScheduler {
 
   private async claimAndRun(sync: boolean): Promise<void> {
     const { queue, nowMs, intervalMs, concurrency } = this.options;
+    // Members first: requests already waiting are served before this turn's queries, which on
+    // SQLite hold the event loop while they run.
+    await new Promise((resolve) => setImmediate(resolve));
     const now = nowMs();
-    if (sync) await queue.sync(now);
+    if (sync && this.syncDue(now)) {
+      try {
+        await queue.sync(now);
+      } catch (error) {
+        this.matchesDirty = true;
+        throw error;
+      }
+    }
     const free = concurrency - this.inFlight;
     if (free <= 0) return;
     const claimed = await queue.claim(now, free, now + intervalMs);
     // Stopped while claiming: these come round again next period, on an instance still running.
     if (this.halted) return;
+    // One probe per URL: the rows sharing it take its result together.
+    const byUrl = new Map<string, LinkProbeRow>();
     for (const link of claimed) {
+      const first = byUrl.get(link.url);
+      // The row checked last carries the newest playlist sequence the segment age is measured from.
+      if (first === undefined || (link.checked_at ?? "") > (first.checked_at ?? ""))
+        byUrl.set(link.url, link);
+    }
+    for (const link of byUrl.values()) {
       this.inFlight += 1;
       const run = this.run(link).finally(() => {
         this.inFlight -= 1;
