@@ -1,6 +1,8 @@
 import type { LinkProbeRow, ProbeResult } from "../db/link_probes.js";
 import { segmentAge } from "./playlist_reading.js";
 import type { LinkProbe } from "./probe_link.js";
+import { StartPace } from "./start_pace.js";
+import { SyncGate } from "./sync_gate.js";
 
 /** Where the schedule lives: the database in the app (db/link_probes.ts), shared by every instance. */
 export interface ProbeQueue {
@@ -25,11 +27,7 @@ export interface SchedulerOptions {
   /** How often due links are looked for; a link runs at most this late. */
   tickMs: number;
   onError: (error: unknown) => void;
-  /**
-   * Moves when the matches may have changed (the store's change mark). Given, a tick syncs only
-   * when it moved, when matchesChanged() was called, or once a period whatever it says (a mark
-   * that misses some writes then costs at most a period); without it every tick syncs.
-   */
+  /** Moves when the matches may have changed (the store's change mark); see SyncGate. */
   changeMark?: () => number | undefined;
   /**
    * Given, probes start no faster than needed to go through every URL in this share of the
@@ -63,15 +61,15 @@ export class ProbeScheduler {
   private halted = false;
   private readonly running = new Set<Promise<void>>();
   private readonly controllers = new Set<AbortController>();
-  private syncedMark: number | undefined;
-  private syncedAt = Number.NEGATIVE_INFINITY;
-  private matchesDirty = true;
+  private readonly syncGate: SyncGate;
   private urls = 0;
-  /** With spreadShare: the earliest time the next probe may start, on the options' clock. */
-  private nextStartAt = Number.NEGATIVE_INFINITY;
+  private readonly pace: StartPace;
   private paceTimer: NodeJS.Timeout | undefined;
 
-  constructor(private readonly options: SchedulerOptions) {}
+  constructor(private readonly options: SchedulerOptions) {
+    this.pace = new StartPace(options.concurrency);
+    this.syncGate = new SyncGate(options.changeMark, options.intervalMs);
+  }
 
   start(): void {
     if (!this.stopped) return;
@@ -106,23 +104,7 @@ export class ProbeScheduler {
 
   /** This process wrote matches (its own writes move no change mark): the next tick syncs. */
   matchesChanged(): void {
-    this.matchesDirty = true;
-  }
-
-  /**
-   * Reading every match and every probe row is the costly part of a turn with many links, and
-   * nearly always finds nothing to do: it runs only when the matches may have changed.
-   */
-  private syncDue(now: number): boolean {
-    const { changeMark, intervalMs } = this.options;
-    if (changeMark === undefined) return true;
-    const mark = changeMark();
-    if (!this.matchesDirty && mark === this.syncedMark && now - this.syncedAt < intervalMs) return false;
-    // Taken before the sync reads: a change made while it runs moves the mark again.
-    this.syncedMark = mark;
-    this.syncedAt = now;
-    this.matchesDirty = false;
-    return true;
+    this.syncGate.changed();
   }
 
   /**
@@ -169,11 +151,11 @@ export class ProbeScheduler {
       }
     }
     const now = nowMs();
-    if (sync && this.syncDue(now)) {
+    if (sync && this.syncGate.due(now)) {
       try {
         this.urls = await queue.sync(now);
       } catch (error) {
-        this.matchesDirty = true;
+        this.syncGate.failed();
         throw error;
       }
     }
@@ -191,7 +173,7 @@ export class ProbeScheduler {
         byUrl.set(link.url, link);
     }
     for (const link of byUrl.values()) {
-      this.started(now);
+      this.pace.started(now, this.gapMs());
       this.inFlight += 1;
       const run = this.run(link).finally(() => {
         this.inFlight -= 1;
@@ -210,28 +192,18 @@ export class ProbeScheduler {
 
   /** How many probes may start now; when none may, a turn is set for when the next one can. */
   private startsAllowed(now: number): number {
-    const gap = this.gapMs();
-    if (gap === 0) return Number.POSITIVE_INFINITY;
-    // Unused starts do not pile up beyond one round of the slots.
-    this.nextStartAt = Math.max(this.nextStartAt, now - gap * (this.options.concurrency - 1));
-    const allowed = Math.floor((now - this.nextStartAt) / gap) + 1;
-    if (allowed <= 0 && !this.stopped && this.paceTimer === undefined) {
+    const { count, nextAt } = this.pace.allowed(now, this.gapMs());
+    if (count === 0 && !this.stopped && this.paceTimer === undefined) {
       this.paceTimer = setTimeout(
         () => {
           this.paceTimer = undefined;
           if (!this.stopped) void this.turn(false);
         },
-        Math.ceil(this.nextStartAt - now),
+        Math.ceil(nextAt - now),
       );
       this.paceTimer.unref();
     }
-    return Math.max(0, allowed);
-  }
-
-  private started(now: number): void {
-    const gap = this.gapMs();
-    if (gap > 0)
-      this.nextStartAt = Math.max(this.nextStartAt, now - gap * (this.options.concurrency - 1)) + gap;
+    return count;
   }
 
   private async run(link: LinkProbeRow): Promise<void> {
