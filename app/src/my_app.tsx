@@ -78,20 +78,18 @@ type ScreenLoad<K extends ScreenName> = { screen?: Screens[K]; failed: boolean; 
 /**
  * The named routed screen once its code is there (undefined until then, and for no name), so the
  * routing stays on the loading screen while it is fetched. A failed fetch is tried again with
- * growing waits, and when those run out `failed` is set until `retry` tries once more.
+ * growing waits, and when those run out `failed` is set until `retry` starts the page afresh.
  */
 function useScreen<K extends ScreenName>(name: K | null): ScreenLoad<K> {
   const [, setLoaded] = useState(0);
   const [failed, setFailed] = useState(false);
-  const [round, setRound] = useState(0);
   const screen = name ? (screens[name] as Screens[K] | undefined) : undefined;
   useEffect(() => {
     if (!name || screen) return;
     let live = true;
-    // After the member's own retry one fetch is made, as they can press again.
     retryWithBackoff(
       () => preloadScreen(name),
-      round === 0 ? RETRY_DELAYS_MS : [],
+      RETRY_DELAYS_MS,
       (e) => devLog(`screens not loaded: ${String(e)}`),
     ).then(
       () => live && setLoaded((n) => n + 1),
@@ -100,11 +98,12 @@ function useScreen<K extends ScreenName>(name: K | null): ScreenLoad<K> {
     return () => {
       live = false;
     };
-  }, [name, screen, round]);
-  const retry = () => {
-    setFailed(false);
-    setRound((n) => n + 1);
-  };
+  }, [name, screen]);
+  // Chromium 150 and older WebViews keep a failed module fetch in the page's module map and
+  // answer every later import of that file from it without asking the network, so the waits above
+  // only help where the browser fetches again; the member's own retry loads a fresh page, whose
+  // module map is empty.
+  const retry = () => window.location.reload();
   return { screen, failed, retry };
 }
 
