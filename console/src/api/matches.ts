@@ -1,18 +1,7 @@
+import { LINK_COLUMNS, type LinkColumn } from "../../../server/src/operator/match_schema.js";
 import { request } from "./client";
 
-export const LINK_COLUMNS = [
-  "sd_link1",
-  "sd_link2",
-  "sd_link3",
-  "hd_link1",
-  "hd_link2",
-  "auto_link1",
-  "auto_link2",
-  "fhd_link1",
-  "fhd_link2",
-  "fhd_link3",
-] as const;
-export type LinkColumn = (typeof LINK_COLUMNS)[number];
+export { LINK_COLUMNS, type LinkColumn };
 
 export interface Match extends Record<LinkColumn, string> {
   id: number;

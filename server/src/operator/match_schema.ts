@@ -5,6 +5,9 @@
 import { z } from "zod";
 import { LINK_COLUMNS, type LinkColumn } from "../db/match_columns.js";
 
+// The console takes the link columns from here, the one server file its build may import.
+export { LINK_COLUMNS, type LinkColumn };
+
 export const LEAGUE_CODES = ["HL", "PR", "LA", "BU", "SE", "LE", "CA", "FA", "CH", "EL", "IN", "FR"] as const;
 
 /** Each link column as the player's quality menu names it. */
