@@ -1,3 +1,4 @@
+import { PassThrough } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadConfig } from "../src/config.js";
 import { NO_LINKS } from "../src/db/match_columns.js";
@@ -10,9 +11,17 @@ const vod = loadVod(loadConfig({}).mediaDir);
 
 describe.each(dialects)("probing the server's own media on %s", (dialect) => {
   let t: TestServer;
+  let logLines: string[];
   beforeEach(async () => {
+    logLines = [];
+    const logStream = new PassThrough();
+    logStream.on("data", (chunk: Buffer) => logLines.push(...chunk.toString().split("\n").filter(Boolean)));
     // Periods run on the test clock, which moves only by hand: each probe round is one advance.
-    t = await startTestServer(dialect, { STADEO_PROBES: "1", STADEO_PROBE_INTERVAL_S: "1" }, { vod });
+    t = await startTestServer(
+      dialect,
+      { STADEO_PROBES: "1", STADEO_PROBE_INTERVAL_S: "1" },
+      { vod, logStream },
+    );
   });
   afterEach(() => t.close());
 
@@ -84,5 +93,28 @@ describe.each(dialects)("probing the server's own media on %s", (dialect) => {
       error: "HTTP 404",
     });
     expect((await t.app.inject({ url: "/api/operator/links" })).statusCode).toBe(401);
+  });
+
+  it("checks a media file by its first byte, without cutting the answer off", async () => {
+    await insertMatch(t.store.db, {
+      ...NO_LINKS,
+      league_type: "LA",
+      live_time: "21:00",
+      link_type: 0,
+      sort_order: 0,
+      thumbnail_url: "",
+      web_link: "",
+      match_name: "Valle Real vs Costa Azul",
+      sd_link1: "/media/progressive/match.mp4",
+      sd_link2: "/media/progressive/missing.mp4",
+      created_at: "2026-06-15T12:00:00Z",
+      modified_at: "2026-06-15T12:00:00Z",
+    });
+    await t.app.listen({ port: 0, host: "127.0.0.1" });
+    const rows = await until((r) => r.every((row) => row.checked_at !== null));
+    const by = (label: string) => rows.find((row) => row.label === label)!;
+    expect(by("SD_1")).toMatchObject({ status: "ok", http_status: 206, failures: 0, error: null });
+    expect(by("SD_2")).toMatchObject({ http_status: 404, failures: 1 });
+    expect(logLines.filter((line) => line.includes("client went away"))).toEqual([]);
   });
 });

@@ -86,6 +86,9 @@ async function pinnedAddress(url: URL, rules: FetchRules): Promise<{ address: st
   return found[0];
 }
 
+// Playlists are read whole, so only files a player reads as bytes are asked for a range.
+const MEDIA_FILE = /\.(mp4|m4v|mov|webm|mkv|ts|m4s|aac|mp3)$/i;
+
 async function getOnce(url: URL, rules: FetchRules): Promise<IncomingMessage> {
   if (url.protocol !== "http:" && url.protocol !== "https:") {
     throw new ProbeRefused(`only http and https links are probed, not ${url.protocol}`);
@@ -106,7 +109,13 @@ async function getOnce(url: URL, rules: FetchRules): Promise<IncomingMessage> {
         port: url.port || undefined,
         path: `${url.pathname}${url.search}`,
         method: "GET",
-        headers: { "user-agent": PROBE_USER_AGENT, accept: "*/*" },
+        headers: {
+          "user-agent": PROBE_USER_AGENT,
+          accept: "*/*",
+          // A media file needs only to answer: its first byte says so without sending the rest,
+          // which the probe would cut off mid-stream (a "client went away" on the server's side).
+          ...(MEDIA_FILE.test(url.pathname) ? { range: "bytes=0-0" } : {}),
+        },
         lookup: pinnedLookup,
         // A fresh connection each time: a pooled socket would skip the lookup above.
         agent: false,
