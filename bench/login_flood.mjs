@@ -10,6 +10,7 @@ import { randomBytes } from "node:crypto";
 import http from "node:http";
 import { pathToFileURL } from "node:url";
 import { repoRoot, startServer } from "../e2e/harness/server.mjs";
+import { demoToken } from "./lib/demo_token.mjs";
 
 const FLOOD = 500;
 const PHASE_MS = 5000;
@@ -84,13 +85,7 @@ async function flood(send, until) {
 }
 
 async function segmentUrl(server) {
-  const login = await fetch(`${server.url}/api/login/`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ email: server.demoEmail, password: server.demoPassword }),
-  });
-  if (login.status !== 200) throw new Error(`demo login answered ${login.status}`);
-  const headers = { authorization: `Token ${(await login.json()).token}` };
+  const headers = { authorization: `Token ${await demoToken(server)}` };
   const matches = await (await fetch(`${server.url}/api/sport/`, { headers })).json();
   const master = new URL(
     matches.find((m) => m.auto_link1.endsWith("/vod/master.m3u8")).auto_link1,

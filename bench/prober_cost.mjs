@@ -11,6 +11,7 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { repoRoot, startServer } from "../e2e/harness/server.mjs";
 import { round } from "./lib/baseline.mjs";
+import { demoToken } from "./lib/demo_token.mjs";
 import { fillMatches } from "./lib/matches.mjs";
 import { median } from "./lib/stats.mjs";
 
@@ -44,13 +45,7 @@ function cpuMs(pid) {
 async function measure(size, probes) {
   const server = await startServer({ logToFile: true, env: { STADEO_PROBES: probes ? "1" : "0" } });
   try {
-    const login = await fetch(`${server.url}/api/login/`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: server.demoEmail, password: server.demoPassword }),
-    });
-    if (login.status !== 200) throw new Error(`demo login answered ${login.status}`);
-    const headers = { ...HEADERS, authorization: `Token ${(await login.json()).token}` };
+    const headers = { ...HEADERS, authorization: `Token ${await demoToken(server)}` };
     const url = `${server.url}/api/sport/`;
     const db = new SQLite(join(server.dataDir, "stadeo.sqlite"));
     try {

@@ -5,6 +5,7 @@ import { spawn } from "node:child_process";
 import { pathToFileURL } from "node:url";
 import autocannon from "autocannon";
 import { freePort, startServer } from "../e2e/harness/server.mjs";
+import { demoToken } from "./lib/demo_token.mjs";
 
 const CONNECTIONS = 100;
 // Each server gets DURATION_S in all, in ROUNDS turns taken alternately with the other, so a burst of
@@ -82,13 +83,7 @@ export async function runServerBench() {
   const server = await startStadeo();
   let bare;
   try {
-    const login = await fetch(`${server.url}/api/login/`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: server.demoEmail, password: server.demoPassword }),
-    });
-    if (login.status !== 200) throw new Error(`demo login answered ${login.status}`);
-    const headers = { authorization: `Token ${(await login.json()).token}` };
+    const headers = { authorization: `Token ${await demoToken(server)}` };
     const paths = ["/api/sport/", "/api/authentication_status/"];
     const bodies = {};
     for (const path of paths) bodies[path] = await (await fetch(server.url + path, { headers })).text();

@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { repoRoot, startServer } from "../e2e/harness/server.mjs";
 import { round } from "./lib/baseline.mjs";
+import { demoToken } from "./lib/demo_token.mjs";
 import { fillMatches } from "./lib/matches.mjs";
 import { median } from "./lib/stats.mjs";
 
@@ -43,13 +44,7 @@ export async function runServerMissBench() {
   const dataDir = mkdtempSync(join(tmpdir(), "stadeo-bench-miss-"));
   const server = await startServer({ env: { STADEO_DATA_DIR: dataDir } });
   try {
-    const login = await fetch(`${server.url}/api/login/`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email: server.demoEmail, password: server.demoPassword }),
-    });
-    if (login.status !== 200) throw new Error(`demo login answered ${login.status}`);
-    const headers = { ...BROWSER_HEADERS, authorization: `Token ${(await login.json()).token}` };
+    const headers = { ...BROWSER_HEADERS, authorization: `Token ${await demoToken(server)}` };
     const url = `${server.url}/api/sport/`;
     const db = new SQLite(join(dataDir, "stadeo.sqlite"));
     const figures = [];
