@@ -33,7 +33,7 @@ describe("the first screens as built", () => {
     await page.reload();
     await settledTile(page);
     const painted = await page.evaluate(() => {
-      const runtime = [...document.querySelectorAll<HTMLStyleElement>("style[data-emotion]")];
+      const runtime = Array.from(document.querySelectorAll<HTMLStyleElement>("style[data-emotion]"));
       const html = getComputedStyle(document.documentElement);
       const body = getComputedStyle(document.body);
       return {
