@@ -6,6 +6,8 @@
 export interface HttpResponse {
   status: number;
   bodyBytes: Uint8Array;
+  /** The answer's headers; left out by answers made up in tests. */
+  headers?: { get(name: string): string | null };
 }
 
 export interface HttpRequest {
@@ -49,7 +51,7 @@ export class HttpClient {
         signal: abort.signal,
       });
       const bodyBytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, bodyBytes };
+      return { status: response.status, bodyBytes, headers: response.headers };
     } finally {
       clearTimeout(timer);
       this.inFlight.delete(abort);
