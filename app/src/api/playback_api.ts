@@ -48,11 +48,16 @@ export class PlaybackApi {
   async renew(token: string, id: string): Promise<RenewAnswer> {
     const response = await this.send({ method: "PUT", url: sessionUrl(id), headers: authorization(token) });
     if (response.status === 200) {
-      return { kind: "renewed", expiresInS: lifetime((readJson(response) as { expires_in?: unknown })?.expires_in) };
+      return {
+        kind: "renewed",
+        expiresInS: lifetime((readJson(response) as { expires_in?: unknown })?.expires_in),
+      };
     }
     if (response.status === 410) {
       // Only a stop by someone else is shown; a lapse of any other kind is asked again.
-      return (readJson(response) as { ended?: unknown })?.ended === "stopped" ? { kind: "stopped" } : { kind: "expired" };
+      return (readJson(response) as { ended?: unknown })?.ended === "stopped"
+        ? { kind: "stopped" }
+        : { kind: "expired" };
     }
     if (response.status === 404) return { kind: "unknown" };
     return { kind: "failed", status: response.status };

@@ -11,7 +11,11 @@ const device = () => {
 };
 
 /** Asks at once for a session to play `sport` on this screen; the caller closes it. */
-export function openSession(sport: Sport, token: string, onSigned: (signature: string) => void): ScreenSession {
+export function openSession(
+  sport: Sport,
+  token: string,
+  onSigned: (signature: string) => void,
+): ScreenSession {
   const session = new ScreenSession({
     api: new PlaybackApi(),
     token,

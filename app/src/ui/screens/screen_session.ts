@@ -132,7 +132,11 @@ export class ScreenSession {
     this.timers.clear(this.timer);
     let answer: OpenAnswer;
     try {
-      answer = await this.options.api.open(this.options.token, this.options.matchId, await this.options.device());
+      answer = await this.options.api.open(
+        this.options.token,
+        this.options.matchId,
+        await this.options.device(),
+      );
     } catch {
       answer = { kind: "failed", status: 0 };
     }

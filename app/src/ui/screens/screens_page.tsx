@@ -47,7 +47,10 @@ export function ScreensPage(props: { token: string; api?: Pick<PlaybackApi, "lis
   };
 
   return (
-    <Box ref={page} sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+    <Box
+      ref={page}
+      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
+    >
       <AppBar position="static">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
@@ -72,7 +75,12 @@ export function ScreensPage(props: { token: string; api?: Pick<PlaybackApi, "lis
           </Typography>
         )}
         {listing.kind === "loaded" && (
-          <ScreensList screens={listing.screens} onStop={(screen) => void stop(screen)} tone="light" busy={busy} />
+          <ScreensList
+            screens={listing.screens}
+            onStop={(screen) => void stop(screen)}
+            tone="light"
+            busy={busy}
+          />
         )}
       </Box>
     </Box>

@@ -27,7 +27,9 @@ export function SessionGate(props: {
 
   switch (view.kind) {
     case "opening":
-      return <div data-testid="session-opening" style={{ position: "fixed", inset: 0, background: "#000" }} />;
+      return (
+        <div data-testid="session-opening" style={{ position: "fixed", inset: 0, background: "#000" }} />
+      );
     case "playing":
       return props.player(view.signature, onStreamError);
     case "full":

@@ -40,5 +40,7 @@ export function withSessionSignature(
 /** A choice list (label → link) with every link of ours signed for the session. */
 export function signChoices(choices: ReadonlyMap<string, string>, signature: string): Map<string, string> {
   const origins = ownOrigins();
-  return new Map([...choices].map(([label, link]) => [label, withSessionSignature(link, signature, origins)]));
+  return new Map(
+    [...choices].map(([label, link]) => [label, withSessionSignature(link, signature, origins)]),
+  );
 }

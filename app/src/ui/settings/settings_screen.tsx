@@ -1,7 +1,7 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import DevicesOutlined from "@mui/icons-material/DevicesOutlined";
 import CollectionsBookmark from "@mui/icons-material/CollectionsBookmark";
 import Description from "@mui/icons-material/Description";
+import DevicesOutlined from "@mui/icons-material/DevicesOutlined";
 import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import SettingsIcon from "@mui/icons-material/Settings";
@@ -20,9 +20,9 @@ import { useInitialFocus } from "../../platform/initial_focus";
 import { useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitListener, useCubitState, useRegistry } from "../../platform/registry";
 import { assetUrl } from "../../utils/asset_url";
+import { BounceScroll } from "../../widgets/bounce_scroll";
 import { useMemberToken } from "../screens/member_token";
 import { ScreensPage } from "../screens/screens_page";
-import { BounceScroll } from "../../widgets/bounce_scroll";
 import { SettingsCubit } from "./cubit/settings_cubit";
 import { ActionTile, PlainTile, SettingsSection, SwitchTile } from "./settings_tiles";
 
