@@ -5,7 +5,7 @@ import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freePort } from "../../e2e/harness/server.mjs";
+import { freePort, repoRoot } from "../../e2e/harness/server.mjs";
 
 const BARE_SERVER = `
 import { readFileSync } from "node:fs";
@@ -33,14 +33,23 @@ export async function startBare(bodies) {
     ]),
   );
   writeFileSync(file, JSON.stringify(encoded));
+  const bare = await spawnServer(BARE_SERVER, { BENCH_BODIES: file });
+  return {
+    url: bare.url,
+    stop: () => bare.stop().finally(() => rmSync(dir, { recursive: true, force: true })),
+  };
+}
+
+/** Runs `source` in a node process of its own on a free port; resolves once it listens. */
+async function spawnServer(source, env) {
   const port = await freePort();
-  const child = spawn(process.execPath, ["--input-type=module", "-e", BARE_SERVER], {
-    env: { ...process.env, BENCH_BODIES: file, BENCH_PORT: String(port) },
+  const child = spawn(process.execPath, ["--input-type=module", "-e", source], {
+    env: { ...process.env, ...env, BENCH_PORT: String(port) },
     stdio: ["ignore", "pipe", "inherit"],
   });
   await new Promise((resolve, reject) => {
     child.stdout.once("data", resolve);
-    child.once("exit", (code) => reject(new Error(`bare server exited with code ${code}`)));
+    child.once("exit", (code) => reject(new Error(`baseline server exited with code ${code}`)));
   });
   return {
     url: `http://127.0.0.1:${port}`,
@@ -48,6 +57,35 @@ export async function startBare(bodies) {
       new Promise((resolve) => {
         child.once("exit", resolve);
         child.kill();
-      }).finally(() => rmSync(dir, { recursive: true, force: true })),
+      }),
   };
+}
+
+// A server with no cache: every request reads the whole list from the database file, serialises it
+// and compresses it as the real server does, so it sees every write at once and pays for it each time.
+const BARE_LIST_SERVER = `
+import { createHash } from "node:crypto";
+import { createServer } from "node:http";
+import { createRequire } from "node:module";
+import { brotliCompressSync, constants } from "node:zlib";
+const SQLite = createRequire(process.env.BENCH_SERVER_PACKAGE)("better-sqlite3");
+const db = new SQLite(process.env.BENCH_DB, { readonly: true });
+const rows = db.prepare("SELECT * FROM matches ORDER BY sort_order, id");
+createServer((req, res) => {
+  const body = Buffer.from(JSON.stringify(rows.all()));
+  const quality = body.length > 1024 * 1024 ? 1 : 4;
+  const sent = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } });
+  res.setHeader("content-type", "application/json; charset=utf-8");
+  res.setHeader("content-encoding", "br");
+  res.setHeader("etag", '"' + createHash("sha1").update(body).digest("base64url") + '"');
+  res.end(sent);
+}).listen(Number(process.env.BENCH_PORT), "127.0.0.1", () => console.log("ready"));
+`;
+
+/** The no-cache baseline over the SQLite file `dbFile`; it answers every path with the live list. */
+export function startBareListServer(dbFile) {
+  return spawnServer(BARE_LIST_SERVER, {
+    BENCH_DB: dbFile,
+    BENCH_SERVER_PACKAGE: join(repoRoot, "server", "package.json"),
+  });
 }
