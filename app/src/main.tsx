@@ -18,8 +18,9 @@ export async function main(): Promise<void> {
   const tv = await isTv();
   // Before any holder exists, so every creation is observed.
   Bloc.observer = new MyBlocObserver();
-  // The one app-wide key binding: the remote's centre key activates the focused control.
-  installRemoteControl();
+  // The one app-wide key binding: the remote's centre key activates the focused control; on a
+  // TV, driven by keys alone, Escape and Backspace are Back too.
+  installRemoteControl(document, { backKeys: tv });
   // The Android shell asks the page before Back leaves a screen or the app.
   installShellBack();
   const container = document.getElementById("root");
