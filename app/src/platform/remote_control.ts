@@ -15,7 +15,7 @@ export { keyLabel } from "./remote_keys";
  * `preventDefault`, and this layer then leaves that key alone.
  */
 
-const FOCUSABLE = [
+export const FOCUSABLE = [
   "a[href]",
   "button:not([disabled])",
   "input:not([disabled]):not([type=hidden])",
