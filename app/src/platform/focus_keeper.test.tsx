@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installFocusKeeper, isProvisionalFocus } from "./focus_keeper";
@@ -23,6 +23,25 @@ afterEach(() => {
 
 const focused = () => document.activeElement;
 
+let arrive = () => {};
+
+/** A screen whose controls arrive later (a list that was loading), preferring its second. */
+function Late() {
+  const [ready, setReady] = useState(false);
+  arrive = () => setReady(true);
+  useInitialFocus(() => document.getElementById("preferred"));
+  return (
+    <div data-route="0" data-route-active="true">
+      {ready && <button type="button">first</button>}
+      {ready && (
+        <button type="button" id="preferred">
+          preferred
+        </button>
+      )}
+    </div>
+  );
+}
+
 describe("the focus keeper", () => {
   it("puts the focus on the top route's first visible control when its own goes away", async () => {
     document.body.innerHTML = `
@@ -43,21 +62,6 @@ describe("the focus keeper", () => {
   });
 
   it("holds the focus on a layer with no control yet, and hands it to the screen's own choice", async () => {
-    function Late() {
-      const [ready, setReady] = useState(false);
-      useInitialFocus(() => document.getElementById("preferred"));
-      return (
-        <div data-route="0" data-route-active="true">
-          {ready && <button type="button">first</button>}
-          {ready && (
-            <button type="button" id="preferred">
-              preferred
-            </button>
-          )}
-          <span data-testid="arrive" onClick={() => setReady(true)} />
-        </div>
-      );
-    }
     uninstall = installFocusKeeper();
     render(
       <RemoteFocusContext.Provider value={true}>
@@ -66,7 +70,7 @@ describe("the focus keeper", () => {
     );
     const layer = document.querySelector('[data-route-active="true"]');
     await waitFor(() => expect(focused()).toBe(layer));
-    act(() => screen.getByTestId("arrive").click());
+    act(() => arrive());
     await waitFor(() => expect(focused()?.id).toBe("preferred"));
   });
 
