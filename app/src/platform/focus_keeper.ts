@@ -70,13 +70,19 @@ export function keepFocus(doc: Document = document): boolean {
 export function installFocusKeeper(doc: Document = document): () => void {
   const view = doc.defaultView;
   if (!view || !doc.body) return () => {};
+  // After the next frame: by then the screens' own effects have placed their focus, so the net
+  // catches only what they left.
+  let frame: number | undefined;
   let timer: number | undefined;
   const schedule = () => {
-    if (timer === undefined)
+    if (frame !== undefined || timer !== undefined) return;
+    frame = view.requestAnimationFrame(() => {
+      frame = undefined;
       timer = view.setTimeout(() => {
         timer = undefined;
         keepFocus(doc);
       }, 0);
+    });
   };
   // Only a change that could leave the focus on nothing asks for a check.
   const changed = () => {
@@ -95,6 +101,7 @@ export function installFocusKeeper(doc: Document = document): () => void {
   return () => {
     observer.disconnect();
     doc.removeEventListener("focusout", onFocusOut);
+    if (frame !== undefined) view.cancelAnimationFrame(frame);
     if (timer !== undefined) view.clearTimeout(timer);
     provisional = null;
   };
