@@ -4,7 +4,6 @@
 // in the same run (100 members fetching again and again, before the crowd and after it), and the
 // server's heap, buffers and resident memory are read before and after the crowd. The server is the
 // built one, on SQLite, its log in a file. Smaller runs: MEMBERS=300 MATCHES=200 node bench/many_members.mjs
-import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent, get } from "node:http";
 import { createRequire } from "node:module";
@@ -15,6 +14,7 @@ import { fileURLToPath } from "node:url";
 import { repoRoot, startServer } from "../e2e/harness/server.mjs";
 import { round } from "./lib/baseline.mjs";
 import { fillMatches } from "./lib/matches.mjs";
+import { addMembers } from "./lib/members.mjs";
 import { median } from "./lib/stats.mjs";
 
 const MEMBERS = Number(process.env.MEMBERS ?? 2000);
@@ -29,25 +29,6 @@ const MAX_HEAP_GROWTH_MB = 16;
 const SQLite = createRequire(join(repoRoot, "server", "package.json"))("better-sqlite3");
 const BROWSER_HEADERS = { "accept-encoding": "gzip, deflate, br, zstd" };
 const probe = fileURLToPath(new URL("./lib/memory_probe.mjs", import.meta.url));
-
-/** Members with live tokens, written as sign-ins would leave them (the password is never used). */
-function addMembers(db, prefix, count) {
-  const now = new Date().toISOString();
-  const member = db.prepare(
-    "INSERT INTO members (email, display_name, expires_on, password_hash, created_at) VALUES (?, ?, '2099-12-31', 'unused', ?)",
-  );
-  const token = db.prepare("INSERT INTO access_tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)");
-  const tokens = [];
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const id = member.run(`${prefix}${i}@bench.test`, `Member ${i}`, now).lastInsertRowid;
-      const secret = randomBytes(32).toString("base64url");
-      token.run(createHash("sha256").update(secret).digest("hex"), id, now);
-      tokens.push(secret);
-    }
-  })();
-  return tokens;
-}
 
 function timedGet(url, agent, token) {
   return new Promise((resolve, reject) => {
