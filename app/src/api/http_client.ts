@@ -6,10 +6,12 @@
 export interface HttpResponse {
   status: number;
   bodyBytes: Uint8Array;
+  /** The answer's headers; left out by answers made up in tests. */
+  headers?: { get(name: string): string | null };
 }
 
 export interface HttpRequest {
-  method: "GET" | "POST";
+  method: "GET" | "POST" | "PUT" | "DELETE";
   url: string;
   headers: Record<string, string>;
   body?: Uint8Array;
@@ -21,6 +23,8 @@ export interface HttpRequest {
    * unchanged one comes back as a bodiless 304 and is still never stale.
    */
   revalidate?: boolean;
+  /** Outlives the page: for a last word sent while the page is being hidden or left. */
+  keepalive?: boolean;
 }
 
 export class HttpClient {
@@ -47,9 +51,10 @@ export class HttpClient {
         // verdict. A revalidated answer reaches it too, only to hear that the copy held is current.
         cache: request.revalidate ? "no-cache" : "no-store",
         signal: abort.signal,
+        keepalive: request.keepalive,
       });
       const bodyBytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, bodyBytes };
+      return { status: response.status, bodyBytes, headers: response.headers };
     } finally {
       clearTimeout(timer);
       this.inFlight.delete(abort);

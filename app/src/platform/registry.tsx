@@ -68,6 +68,11 @@ export function useRegistry(): CubitRegistryStore {
   return store;
 }
 
+/** The registry above the caller, or null where there is none (a screen shown on its own). */
+export function useRegistryOrNull(): CubitRegistryStore | null {
+  return useContext(RegistryContext);
+}
+
 export function useCubit<C>(type: CubitClass<C>): C {
   return useRegistry().lookup(type);
 }

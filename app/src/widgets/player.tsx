@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { Constant } from "../const";
 import type { Sport } from "../models/sport";
 import { devLog } from "../platform/console";
@@ -8,6 +8,7 @@ import { answersAtAll } from "../platform/video/backend_probe";
 import { materialControls, playerConfiguration } from "../platform/video/configuration";
 import { VideoController } from "../platform/video/controller";
 import { PlayerView } from "../platform/video/player_view";
+import { signChoices } from "../ui/screens/session_links";
 import { assetUrl } from "../utils/asset_url";
 import { buildDataSource, linksLine, streamChoices } from "./player_source";
 
@@ -24,11 +25,16 @@ interface Playback {
   placeholderUrl: string;
 }
 
-function startPlayback(sport: Sport): Playback {
+/** A playback session's media signature, or null to play the links as the list gave them. */
+type Signature = string | null;
+
+function startPlayback(sport: Sport, signature: Signature): Playback {
   const configuration = playerConfiguration(materialControls());
   if (!configuration.allowedScreenSleep) void getAwake();
-  const choices = streamChoices(sport);
-  devLog(linksLine(choices));
+  const listed = streamChoices(sport);
+  // The links as the list gave them: the session's signature stays out of the log.
+  devLog(linksLine(listed));
+  const choices = signature === null ? listed : signChoices(listed, signature);
   const source = buildDataSource(sport, choices);
   // Told apart from the media failing alone: the backend still answering means the device is online.
   const controller = new VideoController(configuration, {
@@ -42,7 +48,12 @@ function startPlayback(sport: Sport): Playback {
 // thrown away, a push that failed) must not leave a stream playing unseen.
 const UNCLAIMED_MS = 3000;
 
-let ahead: { sport: Sport; playback: Playback; timer: ReturnType<typeof setTimeout> } | null = null;
+let ahead: {
+  sport: Sport;
+  signature: Signature;
+  playback: Playback;
+  timer: ReturnType<typeof setTimeout>;
+} | null = null;
 
 function dropAhead(): void {
   if (!ahead) return;
@@ -55,37 +66,62 @@ function dropAhead(): void {
  * Starts `sport`'s playback from the tap itself, before its screen renders: the stream's first
  * requests then travel while the screen is being built. The screen takes it over when it opens.
  */
-export function startPlaybackAhead(sport: Sport): void {
+export function startPlaybackAhead(sport: Sport, signature: Signature = null): void {
   dropAhead();
-  ahead = { sport, playback: startPlayback(sport), timer: setTimeout(dropAhead, UNCLAIMED_MS) };
+  const playback = startPlayback(sport, signature);
+  ahead = { sport, signature, playback, timer: setTimeout(dropAhead, UNCLAIMED_MS) };
 }
 
-function peekAhead(sport: Sport): Playback | null {
-  return ahead?.sport === sport ? ahead.playback : null;
+function isAhead(sport: Sport, signature: Signature): boolean {
+  return ahead?.sport === sport && ahead.signature === signature;
 }
 
-function takeAhead(sport: Sport): Playback | undefined {
-  if (ahead?.sport !== sport) return undefined;
+function peekAhead(sport: Sport, signature: Signature): Playback | null {
+  return ahead && isAhead(sport, signature) ? ahead.playback : null;
+}
+
+function takeAhead(sport: Sport, signature: Signature): Playback | undefined {
+  if (!ahead || !isAhead(sport, signature)) return undefined;
   const { playback, timer } = ahead;
   clearTimeout(timer);
   ahead = null;
   return playback;
 }
 
-/** The screen that plays one match: its first link at once, the others in the "Quality" menu. */
-export function VideoPlayer(props: { sport: Sport }) {
-  const { sport } = props;
+/**
+ * The screen that plays one match: its first link at once, the others in the "Quality" menu.
+ * With a session's `signature`, our media links play under it; `onStreamError` hears of a
+ * stream that failed (its session may have been ended).
+ */
+export function VideoPlayer(props: { sport: Sport; signature?: Signature; onStreamError?: () => void }) {
+  const { sport, onStreamError } = props;
+  const signature = props.signature ?? null;
   // A playback the tap started is drawn at once; it becomes this screen's only once committed.
-  const [playback, setPlayback] = useState<Playback | null>(() => peekAhead(sport));
+  const [playback, setPlayback] = useState<Playback | null>(() => peekAhead(sport, signature));
 
   // Started once the screen is committed and before it is painted: a render may be thrown away
   // and redone (a concurrent render, a Suspense retry), and a controller made there would play
   // on unseen with no one to release it.
   useLayoutEffect(() => {
-    const started = takeAhead(sport) ?? startPlayback(sport);
+    const started = takeAhead(sport, signature) ?? startPlayback(sport, signature);
     setPlayback((shown) => (shown === started ? shown : started));
     return () => started.controller.release();
-  }, [sport]);
+  }, [sport, signature]);
+
+  useEffect(() => {
+    if (!playback || !onStreamError) return;
+    const { controller } = playback;
+    let failed = false;
+    const stop = controller.subscribe(() => {
+      // Once per failure, not on every change while the error shows.
+      const failing = controller.snapshot.phase === "error";
+      if (failing && !failed) onStreamError();
+      failed = failing;
+    });
+    return () => {
+      stop();
+    };
+  }, [playback, onStreamError]);
 
   return (
     <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>

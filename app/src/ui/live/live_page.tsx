@@ -17,6 +17,7 @@ import { LiveCubit } from "./cubit/live_cubit";
 import { LiveErrorState, LiveLoadedState, LiveLoadingState, type LiveState } from "./cubit/live_state";
 import { groupByLeague } from "./league_table";
 import { LeagueTileText } from "./league_tile_text";
+import { useLiveRevalidation } from "./live_revalidation";
 import { openLeague } from "./open_league";
 import "./league_tiles.css";
 
@@ -57,6 +58,7 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
   );
   const mounted = useRef(false);
   const initialised = useRef(false);
+  useLiveRevalidation(live, account.token);
 
   // Before the first paint, so a list left from an earlier page never shows: the fetch puts
   // the holder into its loading state at once.

@@ -7,6 +7,7 @@ import { useNavigator } from "../../platform/navigator";
 import { NetworkImage } from "../../platform/network_image";
 import { useRelativeSize } from "../../platform/relative_size";
 import { PRESS_GLOW, usePressGlow } from "../../widgets/press_glow";
+import { useMemberToken } from "../screens/member_token";
 import { useNearViewport } from "./near_viewport";
 import { openPlayer } from "./player_page";
 import { prefetchPlaylist } from "./playlist_prefetch";
@@ -61,11 +62,12 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
   const { orientation } = useRelativeSize();
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box);
+  const memberToken = useMemberToken();
 
   const onTap = () => {
     devLog(String(sport.linkType));
     if (!opensPlayer(sport)) return;
-    openPlayer(navigator, sport);
+    openPlayer(navigator, sport, memberToken());
   };
   // The player will ask for this playlist first; a pressed card, or one the focus rests on, is
   // likely to be opened.

@@ -3,6 +3,9 @@ import type { Sport } from "../../models/sport";
 import type { NavigatorApi } from "../../platform/navigator";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
 import { warmUpMediaStyle } from "../../platform/video/media_style_warm_up";
+import { openSession } from "../screens/open_session";
+import type { ScreenSession } from "../screens/screen_session";
+import { SessionGate } from "../screens/session_gate";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
 type PlayerModule = typeof import("../../widgets/player");
@@ -55,12 +58,19 @@ export function prefetchPlayer(): () => void {
 }
 
 /**
- * Pushes the player page for `sport`. Once the player's code is in, the stream starts from the
- * tap itself, so its first requests do not wait for the page's render.
+ * Pushes the player page for `sport`. The member's playback session is asked for from the tap
+ * itself, and once the player's code is in, the stream starts from the session's answer, so its
+ * first requests wait for neither the page's render nor anything but that one answer. Without a
+ * `token` (no member signed in) the links play as the list gave them.
  */
-export function openPlayer(navigator: NavigatorApi, sport: Sport): void {
-  loaded?.startPlaybackAhead(sport);
-  void navigator.push(() => <PlayerPage sport={sport} />);
+export function openPlayer(navigator: NavigatorApi, sport: Sport, token?: string): void {
+  if (token === undefined) {
+    loaded?.startPlaybackAhead(sport);
+    void navigator.push(() => <PlayerPage sport={sport} />);
+    return;
+  }
+  const session = openSession(sport, token, (signature) => loaded?.startPlaybackAhead(sport, signature));
+  void navigator.push(() => <PlayerPage sport={sport} session={session} />);
 }
 
 const blackPage = { position: "fixed", inset: 0, background: "#000" } as const;
@@ -83,17 +93,37 @@ class ChunkFailure extends Component<{ children: ReactNode }, { failed: boolean 
   }
 }
 
+/** The full-screen page a card pushes: the player behind the member's playback session. */
+export function PlayerPage(props: { sport: Sport; session?: ScreenSession }) {
+  const { sport, session } = props;
+  if (!session) return <MatchPlayer sport={sport} signature={null} />;
+  return (
+    <SessionGate
+      session={session}
+      player={(signature, onStreamError) => (
+        <MatchPlayer sport={sport} signature={signature} onStreamError={onStreamError} />
+      )}
+    />
+  );
+}
+
+interface MatchPlayerProps {
+  sport: Sport;
+  signature: string | null;
+  onStreamError?: () => void;
+}
+
 /**
- * The full-screen page a card pushes: black until the player's chunk is there. Once the grid has
- * fetched it, the player renders at once: going through the lazy wrapper would suspend on the first
- * tap all the same, and React holds a revealed boundary back for up to 300 ms.
+ * Black until the player's chunk is there. Once the grid has fetched it, the player renders at
+ * once: going through the lazy wrapper would suspend on the first tap all the same, and React
+ * holds a revealed boundary back for up to 300 ms.
  */
-export function PlayerPage(props: { sport: Sport }) {
+function MatchPlayer(props: MatchPlayerProps) {
   if (loaded) {
     const Player = loaded.default;
     return (
       <ChunkFailure>
-        <Player sport={props.sport} />
+        <Player {...props} />
       </ChunkFailure>
     );
   }
@@ -104,7 +134,7 @@ export function PlayerPage(props: { sport: Sport }) {
           <div data-testid="player-loading" style={{ position: "fixed", inset: 0, background: "#000" }} />
         }
       >
-        <VideoPlayer sport={props.sport} />
+        <VideoPlayer {...props} />
       </Suspense>
     </ChunkFailure>
   );

@@ -54,6 +54,7 @@ describe("SettingsScreen", () => {
       "Terms of Service",
       "Open source licenses",
       "Account",
+      "Screens",
       "Sign out",
     ]);
     expect(screen.getByText("Version: 1.0.8 (1)")).toBeTruthy();

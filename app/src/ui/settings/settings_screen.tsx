@@ -1,6 +1,7 @@
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import CollectionsBookmark from "@mui/icons-material/CollectionsBookmark";
 import Description from "@mui/icons-material/Description";
+import DevicesOutlined from "@mui/icons-material/DevicesOutlined";
 import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import SettingsIcon from "@mui/icons-material/Settings";
@@ -20,6 +21,8 @@ import { useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitListener, useCubitState, useRegistry } from "../../platform/registry";
 import { assetUrl } from "../../utils/asset_url";
 import { BounceScroll } from "../../widgets/bounce_scroll";
+import { useMemberToken } from "../screens/member_token";
+import { ScreensPage } from "../screens/screens_page";
 import { SettingsCubit } from "./cubit/settings_cubit";
 import { ActionTile, PlainTile, SettingsSection, SwitchTile } from "./settings_tiles";
 
@@ -88,6 +91,7 @@ export function buildSettingsList(): React.JSX.Element {
           <PlainTile title="Open source licenses" icon={<CollectionsBookmark />} />
         </SettingsSection>
         <SettingsSection title="Account">
+          <ScreensTile />
           <SignOutTile />
         </SettingsSection>
       </div>
@@ -98,6 +102,17 @@ export function buildSettingsList(): React.JSX.Element {
       </Box>
     </BounceScroll>
   );
+}
+
+/** Where the member is watching, and stopping a screen there. */
+function ScreensTile() {
+  const navigator = useNavigator();
+  const memberToken = useMemberToken();
+  const open = () => {
+    const token = memberToken();
+    if (token !== undefined) void navigator.push(() => <ScreensPage token={token} />);
+  };
+  return <ActionTile title="Screens" icon={<DevicesOutlined />} onClick={open} />;
 }
 
 function SignOutTile() {

@@ -1,0 +1,13 @@
+import { useCallback } from "react";
+import { AuthenticationCubit } from "../../cubit/authentication_cubit";
+import { AuthenticatedState } from "../../cubit/authentication_state";
+import { useRegistryOrNull } from "../../platform/registry";
+
+/** Reads the signed-in member's token when called (a tap), without re-rendering on sign-in changes. */
+export function useMemberToken(): () => string | undefined {
+  const registry = useRegistryOrNull();
+  return useCallback(() => {
+    const state = registry?.lookup(AuthenticationCubit).state;
+    return state instanceof AuthenticatedState ? state.account.token : undefined;
+  }, [registry]);
+}

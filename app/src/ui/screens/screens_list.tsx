@@ -1,0 +1,56 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import type { Screen } from "../../models/screen";
+import { sinceText } from "./since_text";
+
+export const STOP_LABEL = "Stop watching there";
+
+/**
+ * The member's screens, one row each: where (device), what (match) and since when, with the
+ * button that stops it. `tone` follows the page: light text on the player's black, dark on
+ * the settings' white.
+ */
+export function ScreensList(props: {
+  screens: readonly Screen[];
+  onStop: (screen: Screen) => void;
+  tone: "dark" | "light";
+  busy?: boolean;
+}) {
+  const secondary = props.tone === "dark" ? "rgba(255, 255, 255, 0.7)" : "text.secondary";
+  return (
+    <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, width: "100%" }}>
+      {props.screens.map((screen) => (
+        <Box
+          component="li"
+          key={screen.id}
+          data-screen-id={screen.id}
+          sx={{ display: "flex", alignItems: "center", gap: 2, py: 1.5, px: 2 }}
+        >
+          <Box id={`screen-${screen.id}`} sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="body1" sx={{ fontWeight: 500 }}>
+              {screen.device}
+              {screen.thisScreen && (
+                <Typography component="span" variant="body2" sx={{ ml: 1, color: secondary }}>
+                  This screen
+                </Typography>
+              )}
+            </Typography>
+            <Typography variant="body2" sx={{ color: secondary, overflowWrap: "anywhere" }}>
+              {`${screen.matchName} · ${sinceText(screen.startedAt)}`}
+            </Typography>
+          </Box>
+          <Button
+            variant={props.tone === "dark" ? "contained" : "outlined"}
+            disabled={props.busy}
+            onClick={() => props.onStop(screen)}
+            // Which screen it stops, for a reader going from button to button.
+            aria-describedby={`screen-${screen.id}`}
+          >
+            {STOP_LABEL}
+          </Button>
+        </Box>
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,46 @@
+import { Constant } from "../../const";
+
+const MEDIA_PATH = /^\/media\/[^/]+\//;
+
+/** The origins that serve our own media: the page's and the backend's. */
+function ownOrigins(): Set<string> {
+  const origins = new Set<string>();
+  const page = typeof location === "undefined" ? undefined : location.origin;
+  if (page) origins.add(page);
+  try {
+    origins.add(new URL(Constant.baseUrl, page).origin);
+  } catch {
+    // A base address that does not parse names no origin of its own.
+  }
+  return origins;
+}
+
+/**
+ * `link` with the playback session's signature in place of the member's: our media paths carry
+ * the signature as their second segment, so a path keeps its form and every relative address
+ * inside a playlist inherits the new one. Links to other hosts pass unchanged.
+ */
+export function withSessionSignature(
+  link: string,
+  signature: string,
+  origins: ReadonlySet<string> = ownOrigins(),
+): string {
+  const replace = (path: string) => path.replace(MEDIA_PATH, `/media/${signature}/`);
+  if (link.startsWith("/")) return link.startsWith("//") ? link : replace(link);
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return link;
+  }
+  if (!origins.has(url.origin) || !MEDIA_PATH.test(url.pathname)) return link;
+  return url.origin + replace(url.pathname) + url.search + url.hash;
+}
+
+/** A choice list (label → link) with every link of ours signed for the session. */
+export function signChoices(choices: ReadonlyMap<string, string>, signature: string): Map<string, string> {
+  const origins = ownOrigins();
+  return new Map(
+    [...choices].map(([label, link]) => [label, withSessionSignature(link, signature, origins)]),
+  );
+}
