@@ -12,7 +12,7 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { repoRoot, startServer } from "../e2e/harness/server.mjs";
-import { round } from "./lib/baseline.mjs";
+import { comparedFigure, figureLine, round } from "./lib/baseline.mjs";
 import { fillMatches } from "./lib/matches.mjs";
 import { addMembers } from "./lib/members.mjs";
 import { median } from "./lib/stats.mjs";
@@ -127,12 +127,13 @@ export async function runManyMembersBench() {
       const growth = held(after) - held(before);
       return [
         {
-          name: `GET /api/sport/ at ${MATCHES} matches, second fetch of ${MEMBERS} members: p95`,
-          value: round(ours / base, 2),
-          unit: `x the p95 at ${BASELINE_MEMBERS} members`,
-          target: `<= ${MAX_RATIO}x`,
-          met: ours / base <= MAX_RATIO,
-          note: `p95 ${round(ours, 2)} ms vs ${round(base, 2)} ms over ${baseline.length} repeat fetches of ${BASELINE_MEMBERS} members (medians ${round(median(crowdRun.repeat), 2)} and ${round(median(baseline), 2)} ms); ${CONNECTIONS} connections; ${round(crowdRun.bytes / 1024, 1)} KB brotli per answer`,
+          ...comparedFigure(
+            `GET /api/sport/ at ${MATCHES} matches, second fetch of ${MEMBERS} members: p95 vs ${BASELINE_MEMBERS} members`,
+            ours,
+            base,
+            { limit: MAX_RATIO, digits: 2 },
+          ),
+          note: `over ${baseline.length} repeat fetches of ${BASELINE_MEMBERS} members (medians ${round(median(crowdRun.repeat), 2)} and ${round(median(baseline), 2)} ms); ${CONNECTIONS} connections; ${round(crowdRun.bytes / 1024, 1)} KB brotli per answer`,
         },
         {
           name: `server heap and buffers after ${MEMBERS} members fetched twice`,
@@ -153,8 +154,5 @@ export async function runManyMembersBench() {
 }
 
 if (process.argv[1] && import.meta.url === `file://${process.argv[1]}`) {
-  for (const f of await runManyMembersBench())
-    console.log(
-      `${f.name}: ${f.value} ${f.unit} (target ${f.target}) ${f.met ? "ok" : "MISSED"}  [${f.note}]`,
-    );
+  for (const f of await runManyMembersBench()) console.log(figureLine(f));
 }
