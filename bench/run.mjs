@@ -1,8 +1,10 @@
 // `npm run bench` (after the build): runs each benchmark that exists, in this order, and prints every
 // figure beside its target. A benchmark module exports its run function, which resolves to a list of
-// figures { name, value, unit, target, met, note? } (or to nothing when it prints its own).
+// figures { name, value, unit, target, met, baseline?, ratio?, note? } (or to nothing when it prints its
+// own); the baseline, measured in the same run, and the ratio to it are printed beside the value.
 import { existsSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { figureLine } from "./lib/baseline.mjs";
 import { cpuTimes, quietMachine, stolenPercent } from "./lib/quiet.mjs";
 
 const benches = [
@@ -13,6 +15,7 @@ const benches = [
   ["many_members.mjs", "runManyMembersBench"],
   ["prober_cost.mjs", "runProberCostBench"],
   ["startup.mjs", "runStartupBench"],
+  ["first_visit.mjs", "runFirstVisitBench"],
   ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],
   ["player_faults.mjs", "runPlayerFaultsBench"],
@@ -54,12 +57,9 @@ for (const [file, exportName] of chosen) {
     if (typeof run !== "function") throw new Error(`${file} does not export ${exportName}()`);
     const figures = (await run()) ?? [];
     for (const f of figures) {
-      const verdict = f.met ? "ok" : "MISSED";
       if (f.met) met++;
       else missed++;
-      console.log(
-        `${f.name}: ${f.value} ${f.unit} (target ${f.target}) ${verdict}${f.note ? `  [${f.note}]` : ""}`,
-      );
+      console.log(figureLine(f));
     }
   } catch (error) {
     crashed++;

@@ -1,4 +1,5 @@
 import { ApiProvider } from "../src/api/apiProvider";
+import type { LoginFailureReason } from "../src/api/login_refusal";
 import { type JsonValue, jsonDecode } from "../src/platform/json";
 
 export type Answer = () => Promise<JsonValue | undefined>;
@@ -24,10 +25,18 @@ export class FakeProvider extends ApiProvider {
   validityAnswer: Answer = failWith(new Error("no validity answer set"));
   sportAnswer: Answer = failWith(new Error("no live list answer set"));
   announcementAnswer: Answer = failWith(new Error("no announcement answer set"));
+  /** Why a login given "no answer" was refused, as the real provider hears it from the status. */
+  loginRefusal?: LoginFailureReason;
 
-  override login(email: string, password: string): Promise<JsonValue | undefined> {
+  override async login(
+    email: string,
+    password: string,
+    refused?: (refusal: LoginFailureReason) => void,
+  ): Promise<JsonValue | undefined> {
     this.calls.push(`login ${email} ${password}`);
-    return this.loginAnswer();
+    const answer = await this.loginAnswer();
+    if (answer === undefined && this.loginRefusal) refused?.(this.loginRefusal);
+    return answer;
   }
   override isValidAuth(token: string): Promise<JsonValue | undefined> {
     this.calls.push(`isValidAuth ${token}`);

@@ -22,19 +22,41 @@ export async function alternate(runs, ours, base) {
 
 export const round = (value, digits = 0) => Math.round(value * 10 ** digits) / 10 ** digits;
 
-/** A figure with its baseline and their ratio; `limit` is the highest ratio that meets the target. */
-export function ratioFigure(name, oursValues, baseValues, limit, unit = "ms") {
-  const ours = median(oursValues);
-  const base = median(baseValues);
+/**
+ * A figure beside its baseline: both values and their ratio, which the target bounds (`limit` is the
+ * highest ratio that meets it, or with `higher` the lowest).
+ */
+export function comparedFigure(name, ours, base, { limit, unit = "ms", higher = false, digits = 0, note }) {
   const ratio = ours / base;
   return {
     name,
-    value: round(ratio, 2),
-    unit: "x baseline",
-    target: `<= ${limit}x`,
-    met: ratio <= limit,
-    note: `median ${round(ours)} ${unit} vs baseline ${round(base)} ${unit}; runs ${oursValues.map((v) => round(v)).join(" ")} | ${baseValues.map((v) => round(v)).join(" ")}`,
+    value: round(ours, digits),
+    unit,
+    baseline: round(base, digits),
+    ratio: round(ratio, 2),
+    target: `${higher ? ">=" : "<="} ${limit}x baseline`,
+    met: higher ? ratio >= limit : ratio <= limit,
+    note,
   };
+}
+
+/** The medians of alternating runs as a compared figure; the note lists every run of both sides. */
+export function ratioFigure(name, oursValues, baseValues, limit, unit = "ms") {
+  return comparedFigure(name, median(oursValues), median(baseValues), {
+    limit,
+    unit,
+    note: `medians of ${oursValues.length} | ${baseValues.length}; runs ${oursValues.map((v) => round(v)).join(" ")} | ${baseValues.map((v) => round(v)).join(" ")}`,
+  });
+}
+
+/** One line per figure: its value, its baseline and their ratio beside the target. */
+export function figureLine(f) {
+  const beside =
+    f.baseline === undefined
+      ? "no baseline"
+      : `baseline ${f.baseline} ${f.baselineUnit ?? f.unit}, ratio ${f.ratio}x`;
+  const verdict = f.met ? "ok" : "MISSED";
+  return `${f.name}: ${f.value} ${f.unit} | ${beside} | target ${f.target} ${verdict}${f.note ? `  [${f.note}]` : ""}`;
 }
 
 /** A copy of `appDir` with extra files (name → text) for the server to serve; remove() when done. */

@@ -5,6 +5,7 @@ import { Exception, failureText, typeFailure } from "../platform/exception";
 import { isJsonObject, type JsonValue, jsonDecode, jsonEncode, textForm } from "../platform/json";
 import { SharedPreferences } from "../platform/preferences";
 import { ApiProvider } from "./apiProvider";
+import { LoginException, type LoginFailureReason, reasonOfLoginFailure } from "./login_refusal";
 
 const ACCOUNT_KEY = "account";
 const ENABLE_ADULT_KEY = "enable_adult";
@@ -34,9 +35,13 @@ export class ApiLoader {
     });
   }
 
+  /** Fails with a `LoginException`, whose text form is that of the failure it caught. */
   async doLogin(email: string, password: string): Promise<Account> {
+    let refusal: LoginFailureReason | undefined;
     try {
-      const answer = await this.provider.login(email, password);
+      const answer = await this.provider.login(email, password, (why) => {
+        refusal = why;
+      });
       if (!isJsonObject(answer)) throw typeFailure(answer, "Map<String, dynamic>");
       print(textForm(answer.get("user_id") ?? null));
       if (!answer.has("user_id")) throw new Exception("Login failed");
@@ -49,7 +54,7 @@ export class ApiLoader {
       print(String(account));
       return account;
     } catch (e) {
-      throw new Exception(e);
+      throw new LoginException(e, refusal ?? reasonOfLoginFailure(e));
     }
   }
 

@@ -8,6 +8,8 @@ import { Constant } from "../const";
 import { Exception, failureText } from "../platform/exception";
 import { FormatException, jsonEncode } from "../platform/json";
 import { ApiProvider, validityTimeoutMs } from "./apiProvider";
+import type { LoginFailureReason } from "./login_refusal";
+import { onTokenRefused } from "./member_call";
 
 interface Seen {
   method: string;
@@ -21,6 +23,7 @@ interface Answer {
   status: number;
   body: string | Buffer;
   contentType?: string;
+  headers?: Record<string, string>;
 }
 
 let server: Server;
@@ -41,7 +44,10 @@ beforeAll(async () => {
         held.push(res);
         return;
       }
-      res.writeHead(answer.status, { "Content-Type": answer.contentType ?? "application/json" });
+      res.writeHead(answer.status, {
+        "Content-Type": answer.contentType ?? "application/json",
+        ...answer.headers,
+      });
       res.end(answer.body);
     });
   });
@@ -184,6 +190,52 @@ describe("answers", () => {
       expect(logLines).toEqual(["Not found", "Exception: Not found"]);
     },
   );
+});
+
+describe("a refused token", () => {
+  const memberCalls: [string, (p: ApiProvider, token: string) => Promise<unknown>][] = [
+    ["isValidAuth", (p, t) => p.isValidAuth(t)],
+    ["getSportLive", (p, t) => p.getSportLive(t)],
+    ["getAnnouncement", (p, t) => p.getAnnouncement(t)],
+  ];
+  it.each(memberCalls)("%s reports a 401 for its token, and a 403 or 500 not at all", async (_name, call) => {
+    const refused: string[] = [];
+    const stop = onTokenRefused((token) => refused.push(token));
+    try {
+      for (const status of [403, 500, 401]) {
+        answers.push({ status, body: '{"error":"Invalid token"}' });
+        await call(provider(), `tok${status}`).catch(() => {});
+      }
+    } finally {
+      stop();
+    }
+    expect(refused).toEqual(["tok401"]);
+  });
+});
+
+describe("why a login was refused", () => {
+  it.each<[string, Answer, LoginFailureReason]>([
+    ["401", { status: 401, body: "{}" }, { kind: "credentials" }],
+    ["403", { status: 403, body: '{"error":"Membership expired"}' }, { kind: "expired" }],
+    [
+      "429",
+      { status: 429, body: "{}", headers: { "Retry-After": "27" } },
+      { kind: "throttled", retryAfterS: 27 },
+    ],
+    ["429 without Retry-After", { status: 429, body: "{}" }, { kind: "throttled", retryAfterS: undefined }],
+    [
+      "503 with Retry-After",
+      { status: 503, body: "{}", headers: { "Retry-After": "2" } },
+      { kind: "throttled", retryAfterS: 2 },
+    ],
+    ["502 from a proxy", { status: 502, body: "" }, { kind: "unreachable" }],
+    ["500", { status: 500, body: "" }, { kind: "server" }],
+  ])("%s", async (_name, answer, reason) => {
+    answers.push(answer);
+    const heard: LoginFailureReason[] = [];
+    await expect(provider().login("a@b.co", "secret12", (r) => heard.push(r))).resolves.toBeUndefined();
+    expect(heard).toEqual([reason]);
+  });
 });
 
 describe("failures on the way", () => {

@@ -3,6 +3,8 @@ import { print } from "../platform/console";
 import { Exception, failureText } from "../platform/exception";
 import { type JsonValue, jsonDecode, jsonEncode } from "../platform/json";
 import { HttpClient, type HttpRequest, type HttpResponse } from "./http_client";
+import { type LoginFailureReason, loginRefusalOf } from "./login_refusal";
+import { memberAuthorization, sendAsMember, sendOnce } from "./member_call";
 import { takePrefetched } from "./start_prefetch";
 
 /**
@@ -40,7 +42,15 @@ export class ApiProvider {
   /** Carries login and validity requests for the provider's whole life. */
   private readonly client = new HttpClient();
 
-  async login(email: string, password: string): Promise<JsonValue | undefined> {
+  /**
+   * `refused`, when given, hears why a status other than 200 came back (the answer is still
+   * "no answer"), so the login screen can say more than that the sign-in failed.
+   */
+  async login(
+    email: string,
+    password: string,
+    refused?: (refusal: LoginFailureReason) => void,
+  ): Promise<JsonValue | undefined> {
     const body = jsonEncode(
       new Map([
         ["email", email],
@@ -56,6 +66,7 @@ export class ApiProvider {
     if (response.status !== 200) {
       // The server's error body: it never holds a token, and the request body is not printed.
       print(lenientText(response));
+      refused?.(loginRefusalOf(response));
       return undefined;
     }
     return jsonDecode(strictText(response));
@@ -64,7 +75,11 @@ export class ApiProvider {
   async isValidAuth(token: string): Promise<JsonValue | undefined> {
     try {
       const request = validityRequest(token);
-      const response = await ((await takePrefetched(request)) ?? this.client.send(request));
+      const response = await sendAsMember(
+        token,
+        request,
+        async (r) => (await takePrefetched(r)) ?? this.client.send(r),
+      );
       if (response.status !== 200) {
         print(lenientText(response));
         return undefined;
@@ -78,7 +93,11 @@ export class ApiProvider {
   async getSportLive(token: string): Promise<JsonValue> {
     try {
       const request = sportListRequest(token);
-      const response = await ((await takePrefetched(request)) ?? oneShot(request));
+      const response = await sendAsMember(
+        token,
+        request,
+        async (r) => (await takePrefetched(r)) ?? sendOnce(r),
+      );
       if (response.status !== 200) throw new HttpStatusException(response.status, lenientText(response));
       const text = strictText(response);
       print(text);
@@ -90,10 +109,10 @@ export class ApiProvider {
 
   async getAnnouncement(token: string): Promise<JsonValue> {
     try {
-      const response = await oneShot({
+      const response = await sendAsMember(token, {
         method: "GET",
         url: Constant.announcementURL,
-        headers: authorization(token),
+        headers: memberAuthorization(token),
         revalidate: true,
       });
       if (response.status !== 200) {
@@ -111,33 +130,19 @@ export class ApiProvider {
   }
 }
 
-function authorization(token: string): Record<string, string> {
-  return { Authorization: `Token ${token}` };
-}
-
 /** The start-up check of a stored sign-in. */
 export function validityRequest(token: string): HttpRequest {
   return {
     method: "GET",
     url: `${Constant.baseUrl}/authentication_status/`,
-    headers: authorization(token),
+    headers: memberAuthorization(token),
     timeoutMs: validityTimeoutMs(),
   };
 }
 
 /** The live list. */
 export function sportListRequest(token: string): HttpRequest {
-  return { method: "GET", url: Constant.sportLiveUrl, headers: authorization(token), revalidate: true };
-}
-
-/** A request on a client made for it alone and closed after it. */
-async function oneShot(request: HttpRequest): Promise<HttpResponse> {
-  const client = new HttpClient();
-  try {
-    return await client.send(request);
-  } finally {
-    client.close();
-  }
+  return { method: "GET", url: Constant.sportLiveUrl, headers: memberAuthorization(token), revalidate: true };
 }
 
 /** The body as UTF-8 whatever charset the answer declares; malformed bytes are a failure. */

@@ -6,6 +6,8 @@
 export interface HttpResponse {
   status: number;
   bodyBytes: Uint8Array;
+  /** The answer's headers; left out by answers made up in tests. */
+  headers?: { get(name: string): string | null };
 }
 
 export interface HttpRequest {
@@ -52,7 +54,7 @@ export class HttpClient {
         keepalive: request.keepalive,
       });
       const bodyBytes = new Uint8Array(await response.arrayBuffer());
-      return { status: response.status, bodyBytes };
+      return { status: response.status, bodyBytes, headers: response.headers };
     } finally {
       clearTimeout(timer);
       this.inFlight.delete(abort);

@@ -1,6 +1,7 @@
 import { Constant } from "../const";
 import { type Screen, screensFromJson } from "../models/screen";
 import { HttpClient, type HttpRequest, type HttpResponse } from "./http_client";
+import { sendAsMember } from "./member_call";
 
 export type OpenAnswer =
   | { kind: "opened"; id: string; signature: string; expiresInS: number }
@@ -25,10 +26,15 @@ const DEFAULT_EXPIRES_S = 90;
  * backend can hold a member to a number of screens. Network failures reject; statuses resolve.
  */
 export class PlaybackApi {
-  constructor(private readonly send: (request: HttpRequest) => Promise<HttpResponse> = oneShot) {}
+  constructor(private readonly sender: (request: HttpRequest) => Promise<HttpResponse> = oneShot) {}
+
+  /** Through the one member sender, so a refused token (401) ends the sign-in here too. */
+  private send(token: string, request: HttpRequest): Promise<HttpResponse> {
+    return sendAsMember(token, request, this.sender);
+  }
 
   async open(token: string, matchId: number, device: string): Promise<OpenAnswer> {
-    const response = await this.send({
+    const response = await this.send(token, {
       method: "POST",
       url: `${Constant.baseUrl}/playback/`,
       headers: { ...authorization(token), "Content-Type": "application/json" },
@@ -46,7 +52,11 @@ export class PlaybackApi {
   }
 
   async renew(token: string, id: string): Promise<RenewAnswer> {
-    const response = await this.send({ method: "PUT", url: sessionUrl(id), headers: authorization(token) });
+    const response = await this.send(token, {
+      method: "PUT",
+      url: sessionUrl(id),
+      headers: authorization(token),
+    });
     if (response.status === 200) {
       return {
         kind: "renewed",
@@ -65,7 +75,7 @@ export class PlaybackApi {
 
   /** Ends a session, this screen's or another's. True when it was ended here or was already gone. */
   async end(token: string, id: string, options: { keepalive?: boolean } = {}): Promise<boolean> {
-    const response = await this.send({
+    const response = await this.send(token, {
       method: "DELETE",
       url: sessionUrl(id),
       headers: authorization(token),
@@ -75,7 +85,7 @@ export class PlaybackApi {
   }
 
   async list(token: string): Promise<Screen[]> {
-    const response = await this.send({
+    const response = await this.send(token, {
       method: "GET",
       url: `${Constant.baseUrl}/playback/`,
       headers: authorization(token),

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../test/console";
 import { FakeProvider, failWith, replyWith } from "../../test/fake_provider";
 import { ApiLoader } from "../api/apiLoader";
+import { reportTokenRefused } from "../api/member_call";
 import { Account } from "../models/account";
 import { SharedPreferences } from "../platform/preferences";
 import { AuthenticationCubit } from "./authentication_cubit";
@@ -142,6 +143,39 @@ describe("clearAuthentication", () => {
     await deviceWritesDone();
     SharedPreferences.resetForTests();
     expect(await stored()).toBeNull();
+  });
+});
+
+describe("a token the backend refused", () => {
+  it("signs the member out at once, for the login screen to keep the address, and removes the account", async () => {
+    await store(STORED);
+    const { cubit, published } = holder();
+    cubit.emit(new AuthenticatedState(ann));
+    reportTokenRefused("someone else's");
+    expect(cubit.state).toBeInstanceOf(AuthenticatedState);
+    reportTokenRefused("tok");
+    expect(cubit.state).toEqual(new UnauthenticatedState("a@b.co"));
+    expect(published.at(-1)).toBe("Unauthenticated ! access denied! ");
+    await deviceWritesDone();
+    expect(await stored()).toBeNull();
+    await cubit.close();
+  });
+
+  it.each([
+    ["refused outright (401)", true, new UnauthenticatedState("a@b.co"), null],
+    ["answered not valid (an expired membership)", false, new UnauthenticatedState(), STORED],
+  ])("at the start check, a sign-in %s", async (_name, refused, state, left) => {
+    await store(STORED);
+    provider.validityAnswer = async () => {
+      if (refused) reportTokenRefused("tok");
+      return undefined;
+    };
+    const { cubit } = holder();
+    await cubit.checkAuthentication();
+    expect(cubit.state).toEqual(state);
+    await deviceWritesDone();
+    expect(await stored()).toBe(left);
+    await cubit.close();
   });
 });
 

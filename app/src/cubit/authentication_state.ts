@@ -30,6 +30,17 @@ export class AuthenticatedState extends AuthenticationState {
 }
 
 export class UnauthenticatedState extends AuthenticationState {
+  /**
+   * `endedOnServerFor`: the e-mail address of a member whose sign-in the backend ended (it
+   * refused the token), for the login screen to say so and keep the address; not a sign-out.
+   */
+  constructor(readonly endedOnServerFor?: string) {
+    super();
+  }
+  override equals(other: unknown): boolean {
+    return other instanceof UnauthenticatedState && other.endedOnServerFor === this.endedOnServerFor;
+  }
+  /** Nothing of the e-mail address. */
   toString(): string {
     return "Unauthenticated ! access denied! ";
   }

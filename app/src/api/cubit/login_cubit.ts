@@ -6,6 +6,7 @@ import { failureText } from "../../platform/exception";
 import { FormzStatus, isValidated, validate } from "../../platform/form_input";
 import { ApiLoader } from "../apiLoader";
 import { ApiProvider } from "../apiProvider";
+import { reasonOfLoginFailure } from "../login_refusal";
 import { LoginState } from "./login_state";
 
 const SUBMIT_DELAY_MS = 500;
@@ -37,11 +38,27 @@ export class LoginCubit extends Cubit<LoginState> {
   }
 
   /**
+   * After the backend ended a member's sign-in: the form starts over with that member's address
+   * filled in, as touched, and an untouched empty password (the last one typed is not kept).
+   */
+  signedOutOnServer(address: string): void {
+    const email = Email.dirty(address);
+    const password = Password.pure();
+    this.emit(
+      new LoginState({ email, password, error: this.state.error, status: validate([email, password]) }),
+    );
+  }
+
+  /**
    * Signs in with the inputs current after the wait, so edits made meanwhile are what is sent.
-   * Every state is built from the state current when it is emitted; no failure escapes.
+   * Every state is built from the state current when it is emitted; no failure escapes. A form
+   * that is not ready is not sent: its inputs become touched, so each field says what is wrong.
    */
   async logInWithCredentials(): Promise<void> {
-    if (!isValidated(this.state.status)) return;
+    if (!isValidated(this.state.status)) {
+      this.markInputs();
+      return;
+    }
     this.emit(this.state.copyWith({ status: FormzStatus.submissionInProgress }));
     await new Promise((resolve) => setTimeout(resolve, SUBMIT_DELAY_MS));
     if (this.isClosed) return;
@@ -51,7 +68,19 @@ export class LoginCubit extends Cubit<LoginState> {
       this.emit(this.state.copyWith({ status: FormzStatus.submissionSuccess, account }));
     } catch (e) {
       if (!this.isClosed)
-        this.emit(this.state.copyWith({ status: FormzStatus.submissionFailure, error: failureText(e) }));
+        this.emit(
+          this.state.copyWith({
+            status: FormzStatus.submissionFailure,
+            error: failureText(e),
+            failure: reasonOfLoginFailure(e),
+          }),
+        );
     }
+  }
+
+  private markInputs(): void {
+    const email = Email.dirty(this.state.email.value);
+    const password = Password.dirty(this.state.password.value);
+    this.emit(this.state.copyWith({ email, password, status: validate([email, password]) }));
   }
 }

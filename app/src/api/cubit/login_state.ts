@@ -3,12 +3,15 @@ import { Email } from "../../models/forms/email";
 import { Password } from "../../models/forms/password";
 import type { StateValue } from "../../platform/cubit";
 import { FormzStatus } from "../../platform/form_input";
+import type { LoginFailureReason } from "../login_refusal";
 
 export interface LoginStateFields {
   email: Email;
   password: Password;
   status: FormzStatus;
   error?: string;
+  /** Why the last login failed, beside its text; kept and replaced as `error` is. */
+  failure?: LoginFailureReason;
   account?: Account;
 }
 
@@ -18,6 +21,7 @@ export class LoginState implements StateValue {
   readonly password: Password;
   readonly status: FormzStatus;
   readonly error?: string;
+  readonly failure?: LoginFailureReason;
   readonly account?: Account;
 
   constructor(fields: Partial<LoginStateFields> = {}) {
@@ -25,6 +29,7 @@ export class LoginState implements StateValue {
     this.password = fields.password ?? Password.pure();
     this.status = fields.status ?? FormzStatus.pure;
     this.error = fields.error;
+    this.failure = fields.failure;
     this.account = fields.account;
   }
 
@@ -35,6 +40,7 @@ export class LoginState implements StateValue {
       password: changes.password ?? this.password,
       status: changes.status ?? this.status,
       error: changes.error ?? this.error,
+      failure: changes.failure ?? this.failure,
       account: changes.account ?? this.account,
     });
   }
@@ -46,7 +52,8 @@ export class LoginState implements StateValue {
       other.email.equals(this.email) &&
       other.password.equals(this.password) &&
       other.status === this.status &&
-      other.error === this.error
+      other.error === this.error &&
+      sameFailure(other.failure, this.failure)
     );
   }
 
@@ -54,4 +61,11 @@ export class LoginState implements StateValue {
   toString(): string {
     return "LoginState";
   }
+}
+
+function sameFailure(a?: LoginFailureReason, b?: LoginFailureReason): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return (
+    a.kind === b.kind && (a.kind !== "throttled" || b.kind !== "throttled" || a.retryAfterS === b.retryAfterS)
+  );
 }

@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../test/console";
-import { FakeProvider, replyWith } from "../../../test/fake_provider";
+import { FakeProvider, failWith, replyWith } from "../../../test/fake_provider";
 import { ApiLoader } from "../../api/apiLoader";
 import { LoginCubit } from "../../api/cubit/login_cubit";
+import type { LoginFailureReason } from "../../api/login_refusal";
 import { AuthenticationCubit } from "../../cubit/authentication_cubit";
 import { AuthenticatedState } from "../../cubit/authentication_state";
 import { type NavigatorApi, NavigatorHost, useNavigator } from "../../platform/navigator";
@@ -124,13 +125,16 @@ describe("LoginPage fields", () => {
 });
 
 describe("LoginPage submit", () => {
-  it("sends nothing and shows nothing for an untouched form", async () => {
+  it("sends nothing for an untouched form and marks both fields with what is wrong", async () => {
     showLoginPage(false);
     fireEvent.click(loginButton());
     await settle();
     expect(provider.calls).toEqual([]);
-    expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.queryByText("submitting....")).toBeNull();
+    const helperOf = (input: HTMLElement) =>
+      fieldOf(input).querySelector(".MuiFormHelperText-root")?.textContent;
+    expect(helperOf(emailInput())).toBe("Please ensure the email entered is valid");
+    expect(helperOf(passwordInput())).toBe("password must  be at least 8 characters!");
   });
 
   it('shows "submitting...." with a spinner, then "submmit error!" and the button again on a failure', async () => {
@@ -147,6 +151,24 @@ describe("LoginPage submit", () => {
     expect(screen.queryByText("submitting....")).toBeNull();
     expect(loginButton()).toBeTruthy();
     expect(loginRequests()).toEqual(["login ann@club.io 12345678"]);
+  });
+
+  it.each<[string, LoginFailureReason | undefined, string]>([
+    ["a wrong password", { kind: "credentials" }, "Wrong e-mail or password"],
+    ["an expired membership", { kind: "expired" }, "Your membership has expired"],
+    ["too many attempts", { kind: "throttled", retryAfterS: 27 }, "Too many attempts, try again in 27 s"],
+    ["no server", undefined, "Can't reach the server"],
+  ])('says why under "submmit error!" for %s', async (_name, refusal, line) => {
+    if (refusal) {
+      provider.loginAnswer = replyWith(undefined);
+      provider.loginRefusal = refusal;
+    } else provider.loginAnswer = failWith(new TypeError("Failed to fetch"));
+    showLoginPage(false);
+    fillValidForm();
+    fireEvent.click(loginButton());
+    await settle();
+    const bar = screen.getByText("submmit error!").closest(".MuiSnackbarContent-message") as HTMLElement;
+    expect(bar.textContent).toBe(`submmit error!${line}`);
   });
 
   it("hands the signed-in account to the authentication holder without a message of its own", async () => {

@@ -9,13 +9,14 @@ import { useEffect, useRef, useState } from "react";
 import { LoginCubit } from "../../api/cubit/login_cubit";
 import type { LoginState } from "../../api/cubit/login_state";
 import { AuthenticationCubit } from "../../cubit/authentication_cubit";
-import { AuthenticatedState } from "../../cubit/authentication_state";
+import { AuthenticatedState, UnauthenticatedState } from "../../cubit/authentication_state";
 import { devLog } from "../../platform/console";
 import { FormzStatus } from "../../platform/form_input";
 import { useNavigator, useRoute } from "../../platform/navigator";
 import { useCubit, useCubitListener, useCubitState } from "../../platform/registry";
 import { useRelativeSize } from "../../platform/relative_size";
 import { LoginButton } from "./login_button";
+import { ENDED_ON_SERVER_LINE, loginFailureLine } from "./login_failure_line";
 import { EmailField, PasswordField } from "./login_fields";
 import { useMessageBar } from "./message_bar";
 
@@ -36,16 +37,35 @@ export function LoginPage(props: { isTv: boolean }): React.JSX.Element {
   const _emailFocusNode = useRef<HTMLInputElement>(null);
   const _passwordFocusNode = useRef<HTMLInputElement>(null);
   const _loginFocusNode = useRef<HTMLButtonElement>(null);
+  // The routed login screen that follows the backend ending the sign-in: it keeps the address.
+  const [endedFor] = useState(() => {
+    const auth = authenticationCubit.state;
+    return route.depth === 0 && auth instanceof UnauthenticatedState ? auth.endedOnServerFor : undefined;
+  });
+  const [endedNotice, setEndedNotice] = useState(endedFor !== undefined);
   // The fields start from the form as it was when the screen opened, then keep what is typed.
-  const [initial] = useState(() => ({ email: state.email.value, password: state.password.value }));
+  const [initial] = useState(() =>
+    endedFor === undefined
+      ? { email: state.email.value, password: state.password.value }
+      : { email: endedFor, password: "" },
+  );
 
   useEffect(() => {
     devLog(`isTv login ${isTv}`);
   }, [isTv]);
 
+  useEffect(() => {
+    if (endedFor === undefined) return;
+    loginCubit.signedOutOnServer(endedFor);
+    // The screens the member had open (a match grid, the player, settings) belong to the ended
+    // sign-in: the login screen is what the member sees.
+    while (navigator.canPop()) navigator.pop();
+  }, [endedFor, loginCubit, navigator]);
+
   useCubitListener(loginCubit, (next: LoginState) => {
     switch (next.status) {
       case FormzStatus.submissionInProgress:
+        setEndedNotice(false);
         hideMessage();
         showMessage("submitting....");
         break;
@@ -54,7 +74,7 @@ export function LoginPage(props: { isTv: boolean }): React.JSX.Element {
         break;
       case FormzStatus.submissionFailure:
         hideMessage();
-        showMessage("submmit error!");
+        showMessage("submmit error!", loginFailureLine(next.failure));
         break;
     }
   });
@@ -87,7 +107,13 @@ export function LoginPage(props: { isTv: boolean }): React.JSX.Element {
       >
         MEMBER LOGIN
       </Typography>
-      <Box sx={{ height: px(size.h(7)) }} />
+      <Box sx={{ height: px(size.h(7)), display: "flex", alignItems: "center", justifyContent: "center" }}>
+        {endedNotice && (
+          <Typography role="status" variant="body2" sx={{ color: "white", textAlign: "center", px: 2 }}>
+            {ENDED_ON_SERVER_LINE}
+          </Typography>
+        )}
+      </Box>
       <Box sx={{ width: "100%", height: px(size.h(phoneSized ? 40 : 32)) }}>
         <Card
           raised

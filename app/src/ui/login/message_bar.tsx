@@ -5,6 +5,8 @@ import { useCallback, useMemo, useState } from "react";
 interface Message {
   id: number;
   text: string;
+  /** A second line under the text. */
+  detail?: string;
 }
 
 const SHOWN_MS = 4000;
@@ -17,20 +19,34 @@ let nextId = 1;
  * one on screen at once, so a new status is never queued behind an old one.
  */
 export function useMessageBar(): {
-  showMessage(text: string): void;
+  showMessage(text: string, detail?: string): void;
   hideMessage(): void;
   messageBar: React.ReactNode;
 } {
   const [message, setMessage] = useState<Message | null>(null);
   const hideMessage = useCallback(() => setMessage(null), []);
-  const showMessage = useCallback((text: string) => setMessage({ id: nextId++, text }), []);
+  const showMessage = useCallback(
+    (text: string, detail?: string) => setMessage({ id: nextId++, text, detail }),
+    [],
+  );
   const messageBar = useMemo(
     () =>
       message && (
         <Snackbar
           key={message.id}
           open
-          message={message.text}
+          message={
+            message.detail === undefined ? (
+              message.text
+            ) : (
+              <>
+                <span style={{ display: "block" }}>{message.text}</span>
+                <span data-message-detail="" style={{ display: "block" }}>
+                  {message.detail}
+                </span>
+              </>
+            )
+          }
           autoHideDuration={SHOWN_MS}
           onClose={(_event, reason) => {
             // A tap elsewhere on the screen leaves the message in place until it times out.
