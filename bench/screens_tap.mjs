@@ -5,7 +5,7 @@
 // per round, the two sides alternating. The target: the session adds at most one round trip.
 import { launchChromium } from "../e2e/harness/chromium.mjs";
 import { startServer } from "../e2e/harness/server.mjs";
-import { alternate, ratioFigure, round } from "./lib/baseline.mjs";
+import { alternate, comparedFigure, ratioFigure, round } from "./lib/baseline.mjs";
 import { demoToken } from "./lib/demo_token.mjs";
 import { activeRoute, PHONE, signIn, WAIT_MS } from "./lib/player_page.mjs";
 import { median } from "./lib/stats.mjs";
@@ -114,8 +114,8 @@ export async function runScreensTapBench() {
     );
     const ours = runs.ours.map((r) => r.segment);
     const base = runs.base.map((r) => r.segment);
-    const added = ours.map((value, i) => (value - base[i]) / RTT_MS);
-    const cost = median(added);
+    const addedMs = median(ours.map((value, i) => value - base[i]));
+    const roundTripMs = median(runs.ours.map((r) => r.session));
     return [
       ratioFigure(
         `tap to first segment request, session asked at the tap (${RTT_MS} ms round trip)`,
@@ -123,14 +123,16 @@ export async function runScreensTapBench() {
         base,
         1.8,
       ),
-      {
-        name: "session's cost before the first segment request",
-        value: round(cost, 2),
-        unit: "round trips",
-        target: `<= ${LIMIT_RT}`,
-        met: cost <= LIMIT_RT,
-        note: `per round ${added.map((v) => round(v, 2)).join(" ")}; the session's own request ${round(median(runs.ours.map((r) => r.session)))} ms`,
-      },
+      // The baseline here is one round trip: the session request's own, from its start to its answer.
+      comparedFigure(
+        "what the session adds before the first segment request, against its one round trip",
+        addedMs,
+        roundTripMs,
+        {
+          limit: LIMIT_RT,
+          note: `added per round ${ours.map((value, i) => round(value - base[i])).join(" ")} ms`,
+        },
+      ),
     ];
   } finally {
     await browser.close();
