@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { activeRoute, PHONE, TV } from "../fixtures/app.js";
-import { focusedName, useProduct } from "../fixtures/member.js";
+import { closeAnnouncement, focusedName, useProduct } from "../fixtures/member.js";
 import { MATCHES, playerDriver, playsOn } from "../fixtures/player.js";
 import {
   asTvShell,
@@ -26,6 +26,7 @@ describe("the member's own screens", () => {
     const here = (await driver.signedIn(PHONE)).page;
     const player = await here.context().newPage();
     await player.goto(product.server.url);
+    await closeAnnouncement(player);
     await driver.openMatch(player, MATCHES.vod);
     await playsOn(player);
 
