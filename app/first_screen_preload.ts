@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Plugin, Rollup } from "vite";
 import { chunkOf, closure, entryChunk } from "./bundle_graph";
 
@@ -7,15 +9,12 @@ type OutputChunk = Rollup.OutputChunk;
 /**
  * Build step: the first usable screen's code is requested in parallel with the main bundle rather
  * than after it. Which screen comes first is known only on the device (a stored sign-in means the
- * home screen, else the login screen), so a small script, loaded async from index.html, looks at
- * the store and adds `modulepreload` links for that screen's chunk and its imports, beside those for
- * the app's own code, its style sheet and the fonts both first screens set their text in. The page's
- * content policy admits no inline script, hence a file of its own.
- *
- * The links are added only once the loading screen has painted: on a slow CPU, taking in half a
- * megabyte of preloaded code competes with that first paint, and the entry imports the app's code
- * only after it anyway. The entry module itself is added then too, in place of the tag the build
- * gave index.html, so the page runs nothing but this small script before it paints.
+ * home screen, else the login screen), so the page's boot script (src/boot_script.js, copied as it
+ * stands) looks at the store and adds `modulepreload` links for that screen's chunk and its imports,
+ * beside those for the app's own code, its style sheet and the fonts both first screens set their
+ * text in, and the entry module in place of the tag the build gave index.html. This step works out
+ * those lists from the built chunk graph and writes them into the page as JSON. The whole sequence
+ * and its timers: app/README.md, "Start-up".
  */
 
 /** A `<link>` the boot script adds: a module preload, or a preload `as` a style sheet or font. */
@@ -45,16 +44,8 @@ export interface FirstScreens {
 }
 
 /** The chunk's file and every chunk it imports statically, except what the entry already loads. */
-function filesOf(bundle: OutputBundle, chunk: OutputChunk, entry: Set<string>, base: string): string[] {
-  const seen = new Set<string>();
-  const visit = (name: string) => {
-    if (seen.has(name) || entry.has(name)) return;
-    seen.add(name);
-    const file = bundle[name];
-    if (file?.type === "chunk") file.imports.forEach(visit);
-  };
-  visit(chunk.fileName);
-  return [...seen].map((name) => base + name);
+function filesOf(bundle: OutputBundle, chunk: OutputChunk, loaded: Set<string>, base: string): string[] {
+  return [...closure(bundle, [chunk])].filter((name) => !loaded.has(name)).map((name) => base + name);
 }
 
 /** Style sheets that Vite attaches to these chunks (loaded by its helper when they are imported). */
@@ -71,29 +62,26 @@ function cssOf(bundle: OutputBundle, files: Set<string>): string[] {
   return [...css];
 }
 
-/** The boot script's text: plain ES5, run before the app's modules on any WebView. */
-export function preloadScript(
-  storedKey: string,
-  signedIn: PreloadLink[],
-  signedOut: PreloadLink[],
-  always: PreloadLink[] = [],
-  latestMs = 2000,
-  signedInAhead: PreloadLink[] = [],
-  entry?: string,
-): string {
-  // The page's entry module is added with the links, after the first paint, not by the page itself:
-  // even a small module run before that paint holds it back on a slow CPU. It goes first: the links
-  // are a dozen requests over the browser's six connections, and the entry starts the rest.
-  const entryTag = entry
-    ? `var m=document.createElement("script");m.type="module";m.crossOrigin="";m.src=${JSON.stringify(entry)};document.head.appendChild(m);`
-    : "";
-  return `(function(){var s=false;try{s=localStorage.getItem(${JSON.stringify(storedKey)})!==null}catch(e){}
-var f=(s?${JSON.stringify(signedInAhead)}:[]).concat(${JSON.stringify(always)},s?${JSON.stringify(signedIn)}:${JSON.stringify(signedOut)}),done=false;
-function add(){if(done)return;done=true;${entryTag}var seen={};for(var i=0;i<f.length;i++){var d=f[i];if(seen[d.href])continue;seen[d.href]=1;var l=document.createElement("link");l.rel=d.rel;if(d.as)l.as=d.as;if(d.type)l.type=d.type;l.crossOrigin="";l.href=d.href;document.head.appendChild(l)}}
-if(document.visibilityState==="hidden"){add();return}
-setTimeout(add,${latestMs});
-try{new PerformanceObserver(function(e){if(e.getEntriesByName("first-contentful-paint").length)add()}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){setTimeout(add,0)})}})();
-`;
+/** What the boot script (src/boot_script.js) reads from the page's #boot-data element. */
+export interface BootData {
+  /** The device storage entry whose presence means a stored sign-in. */
+  storedKey: string;
+  /** The page's entry module, added in place of the tag the build gave index.html. */
+  entry: string;
+  /** Asked for first with a stored sign-in: the module that sends the start's requests. */
+  signedInAhead: PreloadLink[];
+  /** The app's own code, style sheet and fonts, on either branch. */
+  always: PreloadLink[];
+  signedIn: PreloadLink[];
+  signedOut: PreloadLink[];
+}
+
+export const BOOT_SCRIPT = join(__dirname, "src", "boot_script.js");
+
+/** The page's data element for the boot script; `<` is escaped so no text can close the element. */
+export function bootDataTag(data: BootData): string {
+  const json = JSON.stringify(data).replaceAll("<", "\\u003c");
+  return `<script type="application/json" id="boot-data">${json}</script>`;
 }
 
 const modulePreload = (href: string): PreloadLink => ({ rel: "modulepreload", href });
@@ -138,17 +126,17 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
             ...css.map((name): PreloadLink => ({ rel: "preload", as: "style", href: base + name })),
           ];
         };
-        const script = preloadScript(
-          screens.storedKey,
-          screenLinks(screens.signedIn),
-          screenLinks(screens.signedOut),
-          [...appCode.map(modulePreload), ...appCss, ...fonts],
-          undefined,
-          ahead.map(modulePreload),
-          base + entry.fileName,
-        );
-        const ref = this.emitFile({ type: "asset", name: "first-screen.js", source: script });
-        const tags = `<script async src="${base}${this.getFileName(ref)}"></script>`;
+        const data: BootData = {
+          storedKey: screens.storedKey,
+          entry: base + entry.fileName,
+          signedInAhead: ahead.map(modulePreload),
+          always: [...appCode.map(modulePreload), ...appCss, ...fonts],
+          signedIn: screenLinks(screens.signedIn),
+          signedOut: screenLinks(screens.signedOut),
+        };
+        const source = readFileSync(BOOT_SCRIPT, "utf8");
+        const ref = this.emitFile({ type: "asset", name: "first-screen.js", source });
+        const tags = `${bootDataTag(data)}<script async src="${base}${this.getFileName(ref)}"></script>`;
         // The boot script takes the entry's place, so its requests start where the entry's would.
         const entryTag = new RegExp(
           `<script type="module"[^>]*src="${base}${entry.fileName}"[^>]*></script>`,

@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { compileHints } from "./compile_hints";
 import { firstScreenPreload } from "./first_screen_preload";
+import { STORED_SIGN_IN_KEY } from "./src/platform/preferences";
 
 // The code a start runs before its first usable screen: the app's, the two screens it may open on,
 // and the small module that sends a signed-in start's requests ahead.
@@ -17,8 +18,7 @@ export default defineConfig({
     react(),
     firstScreenPreload({
       ...startUp,
-      // The same entry as STORED_SIGN_IN_KEY in src/my_app.tsx.
-      storedKey: "stadeo.account",
+      storedKey: STORED_SIGN_IN_KEY,
       // Regular and medium Roboto set the text of both first screens, the Righteous cut the wordmark
       // in the home screen's title bar.
       fonts: [

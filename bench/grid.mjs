@@ -1,14 +1,14 @@
-// The remote on a big league: a 200-match TV grid (1280x720) at 4x CPU slowdown, arrow key to the next
-// painted frame and main-thread time per key press, beside a static copy of the same cards (the grid's
-// DOM and CSS frozen into a page whose only script moves the focus) measured in the same run.
+// The remote on a big league: a TV grid (1280x720) of 200 and of 1000 matches at 4x CPU slowdown, arrow
+// key to the next painted frame and main-thread time per key press, beside a static copy of the same
+// cards (the grid's DOM and CSS frozen into a page whose only script moves the focus) measured in the
+// same run, in alternating rounds; each size in a browser context of its own.
 
 import { launchChromium } from "../e2e/harness/chromium.mjs";
 import { startServer } from "../e2e/harness/server.mjs";
-import { alternate, ratioFigure, round } from "./lib/baseline.mjs";
+import { alternate, figureLine, ratioFigure, round } from "./lib/baseline.mjs";
 import { signIn } from "./lib/player_page.mjs";
-import { median } from "./lib/stats.mjs";
 
-const MATCHES = 200;
+const SIZES = (process.env.BENCH_GRID_SIZES ?? "200,1000").split(",").map(Number);
 const TV = { width: 1280, height: 720 };
 const CPU_SLOWDOWN = 4;
 const PRESSES = Number(process.env.BENCH_PRESSES ?? 30);
@@ -19,10 +19,10 @@ const STATIC_PATH = "/bench-grid-static.html";
 
 const activeRoute = (page) => page.locator('[data-route-active="true"]');
 
-/** The demo's first match of the league, copied into MATCHES matches with their own names and thumbnails. */
-function bigLeague(matches) {
+/** The demo's first match of the league, copied into `count` matches with their own names and thumbnails. */
+function bigLeague(matches, count) {
   const model = matches.find((m) => m.league_type === "PR");
-  return Array.from({ length: MATCHES }, (_, i) => ({
+  return Array.from({ length: count }, (_, i) => ({
     ...model,
     id: 10_000 + i,
     match_name: `Match ${i + 1}: Club ${i * 2 + 1} vs Club ${i * 2 + 2}`,
@@ -114,17 +114,17 @@ async function pressKeys(page, cdp) {
   return { p95: sorted[Math.floor(0.95 * (sorted.length - 1))], mainPerPress: mainThreadMs / PRESSES };
 }
 
-export async function runGridBench() {
-  const server = await startServer();
-  const browser = await launchChromium();
+/** The figures of one grid size, measured in a context of its own. */
+async function gridOf(browser, server, matches) {
+  const MATCHES = matches;
+  const context = await browser.newContext({ viewport: TV, serviceWorkers: "block" });
   try {
-    const context = await browser.newContext({ viewport: TV, serviceWorkers: "block" });
     await context.addInitScript(installKeyProbe);
     let frozen = "";
     const thumbnails = new Set();
     await context.route("**/api/sport/", async (route) => {
       const response = await route.fetch();
-      await route.fulfill({ response, json: bigLeague(await response.json()) });
+      await route.fulfill({ response, json: bigLeague(await response.json(), MATCHES) });
     });
     await context.route(`**${STATIC_PATH}`, (route) =>
       route.fulfill({ contentType: "text/html; charset=utf-8", body: frozen }),
@@ -137,10 +137,9 @@ export async function runGridBench() {
     await signIn(page, server, WAIT_MS);
     await activeRoute(page).getByText(league, { exact: true }).click();
     await activeRoute(page)
-      .getByRole("button", { name: /^Match 200:/ })
+      .getByRole("button", { name: new RegExp(`^Match ${MATCHES}:`) })
       .waitFor({ state: "attached" });
     await page.waitForTimeout(1500);
-    const elements = await page.evaluate(() => document.querySelectorAll("[data-route-active] *").length);
     const thumbnailsAtOpen = thumbnails.size;
     // Every card drawn once, thumbnails in, so the static copy holds all 200 pictures, as the app's
     // grid does once scrolled through.
@@ -160,6 +159,8 @@ export async function runGridBench() {
       MATCHES,
       { timeout: WAIT_MS },
     );
+    // Counted once every card has drawn, as the copy is.
+    const elements = await page.evaluate(() => document.querySelectorAll("[data-route-active] *").length);
     frozen = await freeze(page);
 
     const staticPage = await context.newPage();
@@ -175,7 +176,6 @@ export async function runGridBench() {
       () => pressKeys(page, cdp),
       () => pressKeys(staticPage, staticCdp),
     );
-    await context.close();
     const perPress = runs.ours.map((r) => r.mainPerPress);
     const basePerPress = runs.base.map((r) => r.mainPerPress);
     return [
@@ -186,14 +186,27 @@ export async function runGridBench() {
         1.5,
       ),
       {
-        name: `grid of ${MATCHES}: main-thread time per key press at ${CPU_SLOWDOWN}x CPU`,
-        value: round(median(perPress), 1),
-        unit: "ms",
-        target: "< 30 ms",
-        met: median(perPress) < 30,
-        note: `static copy ${round(median(basePerPress), 1)} ms (ratio ${round(median(perPress) / median(basePerPress), 2)}); ${PRESSES} presses x ${ROUNDS} rounds; elements ${elements} vs static ${staticElements}; thumbnails fetched at open ${thumbnailsAtOpen} of ${MATCHES}`,
+        ...ratioFigure(
+          `grid of ${MATCHES}: main-thread time per key press at ${CPU_SLOWDOWN}x CPU vs a static copy`,
+          perPress,
+          basePerPress,
+          1.5,
+        ),
+        note: `${PRESSES} presses x ${ROUNDS} rounds; runs ${perPress.map((v) => round(v, 1)).join(" ")} | ${basePerPress.map((v) => round(v, 1)).join(" ")}; elements ${elements} vs static ${staticElements}; thumbnails fetched at open ${thumbnailsAtOpen} of ${MATCHES}`,
       },
     ];
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runGridBench() {
+  const server = await startServer();
+  const browser = await launchChromium();
+  try {
+    const figures = [];
+    for (const size of SIZES) figures.push(...(await gridOf(browser, server, size)));
+    return figures;
   } finally {
     await browser.close();
     await server.stop();
@@ -201,8 +214,5 @@ export async function runGridBench() {
 }
 
 if (process.argv[1] && import.meta.url === `file://${process.argv[1]}`) {
-  for (const f of await runGridBench())
-    console.log(
-      `${f.name}: ${f.value} ${f.unit} (target ${f.target}) ${f.met ? "ok" : "MISSED"}  [${f.note}]`,
-    );
+  for (const f of await runGridBench()) console.log(figureLine(f));
 }

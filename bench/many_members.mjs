@@ -4,7 +4,6 @@
 // in the same run (100 members fetching again and again, before the crowd and after it), and the
 // server's heap, buffers and resident memory are read before and after the crowd. The server is the
 // built one, on SQLite, its log in a file. Smaller runs: MEMBERS=300 MATCHES=200 node bench/many_members.mjs
-import { createHash, randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { Agent, get } from "node:http";
 import { createRequire } from "node:module";
@@ -13,8 +12,9 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { fileURLToPath } from "node:url";
 import { repoRoot, startServer } from "../e2e/harness/server.mjs";
-import { round } from "./lib/baseline.mjs";
+import { comparedFigure, figureLine, round } from "./lib/baseline.mjs";
 import { fillMatches } from "./lib/matches.mjs";
+import { addMembers } from "./lib/members.mjs";
 import { median } from "./lib/stats.mjs";
 
 const MEMBERS = Number(process.env.MEMBERS ?? 2000);
@@ -29,25 +29,6 @@ const MAX_HEAP_GROWTH_MB = 16;
 const SQLite = createRequire(join(repoRoot, "server", "package.json"))("better-sqlite3");
 const BROWSER_HEADERS = { "accept-encoding": "gzip, deflate, br, zstd" };
 const probe = fileURLToPath(new URL("./lib/memory_probe.mjs", import.meta.url));
-
-/** Members with live tokens, written as sign-ins would leave them (the password is never used). */
-function addMembers(db, prefix, count) {
-  const now = new Date().toISOString();
-  const member = db.prepare(
-    "INSERT INTO members (email, display_name, expires_on, password_hash, created_at) VALUES (?, ?, '2099-12-31', 'unused', ?)",
-  );
-  const token = db.prepare("INSERT INTO access_tokens (token_hash, member_id, created_at) VALUES (?, ?, ?)");
-  const tokens = [];
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const id = member.run(`${prefix}${i}@bench.test`, `Member ${i}`, now).lastInsertRowid;
-      const secret = randomBytes(32).toString("base64url");
-      token.run(createHash("sha256").update(secret).digest("hex"), id, now);
-      tokens.push(secret);
-    }
-  })();
-  return tokens;
-}
 
 function timedGet(url, agent, token) {
   return new Promise((resolve, reject) => {
@@ -146,12 +127,13 @@ export async function runManyMembersBench() {
       const growth = held(after) - held(before);
       return [
         {
-          name: `GET /api/sport/ at ${MATCHES} matches, second fetch of ${MEMBERS} members: p95`,
-          value: round(ours / base, 2),
-          unit: `x the p95 at ${BASELINE_MEMBERS} members`,
-          target: `<= ${MAX_RATIO}x`,
-          met: ours / base <= MAX_RATIO,
-          note: `p95 ${round(ours, 2)} ms vs ${round(base, 2)} ms over ${baseline.length} repeat fetches of ${BASELINE_MEMBERS} members (medians ${round(median(crowdRun.repeat), 2)} and ${round(median(baseline), 2)} ms); ${CONNECTIONS} connections; ${round(crowdRun.bytes / 1024, 1)} KB brotli per answer`,
+          ...comparedFigure(
+            `GET /api/sport/ at ${MATCHES} matches, second fetch of ${MEMBERS} members: p95 vs ${BASELINE_MEMBERS} members`,
+            ours,
+            base,
+            { limit: MAX_RATIO, digits: 2 },
+          ),
+          note: `over ${baseline.length} repeat fetches of ${BASELINE_MEMBERS} members (medians ${round(median(crowdRun.repeat), 2)} and ${round(median(baseline), 2)} ms); ${CONNECTIONS} connections; ${round(crowdRun.bytes / 1024, 1)} KB brotli per answer`,
         },
         {
           name: `server heap and buffers after ${MEMBERS} members fetched twice`,
@@ -172,8 +154,5 @@ export async function runManyMembersBench() {
 }
 
 if (process.argv[1] && import.meta.url === `file://${process.argv[1]}`) {
-  for (const f of await runManyMembersBench())
-    console.log(
-      `${f.name}: ${f.value} ${f.unit} (target ${f.target}) ${f.met ? "ok" : "MISSED"}  [${f.note}]`,
-    );
+  for (const f of await runManyMembersBench()) console.log(figureLine(f));
 }

@@ -5,6 +5,7 @@ import { likelyFirstScreen, MyApp, preloadScreen } from "./my_app";
 import { installShellBack } from "./platform/back_action";
 import { Bloc } from "./platform/cubit";
 import { afterFirstPaint } from "./platform/first_paint";
+import { installFocusKeeper } from "./platform/focus_keeper";
 import { MultiBlocProvider } from "./platform/registry";
 import { installRemoteControl } from "./platform/remote_control";
 import { registerServiceWorker } from "./platform/sw_register";
@@ -18,8 +19,11 @@ export async function main(): Promise<void> {
   const tv = await isTv();
   // Before any holder exists, so every creation is observed.
   Bloc.observer = new MyBlocObserver();
-  // The one app-wide key binding: the remote's centre key activates the focused control.
-  installRemoteControl();
+  // The one app-wide key binding: the remote's centre key activates the focused control; on a
+  // TV, driven by keys alone, Escape and Backspace are Back too.
+  installRemoteControl(document, { backKeys: tv });
+  // A remote has no pointer to find a control again: its focus never rests on nothing.
+  if (tv) installFocusKeeper();
   // The Android shell asks the page before Back leaves a screen or the app.
   installShellBack();
   const container = document.getElementById("root");

@@ -10,7 +10,7 @@ import {
 import { devLog } from "./platform/console";
 import { RemoteFocusContext } from "./platform/initial_focus";
 import { NavigatorHost } from "./platform/navigator";
-import { isStoredOnDevice, storageName } from "./platform/preferences";
+import { isStoredOnDevice, STORED_SIGN_IN_KEY } from "./platform/preferences";
 import { useCubit, useCubitState } from "./platform/registry";
 import { Sizer } from "./platform/relative_size";
 import { retryWithBackoff } from "./platform/retry";
@@ -53,8 +53,7 @@ export function preloadScreen<K extends ScreenName>(name: K): Promise<Screens[K]
   return load;
 }
 
-/** The device storage entry whose presence makes the home screen the likely first. */
-export const STORED_SIGN_IN_KEY = storageName("account");
+export { STORED_SIGN_IN_KEY };
 
 /** The screen a start is likely to route to, from whether a sign-in is stored on the device. */
 export function likelyFirstScreen(storage?: Pick<Storage, "getItem">): ScreenName {

@@ -1,40 +1,60 @@
-import { describe, expect, it } from "vitest";
-import { type PreloadLink, preloadScript } from "../first_screen_preload";
+import { readFileSync } from "node:fs";
+import { getByRole } from "@testing-library/dom";
+import { afterEach, describe, expect, it } from "vitest";
+import { BOOT_SCRIPT, type BootData, bootDataTag, type PreloadLink } from "../first_screen_preload";
 import { likelyFirstScreen, STORED_SIGN_IN_KEY } from "../src/my_app";
 
 const mod = (href: string): PreloadLink => ({ rel: "modulepreload", href });
-const always: PreloadLink[] = [
-  mod("/main.js"),
-  { rel: "preload", as: "font", type: "font/woff2", href: "/roboto.woff2" },
-];
+const DATA: BootData = {
+  storedKey: STORED_SIGN_IN_KEY,
+  entry: "/entry.js",
+  // The requests' module shares the main bundle here, which must still be asked for once.
+  signedInAhead: [mod("/ahead.js"), mod("/main.js")],
+  always: [mod("/main.js"), { rel: "preload", as: "font", type: "font/woff2", href: "/roboto.woff2" }],
+  signedIn: [mod("/home.js"), mod("/shared.js")],
+  signedOut: [mod("/login.js")],
+};
+const SOURCE = readFileSync(BOOT_SCRIPT, "utf8");
 
 interface Options {
   storageFails?: boolean;
   hidden?: boolean;
   /** The paint observer is missing, as on a WebView without paint timing. */
   noObserver?: boolean;
+  /** Earlier tries of this start in the tab, as the boot script counts them across reloads. */
+  tries?: number;
 }
 
+afterEach(() => {
+  document.head.innerHTML = "";
+  document.body.innerHTML = "";
+});
+
 /**
- * Runs the boot script against fakes of the store, the document and the timers. Returns the links
- * added so far, and the moments the test can bring about: the first paint, the fallback timer, the
- * next animation frame.
+ * Runs the boot script on a page like index.html, against fakes of the store, the timers, the
+ * paint observer and the page's reload. Returns what it added and the moments the test can bring
+ * about: the first paint, the timers, the next animation frame, a file arriving or failing.
  */
 function boot(stored: Record<string, string>, options: Options = {}) {
-  const added: Array<PreloadLink & { crossOrigin: string | null; type?: string; src?: string }> = [];
+  document.head.innerHTML = bootDataTag(DATA);
+  document.body.innerHTML = '<div id="boot"><span role="progressbar"></span></div><div id="root"></div>';
   const timers: Array<{ run: () => void; ms: number }> = [];
   const frames: Array<() => void> = [];
+  const tab: Record<string, string> = options.tries ? { "stadeo.boot-tries": String(options.tries) } : {};
+  let reloads = 0;
   let painted: ((list: { getEntriesByName(name: string): unknown[] }) => void) | undefined;
-  const fakeDocument = {
-    visibilityState: options.hidden ? "hidden" : "visible",
-    createElement: () => ({ rel: "", href: "", crossOrigin: null }),
-    head: { appendChild: (l: (typeof added)[number]) => added.push(l) },
-  };
   const fakeStorage = {
     getItem: (key: string) => {
       if (options.storageFails) throw new Error("storage is off");
       return stored[key] ?? null;
     },
+  };
+  const fakeSession = {
+    getItem: (key: string) => tab[key] ?? null,
+    setItem: (key: string, value: string) => {
+      tab[key] = value;
+    },
+    removeItem: (key: string) => delete tab[key],
   };
   class FakeObserver {
     constructor(callback: typeof painted) {
@@ -43,46 +63,55 @@ function boot(stored: Record<string, string>, options: Options = {}) {
     }
     observe() {}
   }
+  vitestDocumentVisibility(options.hidden ? "hidden" : "visible");
   new Function(
     "localStorage",
-    "document",
+    "sessionStorage",
+    "location",
     "PerformanceObserver",
     "setTimeout",
     "requestAnimationFrame",
-    // The requests' module shares the main bundle here, which must still be asked for once.
-    preloadScript(
-      STORED_SIGN_IN_KEY,
-      [mod("/home.js"), mod("/shared.js")],
-      [mod("/login.js")],
-      always,
-      2000,
-      [mod("/ahead.js"), mod("/main.js")],
-      "/entry.js",
-    ),
+    SOURCE,
   )(
     fakeStorage,
-    fakeDocument,
+    fakeSession,
+    { reload: () => reloads++ },
     FakeObserver,
     (run: () => void, ms: number) => timers.push({ run, ms }),
     (run: () => void) => frames.push(run),
   );
-  // Every element added, in order: the entry module, as "module:" and its address, then the links.
+  const added = () =>
+    [...document.head.querySelectorAll<HTMLScriptElement | HTMLLinkElement>("script[src], link")].map((e) =>
+      e instanceof HTMLScriptElement
+        ? { element: e, href: `${e.type}:${e.getAttribute("src")}` }
+        : { element: e, href: e.getAttribute("href") },
+    );
   return {
     get links() {
-      return added.map((l) => (l.src ? { ...l, href: `${l.type}:${l.src}` } : l));
+      return added().map(({ href }) => href);
     },
+    elements: () => added().map(({ element }) => element),
     screen: likelyFirstScreen(fakeStorage),
+    tries: () => tab["stadeo.boot-tries"],
+    reloads: () => reloads,
     paint: () => painted?.({ getEntriesByName: (name) => (name === "first-contentful-paint" ? [{}] : []) }),
     otherPaint: () => painted?.({ getEntriesByName: () => [] }),
-    /** Runs the timers due within `ms`. */
+    /** Runs, once, the timers due within `ms`. */
     timersFire: (ms = Number.POSITIVE_INFINITY) => {
-      for (const timer of timers.filter((t) => t.ms <= ms)) timer.run();
+      for (const timer of timers.splice(0).filter((t) => t.ms <= ms)) timer.run();
     },
+    timerDelays: () => timers.map((t) => t.ms),
     frameFires: () => {
       for (const run of frames.splice(0)) run();
     },
   };
 }
+
+function vitestDocumentVisibility(state: DocumentVisibilityState) {
+  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+}
+
+const LOGIN_START = ["module:/entry.js", "/main.js", "/roboto.woff2", "/login.js"];
 
 describe("the first screen's code, requested with the main bundle", () => {
   it.each([
@@ -93,33 +122,18 @@ describe("the first screen's code, requested with the main bundle", () => {
       ["module:/entry.js", "/ahead.js", "/main.js", "/roboto.woff2", "/home.js", "/shared.js"],
       "home",
     ],
-    ["nothing stored", {}, false, ["module:/entry.js", "/main.js", "/roboto.woff2", "/login.js"], "login"],
-    [
-      "another entry only",
-      { "stadeo.enableAdult": "{}" },
-      false,
-      ["module:/entry.js", "/main.js", "/roboto.woff2", "/login.js"],
-      "login",
-    ],
-    [
-      "a store that cannot be read",
-      {},
-      true,
-      ["module:/entry.js", "/main.js", "/roboto.woff2", "/login.js"],
-      "login",
-    ],
+    ["nothing stored", {}, false, LOGIN_START, "login"],
+    ["another entry only", { "stadeo.enableAdult": "{}" }, false, LOGIN_START, "login"],
+    ["a store that cannot be read", {}, true, LOGIN_START, "login"],
   ])(
     "with %s, preloads the app's code and that screen's chunks, as the app then asks for them",
     (_, stored, storageFails, files, first) => {
       const page = boot(stored, { storageFails });
       page.paint();
-      expect(page.links.map((l) => l.href)).toEqual(files);
-      expect(page.links.every((l) => l.crossOrigin === "")).toBe(true);
-      expect(page.links.find((l) => l.href === "/roboto.woff2")).toMatchObject({
-        rel: "preload",
-        as: "font",
-        type: "font/woff2",
-      });
+      expect(page.links).toEqual(files);
+      expect(page.elements().every((e) => e.crossOrigin === "")).toBe(true);
+      const font = page.elements().find((e) => e.getAttribute("href") === "/roboto.woff2");
+      expect(font?.outerHTML).toMatch(/rel="preload" as="font" type="font\/woff2"/);
       expect(page.screen).toBe(first);
     },
   );
@@ -131,12 +145,7 @@ describe("the first screen's code, requested with the main bundle", () => {
     page.paint();
     page.timersFire();
     page.paint();
-    expect(page.links.map((l) => l.href)).toEqual([
-      "module:/entry.js",
-      "/main.js",
-      "/roboto.woff2",
-      "/login.js",
-    ]);
+    expect(page.links).toEqual(LOGIN_START);
   });
 
   it.each([
@@ -153,11 +162,68 @@ describe("the first screen's code, requested with the main bundle", () => {
   ])("on %s, still adds the links", (_, options, after) => {
     const page = boot({}, options);
     after(page);
-    expect(page.links.map((l) => l.href)).toEqual([
-      "module:/entry.js",
-      "/main.js",
-      "/roboto.woff2",
-      "/login.js",
-    ]);
+    expect(page.links).toEqual(LOGIN_START);
+  });
+});
+
+/** A page whose start-up code has been added, with the fallback timer out of the way. */
+function added(options: Options = {}) {
+  const page = boot({}, options);
+  page.paint();
+  page.timersFire();
+  return page;
+}
+
+const fail = (element: Element) => element.dispatchEvent(new Event("error"));
+const arrive = (element: Element) => element.dispatchEvent(new Event("load"));
+
+describe("a start whose code does not arrive", () => {
+  it.each([
+    [0, 1000],
+    [1, 2000],
+    [2, 4000],
+  ])("after %i earlier tries, starts afresh %i ms after a file failed, once", (tries, delay) => {
+    const page = added({ tries });
+    const [entry, main] = page.elements();
+    fail(main);
+    fail(entry);
+    expect(page.timerDelays()).toEqual([delay]);
+    expect(page.tries()).toBe(String(tries + 1));
+    page.timersFire();
+    expect(page.reloads()).toBe(1);
+  });
+
+  it("past the last try, says so with a focused Retry that starts afresh", () => {
+    const page = added({ tries: 3 });
+    fail(page.elements()[3]);
+    expect(page.timerDelays()).toEqual([]);
+    const alert = getByRole(document.body, "alert");
+    expect(alert.querySelector("h1")?.textContent).toBe("Stadeo could not be loaded");
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+    const retry = getByRole(alert, "button", { name: "Retry" });
+    expect(document.activeElement).toBe(retry);
+    // The member's retry starts with every try again.
+    expect(page.tries()).toBeUndefined();
+    retry.click();
+    retry.dispatchEvent(new KeyboardEvent("keydown", { key: "Select" }));
+    expect(page.reloads()).toBe(2);
+  });
+
+  it("forgets the tries once every module has arrived, and a failed font preload is no failure", () => {
+    const page = added({ tries: 2 });
+    const elements = page.elements();
+    fail(elements.find((e) => e.getAttribute("href") === "/roboto.woff2")!);
+    for (const element of elements) arrive(element);
+    expect(page.tries()).toBeUndefined();
+    expect(page.timerDelays()).toEqual([]);
+  });
+
+  it("leaves a page whose app is already on screen to the app's own retry", () => {
+    const page = added({ tries: 1 });
+    fail(page.elements()[1]);
+    document.getElementById("root")?.append(document.createElement("div"));
+    page.timersFire();
+    expect(page.reloads()).toBe(0);
+    expect(page.tries()).toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@ import { AuthenticationCubit } from "../src/cubit/authentication_cubit";
 import { Account } from "../src/models/account";
 import { NavigatorHost } from "../src/platform/navigator";
 import { entry, MultiBlocProvider } from "../src/platform/registry";
+import { Sizer } from "../src/platform/relative_size";
 import { LiveCubit } from "../src/ui/live/cubit/live_cubit";
 import { SettingsCubit } from "../src/ui/settings/cubit/settings_cubit";
 import { type Answer, FakeProvider, replyWith } from "./fake_provider";
@@ -39,7 +40,10 @@ export function renderScreen(screen: React.ReactNode, sportAnswer: Answer = repl
   ];
   const tree = (root: React.ReactNode) => (
     <MultiBlocProvider entries={entries}>
-      <NavigatorHost root={root} />
+      {/* Pushed pages (a match grid) take their sizes from it. */}
+      <Sizer>
+        <NavigatorHost root={root} />
+      </Sizer>
     </MultiBlocProvider>
   );
   const rendered = render(tree(screen));

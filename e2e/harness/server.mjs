@@ -84,6 +84,9 @@ export async function startServer(opts = {}) {
     STADEO_DATA_DIR: dataDir,
     STADEO_DEMO: "1",
     STADEO_DEMO_PASSWORD: demoPassword,
+    // No screen limit unless a run asks for one: with it, only a playback session's signature opens
+    // media, and the runs that are about something else should not depend on the session calls.
+    STADEO_MAX_SCREENS: "0",
     ...opts.env,
   });
 

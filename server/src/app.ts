@@ -17,11 +17,14 @@ import { loadVod, mediaRoutes, type VodLadder } from "./demo/media_routes.js";
 import { DATABASE_RETRY_AFTER_S, errorBody } from "./http/errors.js";
 import { isClientAbort, loggedUrl, OneLinePerRequest } from "./http/request_log.js";
 import { operatorApi } from "./operator/routes.js";
+import { playbackService } from "./playback/playback_service.js";
+import { SessionMemory } from "./playback/session_memory.js";
 import { appProber } from "./probes/app_prober.js";
 import { announcementRoutes } from "./routes/announcement.js";
 import { authenticationStatusRoutes } from "./routes/authentication_status.js";
 import type { RouteDeps } from "./routes/deps.js";
 import { loginRoutes } from "./routes/login.js";
+import { playbackRoutes } from "./routes/playback.js";
 import { sportRoutes } from "./routes/sport.js";
 import type { SignedList } from "./routes/sport_body.js";
 import { consoleApp } from "./web/console_app.js";
@@ -69,6 +72,8 @@ function logDestination() {
 }
 
 const LOG_FLUSH_MS = 500;
+// The longest a media check trusts an answer about a playback session before asking again.
+const SESSION_CHECK_MS = 10_000;
 
 /**
  * A hop count trusts the socket's peer and the next hops up to the count (proxy-addr's meaning,
@@ -150,7 +155,7 @@ export async function buildApp(
   if (config.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: config.corsOrigins,
-      methods: ["GET", "POST"],
+      methods: ["GET", "POST", "PUT", "DELETE"],
       allowedHeaders: ["Authorization", "Content-Type"],
       maxAge: 600,
     });
@@ -206,11 +211,31 @@ export async function buildApp(
     publicUrl: config.publicUrl,
     staleListMs: config.staleListMs,
   };
+  // An end on another instance is seen within the renewal period at the latest, and sooner when
+  // announced (an operator's); at most one question per session per bound reaches the database.
+  const sessions = new SessionMemory({
+    db: store.db,
+    outage: store.outage,
+    nowMs,
+    ttlMs: config.screens.ttlMs,
+    boundMs: Math.min(config.screens.renewMs, SESSION_CHECK_MS),
+    graceMs: config.outageGraceMs,
+    changeMark: store.changeMark,
+  });
+  app.addHook("onClose", async () => sessions.close());
+  const playback = playbackService({
+    db: store.db,
+    signer: mediaSigner,
+    settings: config.screens,
+    memory: sessions,
+    nowMs,
+  });
   prepareDummyHash();
   loginRoutes(app, deps);
   authenticationStatusRoutes(app, deps);
   sportRoutes(app, deps);
   announcementRoutes(app, deps);
+  playbackRoutes(app, deps, playback);
   const prober = appProber(app, { store, settings: config.probes, signer: mediaSigner, nowMs });
   await operatorApi(app, {
     db: store.db,
@@ -220,6 +245,7 @@ export async function buildApp(
     config,
     derive: hashing.derive,
     limits,
+    playback,
     announceChange: async () => {
       // Our own writes move no change mark here, so this instance forgets its answers itself.
       for (const c of [answerCache, listCache, tokenOwnerCache, mediaMembers]) c.clear();
@@ -241,6 +267,8 @@ export async function buildApp(
       nowMs,
       tokenMaxAgeMs: config.tokenMaxAgeMs,
       outage: store.outage,
+      memberSignaturesOpen: config.screens.max === 0,
+      sessionLive: (memberId, sessionId) => sessions.admits(memberId, sessionId),
     }),
   });
   await consoleApp(app, config.consoleDir);

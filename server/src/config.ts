@@ -35,8 +35,19 @@ export interface Config {
   /** How long the list and announcement may be served from their last good body while the database is away. */
   staleListMs: number;
   timeouts: Timeouts;
+  screens: ScreenSettings;
   operator: OperatorSettings;
   probes: ProbeSettings;
+}
+
+/** Playback sessions ("screens") per member. */
+export interface ScreenSettings {
+  /** Live sessions a member may hold at once; 0: no limit (sessions are still recorded). */
+  max: number;
+  /** How often a player renews its session; also how long an ended session's media may still be served. */
+  renewMs: number;
+  /** A session not renewed for this long has ended. */
+  ttlMs: number;
 }
 
 export interface OperatorSettings {
@@ -86,6 +97,20 @@ function timeouts(env: NodeJS.ProcessEnv): Timeouts {
     throw new ConfigError("STADEO_HEADERS_TIMEOUT_MS must not be above STADEO_REQUEST_TIMEOUT_MS");
   }
   return result;
+}
+
+function screens(env: NodeJS.ProcessEnv): ScreenSettings {
+  const renewS = integer("STADEO_SCREEN_RENEW_S", env.STADEO_SCREEN_RENEW_S, 30, 1, 3600);
+  const ttlS = integer("STADEO_SCREEN_TTL_S", env.STADEO_SCREEN_TTL_S, 90, 2, 86_400);
+  // A player renews once per period; with the lifetime no longer than that, one late renewal ends it.
+  if (ttlS <= renewS) {
+    throw new ConfigError("STADEO_SCREEN_TTL_S must be above STADEO_SCREEN_RENEW_S");
+  }
+  return {
+    max: integer("STADEO_MAX_SCREENS", env.STADEO_MAX_SCREENS, 2, 0, 100),
+    renewMs: renewS * 1000,
+    ttlMs: ttlS * 1000,
+  };
 }
 
 function probes(env: NodeJS.ProcessEnv): ProbeSettings {
@@ -243,6 +268,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mediaLinkHours: integer("STADEO_MEDIA_LINK_HOURS", env.STADEO_MEDIA_LINK_HOURS, 6, 1, 168),
     staleListMs: integer("STADEO_STALE_LIST_S", env.STADEO_STALE_LIST_S, 600, 0, 86_400) * 1000,
     timeouts: timeouts(env),
+    screens: screens(env),
     operator: operatorSettings(env),
     probes: probes(env),
   };

@@ -52,6 +52,10 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
   let segment: string;
   let playlist: string;
   let strangerMedia: string;
+  let listSignature: string;
+  let sessionId: string;
+  const renewals: number[] = [];
+  let renewing: NodeJS.Timeout | undefined;
 
   beforeAll(async () => {
     cluster = await PgCluster.create();
@@ -59,6 +63,9 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
       DATABASE_URL: cluster.url,
       STADEO_LOG_LEVEL: "info",
       STADEO_DATA_DIR: cluster.dir,
+      // A lifetime shorter than the outage: the screen lives on only through renewals kept in memory.
+      STADEO_SCREEN_RENEW_S: "1",
+      STADEO_SCREEN_TTL_S: "2",
     });
     store = openStore({ databaseUrl: cluster.url, dataDir: cluster.dir, watchChanges: true });
     await migrateToLatest(store.db, store.dialect);
@@ -80,9 +87,28 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
     const live = (await list())
       .json()
       .find((m: { auto_link1: string }) => m.auto_link1.endsWith("/live/master.m3u8"));
+    listSignature = live.auto_link1.split("/")[2];
+    const opened = await app.inject({
+      method: "POST",
+      url: "/api/playback/",
+      headers: { authorization: `Token ${token}` },
+      payload: { match_id: live.id, device: "Browser" },
+    });
+    expect(opened.statusCode).toBe(201);
+    sessionId = opened.json().id;
+    const link = live.auto_link1.replace(listSignature, opened.json().signature);
+    renewing = setInterval(() => {
+      app
+        .inject({
+          method: "PUT",
+          url: `/api/playback/${sessionId}`,
+          headers: { authorization: `Token ${token}` },
+        })
+        .then((answer) => renewals.push(answer.statusCode));
+    }, 400);
     // The rendition's live window, then one of its segments, as a player would walk them.
-    const master = await app.inject(live.auto_link1);
-    playlist = new URL(master.body.trim().split("\n").at(-1)!, `http://x${live.auto_link1}`).pathname;
+    const master = await app.inject(link);
+    playlist = new URL(master.body.trim().split("\n").at(-1)!, `http://x${link}`).pathname;
     const window = await app.inject(playlist);
     segment = new URL(window.body.trim().split("\n").at(-1)!, `http://x${playlist}`).pathname;
     expect((await app.inject(segment)).statusCode).toBe(200);
@@ -90,10 +116,12 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
     const stranger = await addTestMember(store, "stranger@example.com");
     await login(app, "stranger@example.com");
     const signer = new MediaSigner(await mediaKey(store.db, config.mediaKey), config.mediaLinkHours);
-    strangerMedia = `/media/${signer.sign(stranger.id, Date.now())}/live/master.m3u8`;
+    // A session this instance never saw: only the database could say whether it lives.
+    strangerMedia = `/media/${signer.signSession(stranger.id, 999_999)}/live/master.m3u8`;
   }, 60_000);
 
   afterAll(async () => {
+    clearInterval(renewing);
     await app?.close();
     await store?.close();
     await cluster?.destroy();
@@ -105,6 +133,7 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
 
   it("keeps the segments coming, refuses what needs the database with 503, and logs the outage once", async () => {
     const markBefore = store.changeMark();
+    renewals.length = 0;
     const linesBefore = lines.length;
     const media: number[] = [];
     const lists: { status: number }[] = [];
@@ -141,7 +170,7 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
     });
     expect(status.statusCode).toBe(200);
     const stale = await list();
-    expect([stale.statusCode, stale.body.includes(segment.split("/")[2])]).toEqual([200, true]);
+    expect([stale.statusCode, stale.body.includes(listSignature)]).toEqual([200, true]);
     // Nothing could change while the listener was gone, so the caches' mark did not move.
     expect(store.changeMark()).toBe(markBefore);
 
@@ -155,7 +184,10 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
     await player;
 
     expect(media.length).toBeGreaterThan(10);
-    expect(media.filter((s) => s >= 500)).toEqual([]);
+    expect(media.filter((s) => s !== 200)).toEqual([]);
+    // Renewed from memory all through, though the database last saw the screen before the outage.
+    expect(renewals.length).toBeGreaterThan(8);
+    expect(renewals.filter((s) => s !== 200)).toEqual([]);
     // The list stands in from its last good body, each member's signature filled in.
     expect(lists.map((answer) => answer.status)).toEqual(lists.map(() => 200));
     const warnings = lines.slice(linesBefore).filter((l) => l.level >= 40);

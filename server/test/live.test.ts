@@ -122,7 +122,8 @@ describe("the live routes", () => {
   beforeAll(async () => {
     mediaDir = fixtureMedia();
     vod = loadVod(mediaDir)!;
-    t = await startTestServer("sqlite", {}, { vod });
+    // With no screen limit, so the list's own signature plays (sessions: playback.test.ts).
+    t = await startTestServer("sqlite", { STADEO_MAX_SCREENS: "0" }, { vod });
     media = `/media/${(await signedInMember(t, "ann@example.com")).signature}`;
   });
   afterAll(async () => {
@@ -153,7 +154,7 @@ describe("the live routes", () => {
   it("answers 404 when there is no VOD ladder, and the server still starts", async () => {
     const empty = mkdtempSync(path.join(tmpdir(), "stadeo-nomedia-"));
     expect(loadVod(empty)).toBeUndefined();
-    const bare = await startTestServer("sqlite", {}, { vod: null });
+    const bare = await startTestServer("sqlite", { STADEO_MAX_SCREENS: "0" }, { vod: null });
     try {
       const { signature } = await signedInMember(bare, "ann@example.com");
       expect((await bare.app.inject({ url: `/media/${signature}/live/master.m3u8` })).statusCode).toBe(404);

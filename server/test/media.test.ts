@@ -26,7 +26,8 @@ describe.each(dialects)("members-only media on %s", (dialect) => {
   let demo: string;
   let demoId: number;
   beforeEach(async () => {
-    t = await startTestServer(dialect, {}, { vod });
+    // The list's own links, as they open media with no screen limit; session links: playback.test.ts.
+    t = await startTestServer(dialect, { STADEO_MAX_SCREENS: "0" }, { vod });
     ({ token: demo, userId: demoId } = await signInDemoMember(t));
   });
   afterEach(() => t.close());

@@ -24,6 +24,7 @@ describe("loggedUrl", () => {
     ["doubled slashes and another case", `//MEDIA//3.1781316000.${MAC}/a.ts`, "//MEDIA//member-3/a.ts"],
     ["a segment not of our form", `/media/${MAC}/live/master.m3u8`, "/media/[redacted]/live/master.m3u8"],
     ["a signature alone", `/media/12.1781316000.${MAC}`, "/media/member-12"],
+    ["a playback session's signature", `/media/12.s40.${MAC}/vod/a.ts`, "/media/member-12/vod/a.ts"],
     ["the bare prefix", "/media/", "/media/"],
     ["an API path", "/api/sport/", "/api/sport/"],
     ["a path that only mentions media", `/assets/media/12.1.${MAC}`, `/assets/media/12.1.${MAC}`],
@@ -45,7 +46,8 @@ describe.each(dialects)("request log lines on %s", (dialect) => {
     });
     t = await startTestServer(
       dialect,
-      { STADEO_LOG_LEVEL: "info" },
+      // No screen limit: the list's own signature is the one these lines are about.
+      { STADEO_LOG_LEVEL: "info", STADEO_MAX_SCREENS: "0" },
       { logStream, vod: loadVod(loadConfig({}).mediaDir) },
     );
   });

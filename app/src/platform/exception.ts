@@ -1,4 +1,4 @@
-import { textForm } from "./json";
+import { JsonDouble, textForm } from "./json";
 
 /**
  * The app's generic failure: it carries a message that may itself be a failure, and its
@@ -35,8 +35,9 @@ export function jsonTypeName(value: unknown): string {
   if (typeof value === "boolean") return "bool";
   if (Array.isArray(value)) return "List<dynamic>";
   if (value instanceof Map) return "_Map<String, dynamic>";
-  const name = (value as object).constructor?.name;
-  return name === "JsonDouble" ? "double" : (name ?? "Object");
+  // By identity, not by the class's name, which the production build shortens.
+  if (value instanceof JsonDouble) return "double";
+  return "Object";
 }
 
 export function typeFailure(value: unknown, expected: string): TypeFailure {

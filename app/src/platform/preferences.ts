@@ -17,6 +17,12 @@ export function storageName(key: string): string {
 }
 
 /**
+ * The device storage entry of the stored sign-in: its presence alone makes the home screen the
+ * likely first, for the app and for the page's boot script (the build hands it this name).
+ */
+export const STORED_SIGN_IN_KEY = storageName("account");
+
+/**
  * Whether the device holds the entry `key`, read straight from storage before the store has
  * loaded: for guesses at start-up, never for the entry's value.
  */

@@ -4,6 +4,7 @@ import type { Sport } from "../models/sport";
 import { devLog } from "../platform/console";
 import { NetworkImage } from "../platform/network_image";
 import { keepScreenOn } from "../platform/screen_wake";
+import { answersAtAll } from "../platform/video/backend_probe";
 import { materialControls, playerConfiguration } from "../platform/video/configuration";
 import { VideoController } from "../platform/video/controller";
 import { PlayerView } from "../platform/video/player_view";
@@ -35,7 +36,10 @@ function startPlayback(sport: Sport, signature: Signature): Playback {
   devLog(linksLine(listed));
   const choices = signature === null ? listed : signChoices(listed, signature);
   const source = buildDataSource(sport, choices);
-  const controller = new VideoController(configuration);
+  // Told apart from the media failing alone: the backend still answering means the device is online.
+  const controller = new VideoController(configuration, {
+    backendAnswers: () => answersAtAll(Constant.announcementURL),
+  });
   void controller.setupDataSource(source);
   return { choices, controller, placeholderUrl: source.placeholderUrl };
 }

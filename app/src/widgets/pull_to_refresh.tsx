@@ -1,6 +1,8 @@
 import CircularProgress from "@mui/material/CircularProgress";
 import type React from "react";
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { useImperativeHandle, useRef } from "react";
+import { usePullGesture, usePullMachine, useRefreshRun } from "./pull_to_refresh_hooks";
+import { trigger } from "./pull_to_refresh_state";
 
 /** Lets the owner start a refresh by code, exactly as if the member had pulled. */
 export interface PullToRefreshHandle {
@@ -21,16 +23,6 @@ export interface PullToRefreshProps {
   children: React.ReactNode;
 }
 
-type Phase = "idle" | "drag" | "refresh";
-
-// Pulled distances: the content follows the pointer at half speed, a release past `trigger`
-// refreshes, and the band stays open at `indicatorHeight` while the refresh runs.
-const resistance = 0.5;
-const trigger = 80;
-const maxOffset = 160;
-const indicatorHeight = 64;
-// A pointer that moves less than this is a tap, which must still reach the tile under it.
-const tapSlop = 8;
 const ringSize = 28;
 const openMs = 150;
 
@@ -50,116 +42,11 @@ export function PullToRefresh(props: PullToRefreshProps): React.JSX.Element {
     children,
   } = props;
   const scroller = useRef<HTMLDivElement>(null);
-  const [phase, setPhase] = useState<Phase>("idle");
-  const [offset, setOffset] = useState(0);
-  const mounted = useRef(true);
-  const running = useRef<Promise<void> | null>(null);
-  const drag = useRef<{ startY: number; offset: number; moved: boolean } | null>(null);
-  const swallowClick = useRef(false);
-  const latestRefresh = useRef(onRefresh);
-  latestRefresh.current = onRefresh;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const refresh = useCallback((): Promise<void> => {
-    if (running.current) return running.current;
-    setPhase("refresh");
-    setOffset(indicatorHeight);
-    const done = (async () => {
-      try {
-        await latestRefresh.current();
-      } finally {
-        running.current = null;
-        if (mounted.current) {
-          setPhase("idle");
-          setOffset(0);
-        }
-      }
-    })();
-    running.current = done;
-    return done;
-  }, []);
-
+  const machine = usePullMachine();
+  const refresh = useRefreshRun(onRefresh, machine.dispatch);
+  const { onMouseDown, onClickCapture } = usePullGesture(scroller, machine, refresh);
   useImperativeHandle(ref, () => ({ show: refresh }), [refresh]);
-
-  const begin = useCallback((y: number) => {
-    if (running.current || (scroller.current?.scrollTop ?? 0) > 0) return;
-    drag.current = { startY: y, offset: 0, moved: false };
-  }, []);
-
-  /** Returns whether the pointer is pulling the band open, so the page must not scroll. */
-  const move = useCallback((y: number): boolean => {
-    const current = drag.current;
-    if (!current) return false;
-    const pulled = Math.min(maxOffset, Math.max(0, (y - current.startY) * resistance));
-    if (!current.moved && pulled * 2 < tapSlop) return false;
-    current.moved = true;
-    current.offset = pulled;
-    setPhase("drag");
-    setOffset(pulled);
-    return pulled > 0;
-  }, []);
-
-  const end = useCallback(() => {
-    const current = drag.current;
-    drag.current = null;
-    if (!current?.moved) return;
-    swallowClick.current = true;
-    if (current.offset >= trigger) void refresh();
-    else {
-      setPhase("idle");
-      setOffset(0);
-    }
-  }, [refresh]);
-
-  // Touch listeners are attached by hand: React's are passive, and a pull must stop the page
-  // from scrolling while the band opens.
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const onTouchStart = (e: TouchEvent) => begin(e.touches[0].clientY);
-    const onTouchMove = (e: TouchEvent) => {
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
-    };
-    element.addEventListener("touchstart", onTouchStart, { passive: true });
-    element.addEventListener("touchmove", onTouchMove, { passive: false });
-    element.addEventListener("touchend", end);
-    element.addEventListener("touchcancel", end);
-    return () => {
-      element.removeEventListener("touchstart", onTouchStart);
-      element.removeEventListener("touchmove", onTouchMove);
-      element.removeEventListener("touchend", end);
-      element.removeEventListener("touchcancel", end);
-    };
-  }, [begin, move, end]);
-
-  const onMouseDown = (e: React.MouseEvent) => {
-    if (e.button !== 0) return;
-    begin(e.clientY);
-    const onMove = (m: MouseEvent) => {
-      if (move(m.clientY)) m.preventDefault();
-    };
-    const onUp = () => {
-      window.removeEventListener("mousemove", onMove);
-      window.removeEventListener("mouseup", onUp);
-      end();
-    };
-    window.addEventListener("mousemove", onMove);
-    window.addEventListener("mouseup", onUp);
-  };
-
-  // The release of a drag would otherwise click whatever tile it ends on.
-  const onClickCapture = (e: React.MouseEvent) => {
-    if (!swallowClick.current) return;
-    swallowClick.current = false;
-    e.stopPropagation();
-    e.preventDefault();
-  };
+  const { phase, offset } = machine.state;
 
   // Going back to rest is the spring; following the pointer is immediate.
   const durationMs =

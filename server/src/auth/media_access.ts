@@ -14,12 +14,20 @@ export interface MediaAccessDeps {
   nowMs: () => number;
   tokenMaxAgeMs: number;
   outage: OutageTracker;
+  /** Whether a member's own list signature opens media; off while a screen limit holds. */
+  memberSignaturesOpen: boolean;
+  /** Whether the member's playback session is live (memory first, the database within its bound). */
+  sessionLive: (memberId: number, sessionId: number) => Promise<boolean>;
 }
 
 /**
  * Whether a media signature admits its bearer now: genuine and unexpired, and its member still
  * exists, is current and holds a live token. The last rule is what makes "sign out everywhere"
  * (a password change, revoke-tokens, removal) stop the member's links too, within the cache's bound.
+ *
+ * A playback session's signature admits only while its session is live; with a screen limit on,
+ * a member's own list signature admits nothing (else a copied list link would bypass the limit),
+ * while the prober's keeps working.
  *
  * While the database is away, the member's last answer within the outage grace stands, so a member
  * already watching keeps getting segments; one with no recent answer gets the error (503).
@@ -42,7 +50,13 @@ export function mediaAccess(deps: MediaAccessDeps): (signature: string) => Promi
     const now = deps.nowMs();
     const signed = deps.signer.check(signature, now);
     if (!signed) return false;
-    if (signed.memberId === PROBER_ID) return true;
+    if (signed.memberId === PROBER_ID) return signed.sessionId === undefined;
+    if (
+      signed.sessionId === undefined
+        ? !deps.memberSignaturesOpen
+        : !(await deps.sessionLive(signed.memberId, signed.sessionId))
+    )
+      return false;
     const key = String(signed.memberId);
     const cached = deps.members.get(key);
     if (cached !== undefined) return cached;

@@ -10,6 +10,7 @@ const HOUR_MS = 3_600_000;
 const WINDOW_MS = HOUR_MS;
 const MAC_BYTES = 16;
 const SIGNATURE = /^(0|[1-9]\d{0,9})\.([1-9]\d{0,10})\.([A-Za-z0-9_-]{22})$/;
+const SESSION_SIGNATURE = /^([1-9]\d{0,9})\.s([1-9]\d{0,14})\.([A-Za-z0-9_-]{22})$/;
 const KEY_NAME = "media_link_key";
 
 /**
@@ -26,9 +27,25 @@ function mac(key: Buffer, memberId: number, expiresSec: number): Buffer {
     .subarray(0, MAC_BYTES);
 }
 
+// The "s" keeps this text apart from any member signature's, whose second part is digits only.
+function sessionMac(key: Buffer, memberId: number, sessionId: number): Buffer {
+  return createHmac("sha256", key)
+    .update(`${memberId}.s${sessionId}.${MEDIA_PREFIX}`)
+    .digest()
+    .subarray(0, MAC_BYTES);
+}
+
 export interface SignedBy {
   memberId: number;
   expiresSec: number;
+  /** Set for a playback session's signature, which has no expiry of its own: the session is its bound. */
+  sessionId?: number;
+}
+
+// Compared as text: base64url's last character carries spare bits, so decoding first would
+// accept several spellings of one MAC.
+function sameMac(given: string, expected: Buffer): boolean {
+  return timingSafeEqual(Buffer.from(given), Buffer.from(expected.toString("base64url")));
 }
 
 /**
@@ -65,18 +82,32 @@ export class MediaSigner {
     return `${memberId}.${expiresSec}.${mac(this.key, memberId, expiresSec).toString("base64url")}`;
   }
 
-  /** The member and expiry of a well-formed, genuine, unexpired signature; undefined otherwise. */
+  /**
+   * A playback session's signature, "<member>.s<session>.<mac>": the member id first, like the
+   * member's own, so logs that keep only the member id of a media path treat both alike.
+   */
+  signSession(memberId: number, sessionId: number): string {
+    return `${memberId}.s${sessionId}.${sessionMac(this.key, memberId, sessionId).toString("base64url")}`;
+  }
+
+  /** The member and expiry (and session) of a well-formed, genuine, unexpired signature; undefined otherwise. */
   check(segment: string, nowMs: number): SignedBy | undefined {
     const parts = SIGNATURE.exec(segment);
-    if (!parts) return undefined;
+    if (!parts) return this.checkSession(segment);
     const memberId = Number(parts[1]);
     const expiresSec = Number(parts[2]);
-    // Compared as text: base64url's last character carries spare bits, so decoding first would
-    // accept several spellings of one MAC.
-    const expected = Buffer.from(mac(this.key, memberId, expiresSec).toString("base64url"));
-    if (!timingSafeEqual(Buffer.from(parts[3]), expected)) return undefined;
+    if (!sameMac(parts[3], mac(this.key, memberId, expiresSec))) return undefined;
     if (expiresSec * 1000 <= nowMs) return undefined;
     return { memberId, expiresSec };
+  }
+
+  private checkSession(segment: string): SignedBy | undefined {
+    const parts = SESSION_SIGNATURE.exec(segment);
+    if (!parts) return undefined;
+    const memberId = Number(parts[1]);
+    const sessionId = Number(parts[2]);
+    if (!sameMac(parts[3], sessionMac(this.key, memberId, sessionId))) return undefined;
+    return { memberId, expiresSec: Number.POSITIVE_INFINITY, sessionId };
   }
 }
 

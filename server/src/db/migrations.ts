@@ -6,6 +6,7 @@ type AnyDb = Kysely<any>;
 import { Migrator, sql } from "kysely";
 import type { Dialect } from "./connect.js";
 import { operators } from "./migrations_operators.js";
+import { playbackSessions } from "./migrations_playback.js";
 
 function initial(dialect: Dialect): Migration {
   const idType = dialect === "postgres" ? "serial" : "integer";
@@ -244,6 +245,7 @@ class InlineProvider implements MigrationProvider {
       "0004_operators": operators(this.dialect),
       "0005_link_probes": linkProbes(),
       "0006_link_probe_lookups": linkProbeLookups(),
+      "0007_playback_sessions": playbackSessions(this.dialect),
     };
   }
 }

@@ -125,6 +125,28 @@ export interface LinkProbeTable {
   newest_seen_at: number | null;
 }
 
+/** A member's playback session; see db/playback_sessions.ts. */
+export interface PlaybackSessionTable {
+  /** Internal; the media signature names it, so a segment check looks it up by a number. */
+  id: Generated<number>;
+  /** The id the member's player holds: random, base64url. */
+  public_id: string;
+  member_id: number;
+  /** The access token that opened it, so the member's list can say which screen is "this" one. */
+  token_id: number;
+  match_id: number;
+  /** As it was at the open: the list of screens outlives a renamed or removed match. */
+  match_name: string;
+  device: string;
+  /** The member's slot the session holds while live (1..limit); null once ended or with no limit. */
+  slot: number | null;
+  /** Epoch milliseconds. */
+  started_at: number;
+  last_seen: number;
+  /** Why it ended ("stopped", "expired"); null while live or merely not renewed yet. */
+  ended: string | null;
+}
+
 export interface Database {
   members: MemberTable;
   access_tokens: AccessTokenTable;
@@ -137,6 +159,7 @@ export interface Database {
   operator_sessions: OperatorSessionTable;
   operator_activity: OperatorActivityTable;
   link_probes: LinkProbeTable;
+  playback_sessions: PlaybackSessionTable;
 }
 
 export type Member = Selectable<MemberTable>;

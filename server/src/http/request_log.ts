@@ -13,7 +13,7 @@ declare module "fastify" {
 // member it names. Matched loosely (any case, doubled slashes, a query) since what a client sends
 // is logged as sent, and a near-miss of our own form may still hold someone's signature.
 const MEDIA_SIGNATURE = /^(\/+media\/+)([^/?#]*)/i;
-const SIGNED_BY = /^(0|[1-9]\d{0,9})\.\d+\./;
+const SIGNED_BY = /^(0|[1-9]\d{0,9})\.s?\d+\./;
 
 /** The URL as a log line may show it: a media signature becomes the member id it was issued to. */
 export function loggedUrl(url: string): string {

@@ -5,6 +5,7 @@ import { Fragment, useLayoutEffect, useRef, useState } from "react";
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
 import { devLog, print } from "../../platform/console";
+import { FOCUS_CELL_ATTRIBUTE, FOCUS_GRID_ATTRIBUTE } from "../../platform/focus_grid";
 import { useInitialFocus } from "../../platform/initial_focus";
 import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitState } from "../../platform/registry";
@@ -17,6 +18,7 @@ import { LiveCubit } from "./cubit/live_cubit";
 import { LiveErrorState, LiveLoadedState, LiveLoadingState, type LiveState } from "./cubit/live_state";
 import { groupByLeague } from "./league_table";
 import { LeagueTileText } from "./league_tile_text";
+import { useLiveRevalidation } from "./live_revalidation";
 import { openLeague } from "./open_league";
 import "./league_tiles.css";
 
@@ -57,6 +59,7 @@ export function LivePage(props: { account: Account; isTv: boolean }): React.JSX.
   );
   const mounted = useRef(false);
   const initialised = useRef(false);
+  useLiveRevalidation(live, account.token);
 
   // Before the first paint, so a list left from an earlier page never shows: the fetch puts
   // the holder into its loading state at once.
@@ -166,10 +169,16 @@ function LiveStateView(props: ViewProps) {
     return (
       <div
         data-league-grid=""
+        // The arrows step by the tiles' rows, so Right from a right-hand tile stays on it.
+        {...{ [FOCUS_GRID_ATTRIBUTE]: "2" }}
         style={{ height: "100%", overflowY: "auto", display: "grid", gridTemplateColumns: "1fr 1fr", gap: 0 }}
       >
         {groups.map(({ league, sports }) => (
-          <div key={league.code} style={{ position: "relative", aspectRatio: "2 / 1" }}>
+          <div
+            key={league.code}
+            {...{ [FOCUS_CELL_ATTRIBUTE]: "" }}
+            style={{ position: "relative", aspectRatio: "2 / 1" }}
+          >
             <BuildListTileLive
               isHighlight={league.isHighlight}
               title={league.title}

@@ -24,6 +24,7 @@ import { BounceScroll } from "../../widgets/bounce_scroll";
 import { useMemberToken } from "../screens/member_token";
 import { ScreensPage } from "../screens/screens_page";
 import { SettingsCubit } from "./cubit/settings_cubit";
+import { LoginAfterSignOut } from "./login_after_sign_out";
 import { ActionTile, PlainTile, SettingsSection, SwitchTile } from "./settings_tiles";
 
 // The darkest mid grey that still reads as grey, and 4.6:1 on the white list (AA).
@@ -123,12 +124,8 @@ function SignOutTile() {
     registry.lookup(LoginCubit).forgetPassword();
     // The root screen turns into the login screen on its own once the state changes.
     void registry.lookup(AuthenticationCubit).clearAuthentication();
-    // The login screen's code is fetched here rather than with the home screen: a signed-in start,
-    // the common one, then neither downloads nor compiles it.
-    // If that fetch fails, the root's own login screen (with its retry) is what the member sees.
-    import("../login/login_page")
-      .then(({ LoginPage }) => navigator.pushReplacement(() => <LoginPage isTv={false} />))
-      .catch(() => {});
+    // The settings screen goes at once: the account it shows is already gone from the device.
+    void navigator.pushReplacement(() => <LoginAfterSignOut />);
   };
   return <ActionTile title="Sign out" icon={<LogoutOutlined />} onClick={signOut} />;
 }

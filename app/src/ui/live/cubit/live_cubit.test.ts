@@ -129,3 +129,65 @@ describe("LiveState", () => {
     ]);
   });
 });
+
+describe("revalidate", () => {
+  const CHANGED = `[${jsonEncode(sportForTests({ id: 1 }).toJson())},${jsonEncode(sportForTests({ id: 2, matchName: "Later kick-off" }).toJson())}]`;
+
+  async function loaded(text = LIST) {
+    provider.sportAnswer = replyWith(text);
+    const made = holder();
+    await made.cubit.getLiveList("tok");
+    made.published.length = 0;
+    return made;
+  }
+
+  it("publishes nothing for an unchanged list, and only the new list for a changed one", async () => {
+    const { cubit, published } = await loaded();
+    const shown = cubit.state;
+    await cubit.revalidate("tok");
+    expect(cubit.state).toBe(shown);
+    provider.sportAnswer = replyWith(CHANGED);
+    await cubit.revalidate("tok");
+    expect(published).toEqual(["LiveState loaded [Instance of 'Sport', Instance of 'Sport']"]);
+    expect((cubit.state as LiveLoadedState).sports[1].matchName).toBe("Later kick-off");
+  });
+
+  it("keeps the list shown when it fails, and says nothing", async () => {
+    const { cubit, published } = await loaded();
+    provider.sportAnswer = failWith(new TypeError("Failed to fetch"));
+    expect(await cubit.revalidate("tok")).toBe(false);
+    expect(published).toEqual([]);
+    expect(cubit.state).toBeInstanceOf(LiveLoadedState);
+  });
+
+  it("shows the list after a failed fetch", async () => {
+    provider.sportAnswer = failWith(new TypeError("Failed to fetch"));
+    const { cubit, published } = holder();
+    await cubit.getLiveList("tok");
+    provider.sportAnswer = replyWith(LIST);
+    await cubit.revalidate("tok");
+    expect(published.at(-1)).toMatch(/^LiveState loaded /);
+  });
+
+  it("leaves a fetch the member started to decide, whichever ends first", async () => {
+    const { cubit, published } = await loaded();
+    const background = held(replyWith(CHANGED));
+    provider.sportAnswer = background.answer;
+    const revalidation = cubit.revalidate("tok");
+    const refresh = held(replyWith(LIST));
+    provider.sportAnswer = refresh.answer;
+    const fetch = cubit.getLiveList("tok");
+    // None starts while the member's fetch is under way.
+    await cubit.revalidate("tok");
+    refresh.release();
+    await fetch;
+    background.release();
+    await revalidation;
+    expect(provider.calls.filter((c) => c === "getSportLive tok")).toHaveLength(3);
+    expect(published).toEqual([
+      "LiveLoadingState....",
+      "LiveState loaded [Instance of 'Sport', Instance of 'Sport']",
+    ]);
+    expect((cubit.state as LiveLoadedState).sports[1].matchName).toBe("Home FC vs Away FC");
+  });
+});

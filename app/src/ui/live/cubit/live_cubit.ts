@@ -5,8 +5,13 @@ import { Cubit } from "../../../platform/cubit";
 import { failureText } from "../../../platform/exception";
 import { reasonOf } from "./live_failure";
 import { LiveErrorState, LiveInitial, LiveLoadedState, LiveLoadingState, type LiveState } from "./live_state";
+import { sameSports } from "./same_sports";
 
 export class LiveCubit extends Cubit<LiveState> {
+  /** Counts the fetches of `getLiveList`, so a background answer never overrides a newer one. */
+  private fetches = 0;
+  private revalidating = false;
+
   constructor(private readonly loader: ApiLoader = new ApiLoader(new ApiProvider())) {
     super("LiveCubit", new LiveInitial());
   }
@@ -16,6 +21,7 @@ export class LiveCubit extends Cubit<LiveState> {
    * queued nor cancelled: each publishes its own outcome, so the one that ends last decides.
    */
   async getLiveList(token: string): Promise<void> {
+    this.fetches++;
     this.emit(new LiveLoadingState());
     try {
       const sports = await this.loader.getSportList(token);
@@ -23,6 +29,34 @@ export class LiveCubit extends Cubit<LiveState> {
       this.emit(new LiveLoadedState(sports));
     } catch (e) {
       if (!this.isClosed) this.emit(new LiveErrorState(failureText(e), reasonOf(e)));
+    }
+  }
+
+  /**
+   * Asks for the list again without showing that it does: no loading state, and a failure keeps
+   * what is shown and says nothing. Only a list that differs from the one shown is published (an
+   * unchanged list is the backend's bodiless 304), so the league list is rebuilt only for a real
+   * change; a failure shown before gives way to the list. One at a time, and none while a fetch
+   * the member can see is under way: its own outcome is what the member waits for. Resolves to
+   * false only when this ask itself failed.
+   */
+  async revalidate(token: string): Promise<boolean> {
+    if (this.revalidating || this.isClosed || this.state instanceof LiveLoadingState) return true;
+    const fetches = this.fetches;
+    this.revalidating = true;
+    try {
+      const sports = await this.loader.getSportList(token);
+      if (this.isClosed || fetches !== this.fetches) return true;
+      const shown = this.state;
+      if (shown instanceof LiveLoadedState && sameSports(shown.sports, sports)) return true;
+      print("[movie cubuit loaded]");
+      this.emit(new LiveLoadedState(sports));
+      return true;
+    } catch {
+      // Offline for a moment, or the backend away: the list shown is still the best there is.
+      return false;
+    } finally {
+      this.revalidating = false;
     }
   }
 }
