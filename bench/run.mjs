@@ -13,6 +13,7 @@ const benches = [
   ["member_flood.mjs", "runMemberFloodBench"],
   ["server_miss.mjs", "runServerMissBench"],
   ["many_members.mjs", "runManyMembersBench"],
+  ["media_sessions.mjs", "runMediaSessionsBench"],
   ["prober_cost.mjs", "runProberCostBench"],
   ["startup.mjs", "runStartupBench"],
   ["first_visit.mjs", "runFirstVisitBench"],
