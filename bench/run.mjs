@@ -15,6 +15,7 @@ const benches = [
   ["many_members.mjs", "runManyMembersBench"],
   ["prober_cost.mjs", "runProberCostBench"],
   ["startup.mjs", "runStartupBench"],
+  ["list_paint.mjs", "runListPaintBench"],
   ["first_visit.mjs", "runFirstVisitBench"],
   ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],
