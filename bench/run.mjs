@@ -13,6 +13,7 @@ const benches = [
   ["member_flood.mjs", "runMemberFloodBench"],
   ["server_miss.mjs", "runServerMissBench"],
   ["many_members.mjs", "runManyMembersBench"],
+  ["media_sessions.mjs", "runMediaSessionsBench"],
   ["prober_cost.mjs", "runProberCostBench"],
   ["startup.mjs", "runStartupBench"],
   ["list_paint.mjs", "runListPaintBench"],
@@ -21,6 +22,7 @@ const benches = [
   ["playback.mjs", "runPlaybackBench"],
   ["player_faults.mjs", "runPlayerFaultsBench"],
   ["first_tap.mjs", "runFirstTapBench"],
+  ["screens_tap.mjs", "runScreensTapBench"],
   // Last, and the longest: SOAK_MINUTES (30 unless set) of live playback.
   ["soak.mjs", "runSoakBench"],
 ];

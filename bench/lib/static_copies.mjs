@@ -6,6 +6,7 @@
 // the head, where the probe's look at the body's text cannot mistake it for the painted list.
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 
 export const LIST_COPY = "bench-league-list.html";
 export const LOGIN_COPY = "bench-login.html";
@@ -116,10 +117,17 @@ function page(css, screen, data) {
  */
 export function writeStaticCopies(dir, home, matches, login) {
   const marks = { title: TITLE, image: IMAGE };
-  writeFileSync(join(dir, PAINTER), `(${staticPainter})();\n`);
-  writeFileSync(join(dir, LIST_COPY), page(home.css, home.screen, { tiles: home.tiles, marks, matches }));
+  // With the compressed copies the build writes beside the app's own files, which the server sends
+  // in their place: the copies must not pay on the wire for bytes the app does not.
+  const write = (name, text) => {
+    writeFileSync(join(dir, name), text);
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text));
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
+  };
+  write(PAINTER, `(${staticPainter})();\n`);
+  write(LIST_COPY, page(home.css, home.screen, { tiles: home.tiles, marks, matches }));
   if (login) {
     const data = { tiles: home.tiles, marks, homeCss: home.css, homeScreen: home.screen };
-    writeFileSync(join(dir, LOGIN_COPY), page(login.css, login.screen, data));
+    write(LOGIN_COPY, page(login.css, login.screen, data));
   }
 }

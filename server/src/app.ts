@@ -245,6 +245,7 @@ export async function buildApp(
     config,
     derive: hashing.derive,
     limits,
+    playback,
     announceChange: async () => {
       // Our own writes move no change mark here, so this instance forgets its answers itself.
       for (const c of [answerCache, listCache, tokenOwnerCache, mediaMembers]) c.clear();

@@ -96,6 +96,7 @@ async function main(args: string[]): Promise<number> {
       print: (line) => console.log(line),
       now: () => new Date(),
       tokenMaxAgeMs: config.tokenMaxAgeMs,
+      screenTtlMs: config.screens.ttlMs,
       operatorKey: () => operatorKey(config.operator, config.dataDir),
     });
     return 0;

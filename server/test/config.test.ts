@@ -43,11 +43,24 @@ describe("settings", () => {
     [{ STADEO_OPERATOR_KEY: "abcd" }, "STADEO_OPERATOR_KEY"],
     [{ STADEO_DEMO_OPERATOR_PASSWORD: "short" }, "STADEO_DEMO_OPERATOR_PASSWORD"],
     [{ STADEO_PROBE_INTERVAL_S: "0" }, "STADEO_PROBE_INTERVAL_S"],
+    [{ STADEO_MAX_SCREENS: "-1" }, "STADEO_MAX_SCREENS"],
+    [{ STADEO_SCREEN_RENEW_S: "0" }, "STADEO_SCREEN_RENEW_S"],
+    [{ STADEO_SCREEN_TTL_S: "30" }, "STADEO_SCREEN_TTL_S must be above STADEO_SCREEN_RENEW_S"],
     [{ STADEO_PROBE_CONCURRENCY: "0" }, "STADEO_PROBE_CONCURRENCY"],
     [{ STADEO_PROBE_ALLOW_HOSTS: "cdn.lan, http://x/" }, "STADEO_PROBE_ALLOW_HOSTS"],
   ])("refuses %j with a line naming the setting", (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it("reads the screen limit and its timings", () => {
+    expect(loadConfig({}).screens).toEqual({ max: 2, renewMs: 30_000, ttlMs: 90_000 });
+    const config = loadConfig({
+      STADEO_MAX_SCREENS: "0",
+      STADEO_SCREEN_RENEW_S: "5",
+      STADEO_SCREEN_TTL_S: "12",
+    });
+    expect(config.screens).toEqual({ max: 0, renewMs: 5000, ttlMs: 12_000 });
   });
 
   it("reads the operator sessions' timeouts", () => {

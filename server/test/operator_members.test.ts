@@ -48,7 +48,7 @@ describe.each(dialects)("operator members on %s", (dialect) => {
     expect((await login(t.app, "ann@example.com", password)).statusCode).toBe(200);
 
     const listed = await op("GET", "/members?q=ANN");
-    expect(listed.json()).toEqual([{ ...member, tokens: 1 }]);
+    expect(listed.json()).toEqual([{ ...member, tokens: 1, screens: [] }]);
     expect(listed.body).not.toContain(password);
     expect(listed.body).not.toContain("scrypt");
     expect((await op("GET", "/members?q=nobody")).json()).toEqual([]);

@@ -108,8 +108,9 @@ describe("the shell's Back in the page", () => {
     });
     expect(answer).toBe(contract.back.pageAnswers[name]);
     states[name].after();
-    // Back to the root for the next case.
+    // Back to the root for the next case, history included: its steps end on this navigator.
     while (nav.canPop()) act(() => nav.pop());
+    await waitFor(() => expect(depthOf(history.state)).toBe(0));
   });
 
   it("closes a menu, then a dialog, then full screen, then the route, whatever order they opened in", () => {

@@ -2,17 +2,31 @@ import { closeTopOverlay } from "./overlay_stack";
 import { onShellBack } from "./shell_events";
 
 /**
- * One back step inside the page: the open menu or sheet, else a dialog, else full screen (ours,
- * or any element the browser shows full screen), else the top pushed route. False at the root,
- * where the back action belongs to whatever holds the page (the Android shell leaves the app).
+ * What one back step did: "closed" something the navigator counts in history (an overlay or a
+ * route), "held" when the step was taken but nothing it counts went (a dialog that must be
+ * answered, or full screen that the browser alone knew of), "none" at the root.
  */
-export function pageBack(): boolean {
-  if (closeTopOverlay(["menu", "dialog", "fullscreen"])) return true;
+export type BackStep = "closed" | "held" | "none";
+
+/**
+ * One back step inside the page: the open menu or sheet, else a dialog, else full screen (ours,
+ * or any element the browser shows full screen), else the top pushed route. Every back source
+ * takes this path: the Android shell's Back, the browser's history and the Escape and Backspace
+ * keys.
+ */
+export function backStep(): BackStep {
+  const overlay = closeTopOverlay(["menu", "dialog", "fullscreen"]);
+  if (overlay !== "none") return overlay;
   if (typeof document !== "undefined" && document.fullscreenElement) {
     void document.exitFullscreen().catch(() => {});
-    return true;
+    return "held";
   }
   return closeTopOverlay(["route"]);
+}
+
+/** One back step; false at the root, where Back belongs to whatever holds the page (the shell leaves the app). */
+export function pageBack(): boolean {
+  return backStep() !== "none";
 }
 
 /** The Android shell's Back goes to the page first; returns the function that stops it. */

@@ -26,7 +26,7 @@ function makeGrid(columns = 2, cells = 5, perGroup = 0): void {
 const id = (el: HTMLElement | null | undefined) => el?.id ?? null;
 const step = (from: string, direction: Direction) => {
   const result = gridStep(document.getElementById(from)!, direction, "button");
-  return result.kind === "cell" ? result.target.id : "outside";
+  return result.kind === "cell" ? result.target.id : result.kind;
 };
 
 describe.each([
@@ -45,8 +45,9 @@ describe.each([
     // Onto the short last row from the right column: its only card.
     ["c3", "down", "c4"],
     ["c0", "left", "outside"],
-    ["c1", "right", "outside"],
-    ["c4", "right", "outside"],
+    // Right of a row's last card stays in the grid, the short last row's too.
+    ["c1", "right", "stay"],
+    ["c4", "right", "stay"],
     ["c0", "up", "outside"],
     ["c1", "up", "outside"],
     ["c4", "down", "outside"],
@@ -98,12 +99,28 @@ describe("arrow keys in a grid", () => {
         return new DOMRect((i % 2) * 110, 100 + Math.floor(i / 2) * 110, 100, 100);
       };
     }
+    // A control left of the last row, beside the grid.
+    document.getElementById("back")!.getBoundingClientRect = () =>
+      new DOMRect(-150, 100 + 20 * 110, 100, 100);
     document.getElementById("c40")!.focus();
-    // Nothing to its right in the grid's order: the geometry finds the right column's card above.
-    fireEvent.keyDown(document.activeElement!, { key: "ArrowRight" });
-    expect(id(document.activeElement as HTMLElement)).toBe("c39");
+    // Nothing to its left in the grid's order: the geometry finds the control beside it.
+    fireEvent.keyDown(document.activeElement!, { key: "ArrowLeft" });
+    expect(id(document.activeElement as HTMLElement)).toBe("back");
     expect([...measured].every((card) => drawn(Number(card.slice(1))))).toBe(true);
     expect(measured.size).toBeGreaterThan(0);
+  });
+
+  it("stay on a row's last card when Right would leave the grid for the title bar", () => {
+    makeGrid();
+    document.getElementById("back")!.getBoundingClientRect = () => new DOMRect(300, 0, 40, 40);
+    for (let i = 0; i < 5; i++)
+      document.getElementById(`c${i}`)!.getBoundingClientRect = () =>
+        new DOMRect((i % 2) * 110, 100 + Math.floor(i / 2) * 110, 100, 100);
+    for (const from of ["c1", "c3", "c4"]) {
+      document.getElementById(from)!.focus();
+      expect(fireEvent.keyDown(document.activeElement!, { key: "ArrowRight" })).toBe(false);
+      expect(id(document.activeElement as HTMLElement)).toBe(from);
+    }
   });
 
   it("leave the grid by geometry at its edge", () => {

@@ -14,10 +14,13 @@ export const FOCUS_CELL_ATTRIBUTE = "data-focus-cell";
 export type GridStep =
   /** The control to focus. */
   | { kind: "cell"; target: HTMLElement }
+  /** At the end of a row: the focus stays where it is rather than leave the grid sideways. */
+  | { kind: "stay" }
   /** Not in a grid, or the step leaves it: the geometric search decides. */
   | { kind: "outside" };
 
 const OUTSIDE: GridStep = { kind: "outside" };
+const STAY: GridStep = { kind: "stay" };
 
 function columnsOf(grid: Element): number {
   const columns = Number(grid.getAttribute(FOCUS_GRID_ATTRIBUTE));
@@ -88,7 +91,10 @@ export function gridStep(from: Element, direction: Direction, focusable: string)
       next = index - 1;
       break;
     case "right":
-      // The last row may be short: nothing to its right means the edge of the grid.
+      // Right of a row's last card (the last row may be short) lies whatever the page has
+      // beside the grid, a title bar's button above it, say: a member pressing Right there
+      // means to stay among the cards. A one-column list has no rows to stay in.
+      if (columns > 1 && (column === columns - 1 || index + 1 >= cells.count)) return STAY;
       if (column === columns - 1 || index + 1 >= cells.count) return OUTSIDE;
       next = index + 1;
       break;

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from "react";
+import { isProvisionalFocus } from "./focus_keeper";
 import { type RouteWatch, RouteWatchContext } from "./route_watch";
 
 /**
@@ -8,10 +9,14 @@ import { type RouteWatch, RouteWatchContext } from "./route_watch";
  */
 export const RemoteFocusContext = createContext(false);
 
-/** No control holds the focus: none at all, one that left the page, or one now covered. */
+/**
+ * No control holds the focus: none at all, one that left the page, one now covered, or one that
+ * holds it only because nothing else did (focus_keeper).
+ */
 function focusIsNowhere(doc: Document): boolean {
   const active = doc.activeElement;
   if (!active || active === doc.body || active === doc.documentElement) return true;
+  if (isProvisionalFocus(active)) return true;
   return !active.isConnected || active.closest("[inert],[hidden]") !== null;
 }
 

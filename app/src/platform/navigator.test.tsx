@@ -3,6 +3,7 @@ import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type NavigatorApi, NavigatorHost, useNavigator, useRoute } from "./navigator";
 import { depthOf } from "./navigator_history";
+import { useOverlay } from "./overlay_stack";
 
 let nav: NavigatorApi;
 
@@ -41,6 +42,25 @@ function host(root: React.ReactNode = <Counter name="root" />) {
       }
     />,
   );
+}
+
+/** A page whose sheet, open at first, is an overlay that Back closes (or, `held`, refuses to). */
+function SheetPage(props: { held?: boolean }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <div>
+      <p>page</p>
+      {open && <Sheet onClose={() => (props.held ? false : setOpen(false))} />}
+      <button type="button" onClick={() => setOpen(true)}>
+        open sheet
+      </button>
+    </div>
+  );
+}
+
+function Sheet(props: { onClose: () => unknown }) {
+  useOverlay("menu", props.onClose);
+  return <p>sheet</p>;
 }
 
 const layerOf = (text: string | RegExp) => screen.getByText(text).closest("[data-route]") as HTMLElement;
@@ -139,6 +159,46 @@ describe("NavigatorHost", () => {
     act(() => nav.pop());
     await waitFor(() => expect(depthOf(history.state)).toBe(0));
     expect(screen.getByText("root 0 current")).toBeTruthy();
+  });
+
+  it("gives an open sheet a history entry, so the back action closes it before its page", async () => {
+    host();
+    act(() => void nav.push(() => <SheetPage />));
+    await waitFor(() => expect(depthOf(history.state)).toBe(2));
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText("sheet")).toBeNull());
+    expect(screen.getByText("page")).toBeTruthy();
+    expect(depthOf(history.state)).toBe(1);
+
+    // Opened again and closed in the page, the sheet takes its entry away with it.
+    fireEvent.click(screen.getByText("open sheet"));
+    await waitFor(() => expect(depthOf(history.state)).toBe(2));
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText("sheet")).toBeNull());
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByText("page")).toBeNull());
+    expect(depthOf(history.state)).toBe(0);
+  });
+
+  it("puts the entry back when the sheet refuses to close", async () => {
+    host();
+    act(() => void nav.push(() => <SheetPage held />));
+    await waitFor(() => expect(depthOf(history.state)).toBe(2));
+    act(() => history.back());
+    await waitFor(() => expect(depthOf(history.state)).toBe(2));
+    expect(screen.getByText("sheet")).toBeTruthy();
+    act(() => nav.pop());
+    await historyAtRoot();
+  });
+
+  it("closes the sheet and its page on a step back of two entries", async () => {
+    host();
+    act(() => void nav.push(() => <SheetPage />));
+    await waitFor(() => expect(depthOf(history.state)).toBe(2));
+    act(() => history.go(-2));
+    await waitFor(() => expect(screen.queryByText("page")).toBeNull());
+    expect(screen.getByText("root 0 current")).toBeTruthy();
+    await historyAtRoot();
   });
 
   it("keeps history in step through pops and a push made at once", async () => {

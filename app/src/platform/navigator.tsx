@@ -1,15 +1,17 @@
 import type React from "react";
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { backStep } from "./back_action";
 import { HistoryLink } from "./navigator_history";
-import { openOverlay } from "./overlay_stack";
+import { onOverlaysChanged, openOverlay, overlaysInBackOrder, overlaysInHistory } from "./overlay_stack";
 import { RouteWatch, RouteWatchContext } from "./route_watch";
 
 /**
  * The navigation stack: the routed root at the bottom, replaced in place when the `root`
  * prop changes, and pushed routes above it. Covered routes stay mounted, so they keep
  * their state, but are hidden and inert, so neither focus nor arrow keys reach them. A
- * modal route (a dialog) is drawn over the page below, which stays visible. Each push adds
- * a browser history entry, so the browser's and the system's back action pop the top route.
+ * modal route (a dialog) is drawn over the page below, which stays visible. Each push, and
+ * each overlay opened above the routes (a menu sheet, full screen), adds a browser history
+ * entry, so the browser's and the system's back action close what is on top first.
  */
 
 export interface RouteOptions {
@@ -80,10 +82,11 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
   const focusAfterPop = useRef<Element | null>(null);
 
   const api = useMemo(() => {
+    const historyDepth = () => current.current.length + overlaysInHistory();
     const commit = (next: Route[]) => {
       current.current = next;
       setRoutes(next);
-      link.current?.sync(next.length);
+      link.current?.sync(historyDepth());
     };
     const make = (
       build: () => React.ReactNode,
@@ -126,16 +129,34 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
       pop: (result) => popTo(current.current.length - 1, result),
       canPop: () => current.current.length > 0,
     };
-    return { navigator, popTo };
+    /** The member went back `steps` history entries, to `depth`. */
+    const historyBack = (depth: number, steps: number) => {
+      if (steps === 1) {
+        // What one step took away reaches history by itself; a step that took nothing away
+        // (a dialog that must be answered) puts the entry back.
+        if (backStep() !== "closed") link.current?.sync(historyDepth());
+        return;
+      }
+      // Several entries at once, from the browser's history list.
+      if (depth < current.current.length) popTo(depth);
+      else
+        for (const overlay of overlaysInBackOrder()
+          .filter((o) => o.inHistory)
+          .slice(0, steps))
+          overlay.close();
+    };
+    return { navigator, popTo, historyBack, historyDepth };
   }, []);
 
   useEffect(() => {
-    const history = new HistoryLink(window.history, (depth) => api.popTo(depth));
+    const history = new HistoryLink(window.history, api.historyBack);
     link.current = history;
-    history.sync(current.current.length);
+    history.sync(api.historyDepth());
     const onPopState = (event: PopStateEvent) => history.popped(event.state);
     window.addEventListener("popstate", onPopState);
+    const stopOverlays = onOverlaysChanged(() => history.sync(api.historyDepth()));
     return () => {
+      stopOverlays();
       window.removeEventListener("popstate", onPopState);
       link.current = null;
     };
@@ -147,9 +168,16 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
   useEffect(() => {
     if (!topRoute) return;
     const dialog = topRoute.modal;
-    return openOverlay(dialog ? "dialog" : "route", () => {
-      if (!dialog || topRoute.dismissible) api.navigator.pop();
-    });
+    return openOverlay(
+      dialog ? "dialog" : "route",
+      () => {
+        if (dialog && !topRoute.dismissible) return false;
+        api.navigator.pop();
+        return true;
+      },
+      // Every route has its history entry already.
+      { inHistory: false },
+    );
   }, [api, topRoute]);
 
   // After every commit, so the route below is already visible and no longer inert.
@@ -194,7 +222,10 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
               aria-modal="true"
               style={{ ...modalLayer, display: coveredBelow(i + 1) ? "none" : "flex" }}
               onKeyDown={(e) => {
-                if (e.key === "Escape" && route.dismissible) api.popTo(i);
+                if (e.key !== "Escape") return;
+                // Taken here, so the page's own Back key does not take a second step.
+                e.preventDefault();
+                if (route.dismissible) api.popTo(i);
               }}
             >
               {/* The barrier takes no focus; Escape and the back action dismiss from the keyboard. */}

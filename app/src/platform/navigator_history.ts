@@ -1,6 +1,7 @@
 /**
- * Keeps the browser's session history as deep as the navigation stack, so the browser's
- * and the system's back action pop the top route. Every entry we make carries its depth
+ * Keeps the browser's session history as deep as the navigation stack plus the overlays open
+ * above it (menus, full screen), so the browser's and the system's back action close the top
+ * one first. Every entry we make carries its depth
  * (0 for the routed root); history is only ever moved by whole traversals, one at a time,
  * because a `pushState` made while a `history.go` is still pending would be undone by it.
  */
@@ -24,10 +25,13 @@ export class HistoryLink {
   private wanted = 0;
   private traversing = false;
 
-  /** `onBack(depth)` is told that the member went back to `depth` pushed routes. */
+  /**
+   * `onBack(depth, steps)` is told that the member went back `steps` entries, to `depth`
+   * entries above the root's.
+   */
   constructor(
     private readonly history: HistoryLike,
-    private readonly onBack: (depth: number) => void,
+    private readonly onBack: (depth: number, steps: number) => void,
   ) {
     this.depth = depthOf(history.state);
     if (this.depth === 0) {
@@ -57,7 +61,7 @@ export class HistoryLink {
     if (this.traversing) {
       this.traversing = false;
     } else if (this.depth < this.wanted) {
-      this.onBack(this.depth);
+      this.onBack(this.depth, this.wanted - this.depth);
       this.wanted = Math.min(this.wanted, this.depth);
     }
     // A forward step reaches entries whose routes are gone, so it is walked back here.

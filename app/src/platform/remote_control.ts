@@ -1,6 +1,7 @@
+import { backStep } from "./back_action";
 import { type FocusAdapter, type FocusCandidate, moveFocus } from "./focus_engine";
 import { gridStep } from "./focus_grid";
-import { remoteKey } from "./remote_keys";
+import { isBackKey, remoteKey } from "./remote_keys";
 
 export { keyLabel } from "./remote_keys";
 
@@ -8,11 +9,13 @@ export { keyLabel } from "./remote_keys";
  * App-wide remote-control keys, installed once on the document: the remote's centre key
  * ("Select") activates the focused control as a tap would, and the arrow keys move focus
  * to the nearest control in that direction within the top layer (an open modal, else the
- * active route, else the whole document). A screen that handles a key itself calls
+ * active route, else the whole document). On a page driven by keys (a TV), Escape and
+ * Backspace outside a text field are Back: one step of the page's back action, as the Android
+ * shell's Back and the browser's history take. A screen that handles a key itself calls
  * `preventDefault`, and this layer then leaves that key alone.
  */
 
-const FOCUSABLE = [
+export const FOCUSABLE = [
   "a[href]",
   "button:not([disabled])",
   "input:not([disabled]):not([type=hidden])",
@@ -88,13 +91,19 @@ function domAdapter(doc: Document): FocusAdapter<HTMLElement> {
   };
 }
 
-function onKeyDown(e: KeyboardEvent): void {
+function onKeyDown(e: KeyboardEvent, backKeys: boolean): void {
   if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
-  const key = remoteKey(e);
-  if (!key) return;
   const doc = (e.currentTarget as Document | null) ?? document;
   const focused = doc.activeElement;
   const inText = focused !== null && isTextEntry(focused);
+  if (backKeys && isBackKey(e, inText)) {
+    // A held key steps back once, not all the way to the root. At the root there is nothing
+    // to go back to, and the key is left to the browser.
+    if (e.repeat || backStep() !== "none") e.preventDefault();
+    return;
+  }
+  const key = remoteKey(e);
+  if (!key) return;
   if (key === "select") {
     // Enter in a text field submits or types; it is the field's, never ours.
     if (!(focused instanceof HTMLElement) || focused === doc.body || inText || e.repeat) return;
@@ -107,6 +116,10 @@ function onKeyDown(e: KeyboardEvent): void {
   if (inText && (key === "left" || key === "right")) return;
   // Inside a grid of cards, its own order decides without measuring any card.
   const step = focused ? gridStep(focused, key, FOCUSABLE) : { kind: "outside" as const };
+  if (step.kind === "stay") {
+    e.preventDefault();
+    return;
+  }
   if (step.kind === "cell" && !step.target.closest("[data-focus-skip],[inert],[hidden]")) {
     e.preventDefault();
     step.target.focus();
@@ -115,8 +128,18 @@ function onKeyDown(e: KeyboardEvent): void {
   if (moveFocus(domAdapter(doc), key)) e.preventDefault();
 }
 
+export interface RemoteControlOptions {
+  /** Escape and Backspace act as Back: on a page driven by keys alone. */
+  backKeys?: boolean;
+}
+
 /** Installs the key handling on `root` (the document by default); returns the uninstaller. */
-export function installRemoteControl(root: Document = document): () => void {
-  root.addEventListener("keydown", onKeyDown);
-  return () => root.removeEventListener("keydown", onKeyDown);
+export function installRemoteControl(
+  root: Document = document,
+  options: RemoteControlOptions = {},
+): () => void {
+  const backKeys = options.backKeys ?? false;
+  const listener = (e: KeyboardEvent) => onKeyDown(e, backKeys);
+  root.addEventListener("keydown", listener);
+  return () => root.removeEventListener("keydown", listener);
 }

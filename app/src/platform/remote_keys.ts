@@ -48,6 +48,23 @@ export function remoteKey(e: KeyboardEvent): RemoteKey | null {
   return REMOTE_KEYS.find(([m]) => matches(e, m))?.[1] ?? null;
 }
 
+// The keys a key-driven page reads as Back. The Android shell sends its remote's Back as an
+// event of its own (shell_events); these are a keyboard's, and the names TV browsers give the
+// remote's Back key.
+const BACK_KEYS: KeyMatch[] = [
+  { key: "Escape" },
+  { key: "Esc" },
+  { key: "Backspace" },
+  { key: "GoBack" },
+  { key: "BrowserBack" },
+];
+
+/** Whether the key is one the page takes as Back; Backspace only where it edits no text. */
+export function isBackKey(e: KeyboardEvent, inTextField: boolean): boolean {
+  if (inTextField && e.key === "Backspace") return false;
+  return BACK_KEYS.some((m) => matches(e, m));
+}
+
 const ARROW_LABELS: Record<Direction, string> = {
   up: "Arrow Up",
   down: "Arrow Down",

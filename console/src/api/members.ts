@@ -1,5 +1,14 @@
 import { request } from "./client";
 
+/** One of a member's playback sessions: a screen playing now. */
+export interface Screen {
+  id: string;
+  device: string;
+  match_name: string;
+  started_at: string;
+  last_seen: string;
+}
+
 export interface Member {
   id: number;
   email: string;
@@ -7,6 +16,8 @@ export interface Member {
   expires_on: string;
   created_at: string;
   tokens: number;
+  /** Only in the list's rows. */
+  screens?: Screen[];
 }
 
 export interface NewMember {
@@ -26,4 +37,6 @@ export const resetPassword = (id: number, password?: string) =>
   request<{ password?: string }>("POST", `/members/${id}/password`, password ? { password } : {});
 export const revokeTokens = (id: number) =>
   request<{ revoked: number }>("POST", `/members/${id}/revoke-tokens`);
+export const endScreen = (id: number, screenId: string) =>
+  request<void>("DELETE", `/members/${id}/screens/${encodeURIComponent(screenId)}`);
 export const removeMember = (id: number) => request<void>("DELETE", `/members/${id}`);

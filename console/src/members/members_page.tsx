@@ -22,6 +22,7 @@ import { PageHeader } from "../widgets/page_header";
 import { useLoad } from "../widgets/use_load";
 import { when } from "../widgets/when";
 import { type FieldSpec, FormDialog, PasswordOnceDialog } from "./member_dialogs";
+import { ScreensDialog } from "./screens_dialog";
 
 type Editing = { kind: "add" } | { kind: "renew"; member: Member } | { kind: "password"; member: Member };
 
@@ -41,6 +42,7 @@ export function MembersPage() {
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
   const [shown, setShown] = useState<{ email: string; password: string } | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  const [screensOf, setScreensOf] = useState<number | null>(null);
 
   const done = async (message: string) => {
     setEditing(null);
@@ -63,6 +65,17 @@ export function MembersPage() {
     { field: "name", headerName: "Name", flex: 1, minWidth: 150 },
     { field: "expires_on", headerName: "Expires", width: 120 },
     { field: "tokens", headerName: "Signed-in devices", width: 150, type: "number" },
+    {
+      field: "screens",
+      headerName: "Screens",
+      width: 110,
+      sortable: false,
+      renderCell: ({ row }) => (
+        <Button size="small" onClick={() => setScreensOf(row.id)} aria-label={`Screens of ${row.email}`}>
+          {row.screens?.length ?? 0} playing
+        </Button>
+      ),
+    },
     { field: "created_at", headerName: "Added", width: 170, valueFormatter: (at: string) => when(at) },
     {
       field: "actions",
@@ -172,6 +185,14 @@ export function MembersPage() {
         }}
       />
       <PasswordOnceDialog shown={shown} onClose={() => setShown(null)} />
+      <ScreensDialog
+        member={members.data?.find((m) => m.id === screensOf) ?? null}
+        onClose={() => setScreensOf(null)}
+        onEnded={async (text) => {
+          setNotice(text);
+          await members.reload();
+        }}
+      />
       <ConfirmDialog confirmation={confirmation} onClose={() => setConfirmation(null)} />
       <Snackbar
         open={notice !== null}

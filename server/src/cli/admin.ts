@@ -14,6 +14,8 @@ export interface AdminContext {
   now: () => Date;
   /** Tokens older than this are no longer accepted, so the token list leaves them out (default 90 days). */
   tokenMaxAgeMs?: number;
+  /** A playback session not renewed this long has ended, so the screens list leaves it out (default 90 s). */
+  screenTtlMs?: number;
   /** The key that seals operators' TOTP secrets (read only by the operator commands). */
   operatorKey?: () => Buffer;
 }
@@ -28,6 +30,7 @@ export const USAGE = [
   "  member password --email E                            (password on standard input)",
   "  member remove --email E",
   "  member tokens --email E                              (live tokens: created, last used)",
+  "  member screens --email E                             (screens playing: id, device, match, since, last seen)",
   "  member revoke-tokens --email E",
   "  match add --league-type HL --match-name NAME [--sd-link1 URL ...] [--file match.json]",
   "  match update --id N [fields as for add] [--file match.json]",

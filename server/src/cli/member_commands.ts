@@ -3,8 +3,10 @@ import { isCurrent, isDay, isEmailAddress, MIN_PASSWORD } from "../auth/membersh
 import { hashPassword } from "../auth/password.js";
 import { COMMAND_LINE, memberSubject, recordActivity } from "../db/activity.js";
 import { addMember, findMemberByEmail, listMembers, removeMember, updateMember } from "../db/members.js";
+import { liveSessions } from "../db/playback_sessions.js";
 import type { Database, Member } from "../db/schema.js";
 import { listTokens, revokeTokens } from "../db/tokens.js";
+import { screenView } from "../playback/playback_service.js";
 import type { AdminContext } from "./admin.js";
 import { AdminError, parseFlags, required } from "./args.js";
 
@@ -142,6 +144,19 @@ export async function memberCommand(
       }
       return;
     }
+    case "screens": {
+      const member = await existing(ctx, required(parseFlags(args, ["email"]), "email"));
+      const now = ctx.now().getTime();
+      const rows = await liveSessions(db, [member.id], now - (ctx.screenTtlMs ?? 90_000));
+      if (rows.length === 0) ctx.print(`No screens playing for ${member.email}`);
+      for (const row of rows) {
+        const screen = screenView(row);
+        ctx.print(
+          `${screen.id}\t${screen.device}\t${screen.match_name}\tsince ${screen.started_at}\tlast seen ${screen.last_seen}`,
+        );
+      }
+      return;
+    }
     case "revoke-tokens": {
       const member = await existing(ctx, required(parseFlags(args, ["email"]), "email"));
       const revoked = await db.transaction().execute(async (tx) => {
@@ -154,7 +169,7 @@ export async function memberCommand(
     }
     default:
       throw new AdminError(
-        `unknown command "member ${action ?? ""}"; expected add, list, renew, password, remove, tokens or revoke-tokens`,
+        `unknown command "member ${action ?? ""}"; expected add, list, renew, password, remove, tokens, screens or revoke-tokens`,
       );
   }
 }

@@ -4,6 +4,7 @@ import type { Derive } from "../auth/password.js";
 import type { Config } from "../config.js";
 import type { Store } from "../db/connect.js";
 import type { Database } from "../db/schema.js";
+import type { PlaybackService } from "../playback/playback_service.js";
 
 /** What every operator route plugin gets; nothing reaches for globals. */
 export interface OperatorRouteDeps {
@@ -19,6 +20,8 @@ export interface OperatorRouteDeps {
   /** scrypt in the server's hashing pool, for members' passwords. */
   derive: Derive;
   config: Config;
+  /** Members' playback sessions, for the screens on the Members page. */
+  playback: PlaybackService;
 }
 
 /** Registers routes on the guarded scope: every request there has a signed-in `request.operator`. */

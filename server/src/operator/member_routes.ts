@@ -9,6 +9,7 @@ import {
   revokeMemberTokens,
 } from "./member_service.js";
 import { idParams, memberJson } from "./route_schemas.js";
+import { endScreenAsOperator, screensByMember } from "./screen_service.js";
 import { operatorWrite } from "./write_context.js";
 import { sendWriteError, writeErrorResponses } from "./write_errors.js";
 
@@ -28,7 +29,40 @@ export function memberRoutes(scope: FastifyInstance, deps: OperatorRouteDeps): v
         response: { 200: { type: "array", items: memberJson } },
       },
     },
-    (request) => listMemberViews(deps, request.query.q ?? ""),
+    async (request) => {
+      const members = await listMemberViews(deps, request.query.q ?? "");
+      const screens = await screensByMember(
+        deps.playback,
+        members.map((m) => m.id),
+      );
+      return members.map((member) => ({ ...member, screens: screens.get(member.id) ?? [] }));
+    },
+  );
+
+  scope.delete<{ Params: { id: string; screenId: string } }>(
+    "/members/:id/screens/:screenId",
+    {
+      schema: {
+        params: {
+          type: "object",
+          properties: {
+            ...idParams.properties,
+            screenId: { type: "string", pattern: "^[A-Za-z0-9_-]{1,64}$" },
+          },
+          required: ["id", "screenId"],
+        },
+        response: writeErrorResponses,
+      },
+    },
+    async (request, reply) => {
+      try {
+        const { id, screenId } = request.params;
+        await endScreenAsOperator(operatorWrite(deps, request), deps.playback, Number(id), screenId);
+        return reply.code(204).send();
+      } catch (error) {
+        return sendWriteError(reply, error);
+      }
+    },
   );
 
   scope.post<{ Body: { email: string; name: string; expires_on: string; password?: string } }>(

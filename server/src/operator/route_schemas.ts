@@ -36,6 +36,13 @@ export const memberJson = {
     expires_on: text,
     created_at: text,
     tokens: integer,
+    screens: {
+      type: "array",
+      items: {
+        type: "object",
+        properties: { id: text, device: text, match_name: text, started_at: text, last_seen: text },
+      },
+    },
   },
 } as const;
 

@@ -88,7 +88,7 @@ export class SessionMemory {
     const seenAt = known?.unsavedSeenAt;
     if (!known || seenAt === undefined || known.ended) return false;
     await touchSession(this.deps.db, id, seenAt);
-    known.unsavedSeenAt = undefined;
+    if (known.unsavedSeenAt === seenAt) known.unsavedSeenAt = undefined;
     return true;
   }
 
@@ -148,14 +148,14 @@ export class SessionMemory {
     for (const known of this.entries.values()) {
       const seenAt = known.unsavedSeenAt;
       if (seenAt === undefined) continue;
-      known.unsavedSeenAt = undefined;
       try {
         await touchSession(this.deps.db, known.id, seenAt);
       } catch {
         // Gone again: the next renewal writes its own sighting, or keeps it in memory once more.
-        known.unsavedSeenAt ??= seenAt;
         return;
       }
+      // Kept until written, so a renewal racing this write still finds it (see saveSighting).
+      if (known.unsavedSeenAt === seenAt) known.unsavedSeenAt = undefined;
     }
   }
 }

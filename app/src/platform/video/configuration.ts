@@ -37,6 +37,16 @@ export interface SubtitleStyle {
   bottom: number;
 }
 
+/** How far behind the newest media a live stream may play, in the stream's target durations. */
+export interface LiveLatencySettings {
+  /** Where the player aims to play: hls.js's own start point. */
+  targetDurations: number;
+  /** Beyond this the player jumps back to the edge while playing, and "LIVE" stops being red. */
+  maxDurations: number;
+  /** The highest playback rate used to close the gap to the target; 1 turns the catch-up off. */
+  catchUpRate: number;
+}
+
 export interface PlayerConfiguration {
   autoPlay: boolean;
   looping: boolean;
@@ -46,7 +56,27 @@ export interface PlayerConfiguration {
   fit: "fill";
   subtitleStyle: SubtitleStyle;
   controls: ControlsConfiguration;
+  liveLatency: LiveLatencySettings;
+  /**
+   * How long the media may fail while the backend still answers before the error view shows
+   * (the player keeps trying behind it). A device that is offline waits for its network instead.
+   */
+  mediaOutageMs: number;
 }
+
+/**
+ * Three target durations is where hls.js starts a live stream; two more leave room for one
+ * stall's worth of growth before a jump, which costs the member a visible skip.
+ * A rate of 1.1 closes a 4 s gap in 40 s, slowly enough that voices keep their pitch and
+ * nobody notices the picture hurrying.
+ */
+export const defaultLiveLatency: LiveLatencySettings = {
+  targetDurations: 3,
+  maxDurations: 5,
+  catchUpRate: 1.1,
+};
+
+export const DEFAULT_MEDIA_OUTAGE_MS = 30_000;
 
 export function materialControls(): ControlsConfiguration {
   return {
@@ -92,5 +122,7 @@ export function playerConfiguration(controls: ControlsConfiguration): PlayerConf
       bottom: 20,
     },
     controls,
+    liveLatency: defaultLiveLatency,
+    mediaOutageMs: DEFAULT_MEDIA_OUTAGE_MS,
   };
 }

@@ -13,6 +13,19 @@ function controllerWithBridge() {
   return { controller: new VideoController(playerConfiguration(materialControls())), setMediaSession };
 }
 
+/** jsdom has no media stack: enough of one for the element engine to open a file. */
+function fakeMediaStack(): () => void {
+  vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
+  const tracks = new EventTarget();
+  const jsdomTracks = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "textTracks");
+  Object.defineProperty(HTMLMediaElement.prototype, "textTracks", { configurable: true, get: () => tracks });
+  return () => {
+    if (jsdomTracks) Object.defineProperty(HTMLMediaElement.prototype, "textTracks", jsdomTracks);
+    vi.restoreAllMocks();
+  };
+}
+
 describe("video controller", () => {
   it("shows the error view for a match without any link, and again on retry", async () => {
     const { controller } = controllerWithBridge();
@@ -46,15 +59,7 @@ describe("video controller", () => {
   });
 
   it("plays on without artwork when the thumbnail is not an address, and moves past a link that is not one", async () => {
-    // jsdom has no media stack: enough of one for the element engine to open a file.
-    vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
-    vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
-    const tracks = new EventTarget();
-    const jsdomTracks = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "textTracks");
-    Object.defineProperty(HTMLMediaElement.prototype, "textTracks", {
-      configurable: true,
-      get: () => tracks,
-    });
+    const restore = fakeMediaStack();
     const { controller, setMediaSession } = controllerWithBridge();
     const notification = { show: true, title: "A v B", author: "Stadeo", imageUrl: "http://[bad/x.jpg" };
     const choices = new Map([
@@ -69,7 +74,28 @@ describe("video controller", () => {
       notice: "Switched to HD_1",
     });
     controller.release();
-    if (jsdomTracks) Object.defineProperty(HTMLMediaElement.prototype, "textTracks", jsdomTracks);
-    vi.restoreAllMocks();
+    restore();
+  });
+
+  it.each([
+    ["a file of finite duration is a recording, whatever the league", 5400, false],
+    ["an endless one is live", Number.POSITIVE_INFINITY, true],
+  ])("tells live from the stream: %s", async (_name, duration, live) => {
+    const restore = fakeMediaStack();
+    const { controller } = controllerWithBridge();
+    const choices = new Map([["SD_1", "/media/progressive/match.mp4"]]);
+    // The match's league says live; before the file has said anything, that is what shows.
+    await controller.setupDataSource(dataSourceForTests(choices, { liveStream: true }));
+    expect(controller.snapshot.live).toBe(true);
+    const video = controller.video;
+    Object.defineProperty(video, "readyState", {
+      configurable: true,
+      get: () => HTMLMediaElement.HAVE_METADATA,
+    });
+    Object.defineProperty(video, "duration", { configurable: true, get: () => duration });
+    video.dispatchEvent(new Event("loadedmetadata"));
+    expect(controller.snapshot.live).toBe(live);
+    controller.release();
+    restore();
   });
 });

@@ -5,6 +5,7 @@ import type { DataSource } from "./data_source";
 import { type EngineListener, type FailureKind, noTracks, type VideoEngine } from "./engine";
 import { engineOptions, startEngine } from "./engine_start";
 import { isUsableLink, LinkFailover } from "./link_failover";
+import { latencyBound } from "./live_latency";
 import { MEDIA_EVENTS, onFirstPicture, pauseElement, playElement, TimedNotice } from "./media_element";
 import { followLifecycle } from "./playback_lifecycle";
 import { PlaybackRecovery } from "./playback_recovery";
@@ -18,6 +19,11 @@ import {
 } from "./player_snapshot";
 
 const NOTICE_MS = 4000;
+
+export interface ControllerOptions {
+  /** Whether the backend answers at all, told apart from the media failing alone. */
+  backendAnswers?: () => Promise<boolean>;
+}
 
 /**
  * One player: owns its `<video>` element (the view only places it), the engine reading the
@@ -49,7 +55,10 @@ export class VideoController {
   private generation = 0;
   private readonly onMediaEvent = (event: Event) => this.mediaEvent(event.type);
 
-  constructor(readonly configuration: PlayerConfiguration) {
+  constructor(
+    readonly configuration: PlayerConfiguration,
+    options: ControllerOptions = {},
+  ) {
     this.video = document.createElement("video");
     this.video.playsInline = true;
     this.video.preload = "auto";
@@ -59,14 +68,19 @@ export class VideoController {
       if (this.wantPlay) playElement(this.video);
       this.emit();
     });
-    this.recovery = new PlaybackRecovery(this.video, {
-      reopen: (position) => this.open(this.link, position, this.wantPlay, true),
-      nudge: () => this.engine?.nudge(),
-      linkFailed: (reason, kind) => this.linkFailed(reason, kind),
-      changed: () => this.emit(),
-      isLive: () => this.isLiveNow(),
-      wantsPlay: () => this.wantPlay && this.phase !== "error" && this.engine !== null,
-    });
+    this.recovery = new PlaybackRecovery(
+      this.video,
+      {
+        reopen: (position) => this.open(this.link, position, this.wantPlay, true),
+        nudge: () => this.engine?.nudge(),
+        linkFailed: (reason, kind) => this.linkFailed(reason, kind),
+        changed: () => this.emit(),
+        isLive: () => this.isLiveNow(),
+        wantsPlay: () => this.wantPlay && this.phase !== "error" && this.engine !== null,
+        backendAnswers: options.backendAnswers ?? (() => Promise.resolve(true)),
+      },
+      configuration.mediaOutageMs,
+    );
   }
 
   get snapshot(): PlayerSnapshot {
@@ -135,6 +149,8 @@ export class VideoController {
 
   pause(): void {
     this.wantPlay = false;
+    // A live stream paused by the member stays where it was; "Back to live" takes it to the edge.
+    this.engine?.followEdge(false);
     this.video.pause();
     this.emit();
   }
@@ -159,6 +175,7 @@ export class VideoController {
     const edge = this.engine?.liveEdge();
     if (!edge) return;
     this.video.currentTime = edge.syncPosition;
+    this.engine?.followEdge(true);
     this.play();
   }
 
@@ -197,6 +214,8 @@ export class VideoController {
   setSpeed(speed: number): void {
     this.video.playbackRate = speed;
     this.video.defaultPlaybackRate = speed;
+    // The catch-up would take the member's own speed back to 1 near the edge.
+    this.engine?.allowCatchUp(speed === 1);
   }
 
   setQuality(id: number): void {
@@ -241,6 +260,14 @@ export class VideoController {
     return this.engine?.isLive() ?? this.streamLive ?? false;
   }
 
+  /**
+   * Live as the stream says: an endless playlist is live and a finite duration is a recording,
+   * whatever the league. Only before the stream has said anything does the match's own flag count.
+   */
+  private liveShown(): boolean {
+    return this.engine?.isLive() ?? this.streamLive ?? this.source?.liveStream ?? false;
+  }
+
   private open(link: string, startPosition: number, play: boolean, keepRecovery = false): void {
     const source = this.source;
     if (!source || this.isReleased) return;
@@ -253,7 +280,13 @@ export class VideoController {
       this.linkFailed(`not a link: ${link}`, "link");
       return;
     }
-    const options = engineOptions(source, link, startPosition, this.streamLive ?? source.liveStream);
+    const options = engineOptions(
+      source,
+      link,
+      startPosition,
+      this.streamLive ?? source.liveStream,
+      this.configuration.liveLatency,
+    );
     const generation = this.generation;
     const current = () => generation === this.generation && !this.isReleased;
     const listener: EngineListener = {
@@ -276,7 +309,8 @@ export class VideoController {
       current,
       (engine) => {
         this.engine = engine;
-        this.hold.set("start", source.buffering, source.liveStream);
+        engine.allowCatchUp(this.video.defaultPlaybackRate === 1);
+        this.hold.set("start", source.buffering, this.liveShown());
         this.watchForPicture();
         this.emit();
       },
@@ -343,9 +377,9 @@ export class VideoController {
     }
     if (this.engine && type === "timeupdate") this.recovery.timeUpdate();
     const buffering = this.source.buffering;
-    if (type === "seeking" && this.wantPlay) this.hold.set("start", buffering, this.source.liveStream);
+    if (type === "seeking" && this.wantPlay) this.hold.set("start", buffering, this.liveShown());
     if (type === "waiting" && this.wantPlay && !this.hold.active && !this.video.seeking)
-      this.hold.set("stall", buffering, this.source.liveStream);
+      this.hold.set("stall", buffering, this.liveShown());
     if (type === "ended" && !this.video.loop) this.wantPlay = false;
     if (this.phase !== "error") this.hold.check();
     this.emit();
@@ -355,12 +389,16 @@ export class VideoController {
     if (this.isReleased) return;
     const waiting =
       this.phase === "loading" || this.hold.active || (this.wantPlay && this.video.readyState < 3);
+    const live = this.liveShown();
+    const edge = live ? this.engine?.liveEdge() : undefined;
     const next = readSnapshot(this.video, {
-      phase: this.phase,
+      // Behind the error view of a media outage the tries go on; the first moving picture ends it.
+      phase: this.recovery.mediaDown ? "error" : this.phase,
       playing: this.wantPlay,
       waiting: waiting || this.recovery.reconnecting,
-      live: this.source?.liveStream ?? false,
-      edge: this.source?.liveStream ? this.engine?.liveEdge() : undefined,
+      live,
+      edge,
+      latencyBound: edge && latencyBound(this.configuration.liveLatency, edge.targetDuration),
       link: this.link,
       adaptive: this.engine?.adaptive ?? false,
       tracks: this.engine?.tracks() ?? noTracks,

@@ -1,5 +1,7 @@
 /** The part of playback that differs between hls.js and the browser's own media stack. */
 
+import type { LiveLatencySettings } from "./configuration";
+
 export interface TrackInfo {
   id: number;
   label: string;
@@ -50,6 +52,8 @@ export interface LiveEdge {
   /** The position to play from to be "live": a few target durations behind the newest media. */
   syncPosition: number;
   targetDuration: number;
+  /** The end of the newest media the live window lists. */
+  newest: number;
 }
 
 export interface VideoEngine {
@@ -66,6 +70,13 @@ export interface VideoEngine {
   /** Stops fetching (the page is hidden); `resumeLoading` starts again. */
   suspendLoading(): void;
   resumeLoading(): void;
+  /**
+   * Whether a live stream that fell beyond the latency bound jumps back to the edge by itself:
+   * yes while it plays on its own, no after the member paused it (the badge then offers the way back).
+   */
+  followEdge(on: boolean): void;
+  /** Whether the rate may be raised a little to close the gap to the target latency. */
+  allowCatchUp(on: boolean): void;
   /** One attempt to get going again in place after the play head stopped moving. */
   nudge(): void;
   destroy(): void;
@@ -85,6 +96,7 @@ export interface EngineOptions {
   adaptiveSubtitles: boolean;
   adaptiveQualities: boolean;
   adaptiveAudioTracks: boolean;
+  liveLatency: LiveLatencySettings;
 }
 
 /** A name for a variant as a member reads it: its picture height, else its bit rate. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { dataSourceForTests } from "../../../test/data_source_fixture";
+import { defaultLiveLatency } from "./configuration";
 import type { EngineListener, VideoEngine } from "./engine";
 import { engineOptions, startEngine } from "./engine_start";
 import { loadHlsEngine } from "./hls_loader";
@@ -23,7 +24,7 @@ function start(current = () => true) {
   const unavailable = vi.fn();
   startEngine(
     document.createElement("video"),
-    engineOptions(source, source.url, 0, true),
+    engineOptions(source, source.url, 0, true, defaultLiveLatency),
     listener,
     current,
     started,

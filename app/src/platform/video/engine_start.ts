@@ -1,4 +1,5 @@
 import { bufferBudget, deviceMemoryGb } from "./buffer_budget";
+import type { LiveLatencySettings } from "./configuration";
 import { type DataSource, isHlsLink } from "./data_source";
 import type { EngineListener, EngineOptions, VideoEngine } from "./engine";
 import { type HlsEngineModule, loadedHlsEngine, loadHlsEngine } from "./hls_loader";
@@ -10,6 +11,7 @@ export function engineOptions(
   link: string,
   startPosition: number,
   live: boolean,
+  liveLatency: LiveLatencySettings,
 ): EngineOptions {
   return {
     link,
@@ -21,6 +23,7 @@ export function engineOptions(
     adaptiveSubtitles: source.useAdaptiveSubtitles,
     adaptiveQualities: source.useAdaptiveQualities,
     adaptiveAudioTracks: source.useAdaptiveAudioTracks,
+    liveLatency,
   };
 }
 

@@ -9,6 +9,7 @@ import Hls, {
 // The transmuxer's own script: the module build of hls.js carries no worker of its own, and without
 // one every segment is remuxed on the main thread, in the way of the first frame and of the controls.
 import hlsWorkerUrl from "hls.js/dist/hls.worker.js?url";
+import { bufferedAhead } from "./buffer_gate";
 import {
   type EngineListener,
   type EngineOptions,
@@ -19,6 +20,7 @@ import {
 } from "./engine";
 import { PrefetchedPlaylistLoader } from "./hls_playlist_loader";
 import { keepTransmuxerRunning } from "./hls_transmuxer_keeper";
+import { CatchUpWatch, catchUpAllowed, hlsLatencySettings, noteCatchUpDropsFrames } from "./live_latency";
 
 /**
  * Fetches the transmuxer's script into the HTTP cache, so the worker hls.js starts on the first
@@ -103,8 +105,11 @@ export function openHlsEngine(
   options: EngineOptions,
   listener: EngineListener,
 ): VideoEngine {
+  const latency = options.liveLatency;
+  let catchUp = catchUpAllowed();
   const hls = new Hls({
     ...hlsBufferSettings(options),
+    ...hlsLatencySettings(latency, catchUp),
     // -1 lets hls.js start at the beginning of a recording and near the edge of a live window.
     startPosition: options.startPosition > 0 ? options.startPosition : -1,
     renderTextTracksNatively: true,
@@ -140,6 +145,39 @@ export function openHlsEngine(
     listener.liveChanged();
   });
   hls.on(Events.FRAG_LOADED, () => listener.loaded());
+  // hls.js adds to its target latency on every stall and never takes it back; once the buffer is
+  // healthy again the target goes back to where it started, and the catch-up closes the gap.
+  let stalled = false;
+  const onWaiting = () => {
+    if (live) stalled = true;
+  };
+  hls.on(Events.FRAG_BUFFERED, () => {
+    const targetDuration = hls.latestLevelDetails?.targetduration;
+    if (!stalled || !targetDuration) return;
+    if (bufferedAhead(video.buffered, video.currentTime) < 2 * targetDuration) return;
+    stalled = false;
+    hls.targetLatency = latency.targetDurations * targetDuration;
+  });
+  const watch = new CatchUpWatch();
+  const onTimeUpdate = () => {
+    if (!catchUp || !live || typeof video.getVideoPlaybackQuality !== "function") return;
+    const quality = video.getVideoPlaybackQuality();
+    if (
+      !watch.sample(video.playbackRate, {
+        total: quality.totalVideoFrames,
+        dropped: quality.droppedVideoFrames,
+      })
+    )
+      return;
+    noteCatchUpDropsFrames();
+    catchUp = false;
+    hls.config.maxLiveSyncPlaybackRate = 1;
+    video.playbackRate = 1;
+  };
+  video.addEventListener("waiting", onWaiting);
+  video.addEventListener("timeupdate", onTimeUpdate);
+  // The catch-up changes the rate by a few per cent: the voices keep their pitch.
+  video.preservesPitch = true;
   hls.on(Events.ERROR, (_event, data) => {
     const kind = failureKind(data);
     if (!data.fatal) {
@@ -211,7 +249,12 @@ export function openHlsEngine(
       const syncPosition = hls.liveSyncPosition;
       if (!live || syncPosition === null) return undefined;
       const details = hls.levels[Math.max(0, hls.currentLevel)]?.details;
-      return { syncPosition, targetDuration: details?.targetduration ?? 6 };
+      const latest = hls.latestLevelDetails;
+      return {
+        syncPosition,
+        targetDuration: latest?.targetduration ?? details?.targetduration ?? 6,
+        newest: latest?.edge ?? syncPosition,
+      };
     },
     suspendLoading() {
       hls.stopLoad();
@@ -219,10 +262,20 @@ export function openHlsEngine(
     resumeLoading() {
       hls.startLoad(video.currentTime > 0 ? video.currentTime : -1);
     },
+    followEdge(on) {
+      // Read by hls.js at every playlist update, so a change takes effect at the next one.
+      hls.config.liveMaxLatencyDurationCount = on ? latency.maxDurations : Number.POSITIVE_INFINITY;
+    },
+    allowCatchUp(on) {
+      catchUp = on && catchUpAllowed();
+      hls.config.maxLiveSyncPlaybackRate = catchUp ? latency.catchUpRate : 1;
+    },
     nudge() {
       hls.startLoad(video.currentTime > 0 ? video.currentTime : -1);
     },
     destroy() {
+      video.removeEventListener("waiting", onWaiting);
+      video.removeEventListener("timeupdate", onTimeUpdate);
       hls.destroy();
     },
   };

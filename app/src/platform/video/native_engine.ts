@@ -73,12 +73,19 @@ export function openNativeEngine(
       // The element does not tell the target duration; 6 s is what most live encoders use.
       const targetDuration = 6;
       const end = seekable.end(seekable.length - 1);
-      return { syncPosition: Math.max(seekable.start(0), end - 3 * targetDuration), targetDuration };
+      return {
+        syncPosition: Math.max(seekable.start(0), end - options.liveLatency.targetDurations * targetDuration),
+        targetDuration,
+        newest: end,
+      };
     },
     suspendLoading() {
       // The element stops fetching by itself once paused and buffered enough.
     },
     resumeLoading() {},
+    // The browser's own live playback keeps its distance to the edge itself.
+    followEdge() {},
+    allowCatchUp() {},
     nudge() {
       const at = video.currentTime;
       video.load();

@@ -9,7 +9,7 @@ function fakeVideo() {
   };
 }
 
-function setup(live = false) {
+function setup(live = false, backend = true) {
   const video = fakeVideo();
   const hooks = {
     reopen: vi.fn<(position: number) => void>(),
@@ -18,8 +18,9 @@ function setup(live = false) {
     changed: vi.fn(),
     isLive: () => live,
     wantsPlay: () => true,
+    backendAnswers: vi.fn(() => Promise.resolve(backend)),
   } satisfies RecoveryHooks;
-  const recovery = new PlaybackRecovery(video, hooks);
+  const recovery = new PlaybackRecovery(video, hooks, 30_000);
   recovery.start();
   recovery.opened(0, false);
   const playTo = (t: number) => {
@@ -107,4 +108,46 @@ describe("playback recovery", () => {
     expect(hooks.linkFailed).not.toHaveBeenCalled();
     recovery.stop();
   });
+
+  // Each failed try reopens the link; the next failure asks for another try, as the controller does.
+  async function failFor(
+    recovery: PlaybackRecovery,
+    hooks: { reopen: { mock: { calls: unknown[] } } },
+    ms: number,
+  ) {
+    recovery.reconnect();
+    for (let waited = 0; waited < ms; waited += 500) {
+      const tries = hooks.reopen.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(500);
+      if (hooks.reopen.mock.calls.length > tries) recovery.reconnect();
+    }
+  }
+
+  it.each([
+    ["the backend answers while the media fails", true, true, true],
+    ["the backend does not answer either", false, true, false],
+    ["the device is offline", true, false, false],
+  ])(
+    "after 30 s of failing media, when %s, gives its answer: error view %s",
+    async (_name, backend, online, down) => {
+      const onLine = vi.spyOn(navigator, "onLine", "get").mockReturnValue(online);
+      const { hooks, recovery, playTo } = setup(true, backend);
+      playTo(40);
+      await failFor(recovery, hooks, 29_000);
+      expect(recovery.mediaDown).toBe(false);
+      await failFor(recovery, hooks, 4_000);
+      expect(recovery.mediaDown).toBe(down);
+      expect(recovery.showsReconnecting(true)).toBe(!down);
+      // Behind the error view it goes on trying, and the video moving again ends the outage.
+      const tries = hooks.reopen.mock.calls.length;
+      await failFor(recovery, hooks, 6_000);
+      expect(hooks.reopen.mock.calls.length).toBeGreaterThan(tries);
+      recovery.opened(0, true);
+      playTo(41);
+      expect(recovery.mediaDown).toBe(false);
+      expect(recovery.reconnecting).toBe(false);
+      recovery.stop();
+      onLine.mockRestore();
+    },
+  );
 });

@@ -12,16 +12,24 @@ export interface RecoveryHooks {
   isLive(): boolean;
   /** Whether the member expects the video to be moving now. */
   wantsPlay(): boolean;
+  /** Whether the backend answers at all: then the media is down rather than the network. */
+  backendAnswers(): Promise<boolean>;
 }
 
 // How long the play head may stand still, while it should move, before something is done.
 const STALL_MS = 6000;
 const WATCH_EVERY_MS = 1000;
+// Behind the error view the tries go on, less often: nobody is waiting on each one.
+const BACKGROUND_TRY_MS = 5000;
 
 /**
  * Keeps a match going: remembers where a recording was, notices a play head that stopped
  * moving, and while the network is away reopens the link with a growing pause between tries
  * (only while the page is visible), until the video moves again.
+ *
+ * An outage of the media alone (the backend answers, the device is online) would otherwise
+ * show "Reconnecting…" for good: after `outageMs` it is declared `mediaDown`, which the player
+ * shows as its error view, while the tries go on behind it and end it when the video moves.
  */
 export class PlaybackRecovery {
   private where = 0;
@@ -36,6 +44,9 @@ export class PlaybackRecovery {
   private watch: ReturnType<typeof setInterval> | undefined;
   private hidden = false;
   private playingWhenHidden = false;
+  private outageSince: number | undefined;
+  private down = false;
+  private probing = false;
   private readonly onOnline = () => {
     if (this.isReconnecting) this.schedule(0);
   };
@@ -44,6 +55,7 @@ export class PlaybackRecovery {
   constructor(
     private readonly video: HTMLVideoElement,
     private readonly hooks: RecoveryHooks,
+    private readonly outageMs: number,
   ) {}
 
   start(): void {
@@ -65,7 +77,12 @@ export class PlaybackRecovery {
   }
 
   get reconnecting(): boolean {
-    return this.isReconnecting;
+    return this.isReconnecting && !this.down;
+  }
+
+  /** The media failed for longer than the bound while the backend answered. */
+  get mediaDown(): boolean {
+    return this.down;
   }
 
   reset(): void {
@@ -73,6 +90,8 @@ export class PlaybackRecovery {
     this.isReconnecting = false;
     this.attempt = 0;
     this.trouble = false;
+    this.outageSince = undefined;
+    this.down = false;
   }
 
   /** A link was opened at `startPosition`; `keep` when it is a reconnect or a return to the page. */
@@ -103,12 +122,14 @@ export class PlaybackRecovery {
 
   networkTrouble(): void {
     this.trouble = true;
+    this.outageSince ??= Date.now();
     this.hooks.changed();
   }
 
   loaded(): void {
     if (!this.trouble) return;
     this.trouble = false;
+    if (!this.isReconnecting) this.outageSince = undefined;
     this.hooks.changed();
   }
 
@@ -119,11 +140,13 @@ export class PlaybackRecovery {
 
   reconnect(): void {
     this.isReconnecting = true;
+    this.outageSince ??= Date.now();
     this.hooks.changed();
-    this.schedule(reconnectDelayMs(this.attempt));
+    this.schedule(this.down ? BACKGROUND_TRY_MS : reconnectDelayMs(this.attempt));
   }
 
   showsReconnecting(waiting: boolean): boolean {
+    if (this.down) return false;
     return this.isReconnecting || (waiting && (this.trouble || navigator.onLine === false));
   }
 
@@ -149,8 +172,28 @@ export class PlaybackRecovery {
     if (this.hidden) return;
     this.timer = setTimeout(() => {
       this.attempt++;
+      this.judgeOutage();
       this.hooks.reopen(this.hooks.isLive() ? 0 : this.where);
     }, delayMs);
+  }
+
+  /** Past the bound, asks whether the backend answers; an offline device only waits. */
+  private judgeOutage(): void {
+    const since = this.outageSince;
+    if (this.down || this.probing || since === undefined) return;
+    if (Date.now() - since < this.outageMs || navigator.onLine === false) return;
+    this.probing = true;
+    void this.hooks.backendAnswers().then(
+      (answers) => {
+        this.probing = false;
+        if (!answers || !this.isReconnecting || navigator.onLine === false) return;
+        this.down = true;
+        this.hooks.changed();
+      },
+      () => {
+        this.probing = false;
+      },
+    );
   }
 
   private checkProgress(): void {

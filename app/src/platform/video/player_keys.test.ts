@@ -22,8 +22,9 @@ describe("player keys", () => {
   });
 
   it.each([
+    // OK on a live match shows what is on rather than pause it; on a recording it toggles.
     ["select", false, "togglePlay"],
-    ["select", true, "togglePlay"],
+    ["select", true, "show"],
     ["left", false, "seekBack"],
     ["right", false, "seekForward"],
     ["left", true, "wake"],

@@ -32,14 +32,19 @@ export function mediaKeyAction(e: Pick<KeyboardEvent, "key" | "keyCode">): Shell
   return null;
 }
 
-/** What a remote key does while the controls are hidden: it never acts on a control unseen. */
-export type HiddenKeyAction = "togglePlay" | "seekBack" | "seekForward" | "wake";
+/**
+ * What a remote key does while the controls are hidden: it never acts on a control unseen.
+ * "show" wakes the controls with the focus on play/pause.
+ */
+export type HiddenKeyAction = "togglePlay" | "seekBack" | "seekForward" | "wake" | "show";
 
 export function hiddenKeyAction(
   key: "select" | "up" | "down" | "left" | "right",
   live: boolean,
 ): HiddenKeyAction {
-  if (key === "select") return "togglePlay";
+  // On a live match OK is how a member asks what is on; pausing would leave them behind the
+  // match. A recording has nothing to fall behind, so OK plays or pauses there.
+  if (key === "select") return live ? "show" : "togglePlay";
   // A live stream has no position to move: the arrows only wake the controls there.
   if (key === "left" && !live) return "seekBack";
   if (key === "right" && !live) return "seekForward";

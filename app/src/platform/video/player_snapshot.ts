@@ -72,6 +72,8 @@ export interface ControllerView {
   waiting: boolean;
   live: boolean;
   edge: LiveEdge | undefined;
+  /** Seconds behind the newest media within which the stream counts as live. */
+  latencyBound: number | undefined;
   link: string;
   adaptive: boolean;
   tracks: EngineTracks;
@@ -82,12 +84,9 @@ export interface ControllerView {
   reconnecting: boolean;
 }
 
-// "Behind" is more than three target durations further back than the engine's own live position.
-const BEHIND_TARGET_DURATIONS = 3;
-
 /** The snapshot of a player: the controller's view and what its element reports now. */
 export function readSnapshot(video: HTMLVideoElement, view: ControllerView): PlayerSnapshot {
-  const { edge, shellPictureInPicture, ...rest } = view;
+  const { edge, latencyBound, shellPictureInPicture, ...rest } = view;
   const buffered = video.buffered;
   return {
     ...rest,
@@ -95,10 +94,10 @@ export function readSnapshot(video: HTMLVideoElement, view: ControllerView): Pla
     duration: Number.isFinite(video.duration) ? video.duration : 0,
     bufferedEnd: buffered.length ? buffered.end(buffered.length - 1) : 0,
     muted: video.muted,
-    speed: video.playbackRate,
+    // The member's speed: the live catch-up moves the element's own rate by a few per cent.
+    speed: video.defaultPlaybackRate,
     behindLive:
-      edge !== undefined &&
-      edge.syncPosition - video.currentTime > BEHIND_TARGET_DURATIONS * edge.targetDuration,
+      edge !== undefined && latencyBound !== undefined && edge.newest - video.currentTime > latencyBound,
     aspectRatio: video.videoWidth && video.videoHeight ? video.videoWidth / video.videoHeight : undefined,
     pictureInPicture: document.pictureInPictureElement === video || shellPictureInPicture,
     ended: video.ended,

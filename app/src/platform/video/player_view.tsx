@@ -1,5 +1,6 @@
 import type React from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { isProvisionalFocus } from "../focus_keeper";
 import type { VideoController } from "./controller";
 import { ControlsOverlay } from "./controls_overlay";
 import { ErrorView } from "./error_view";
@@ -112,7 +113,8 @@ export function PlayerView(props: {
   useEffect(() => {
     const element = root.current;
     if (!element || !controlsMounted) return;
-    if (!element.contains(document.activeElement)) focusFirstControl(element);
+    const active = document.activeElement;
+    if (!element.contains(active) || isProvisionalFocus(active)) focusFirstControl(element);
   }, [controlsMounted]);
 
   // Whenever the controls show, a control holds the focus: a remote has no pointer to find one.
@@ -125,7 +127,8 @@ export function PlayerView(props: {
       active instanceof HTMLElement &&
       active !== document.body &&
       element.contains(active) &&
-      !active.closest("[inert]")
+      !active.closest("[inert]") &&
+      !isProvisionalFocus(active)
     )
       return;
     const opener = menuOpener.current;

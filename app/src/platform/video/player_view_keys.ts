@@ -28,8 +28,9 @@ function playerOnTop(element: HTMLElement | null): boolean {
 
 /**
  * The player's keys. Media keys act at once. While the controls are hidden a remote key never
- * acts on a control the member cannot see: Select plays or pauses, Left and Right move a
- * recording by the skip step, and every key shows the controls.
+ * acts on a control the member cannot see: Select plays or pauses a recording and shows a live
+ * match's controls with the focus on play/pause, Left and Right move a recording by the skip
+ * step, and every key shows the controls.
  */
 export function usePlayerKeys(
   root: RefObject<HTMLElement | null>,
@@ -65,6 +66,10 @@ export function usePlayerKeys(
             break;
           case "wake":
             break;
+          case "show":
+            poke();
+            if (root.current) focusFirstControl(root.current);
+            return;
         }
       }
       poke();

@@ -5,6 +5,7 @@ import { Fragment, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
 import { devLog, print } from "../../platform/console";
+import { FOCUS_CELL_ATTRIBUTE, FOCUS_GRID_ATTRIBUTE } from "../../platform/focus_grid";
 import { useInitialFocus } from "../../platform/initial_focus";
 import { type NavigatorApi, useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitState } from "../../platform/registry";
@@ -170,10 +171,16 @@ function LiveStateView(props: ViewProps) {
     return (
       <div
         data-league-grid=""
+        // The arrows step by the tiles' rows, so Right from a right-hand tile stays on it.
+        {...{ [FOCUS_GRID_ATTRIBUTE]: "2" }}
         style={{ height: "100%", overflowY: "auto", display: "grid", gridTemplateColumns: "1fr 1fr", gap: 0 }}
       >
         {groups.map(({ league, sports }) => (
-          <div key={league.code} style={{ position: "relative", aspectRatio: "2 / 1" }}>
+          <div
+            key={league.code}
+            {...{ [FOCUS_CELL_ATTRIBUTE]: "" }}
+            style={{ position: "relative", aspectRatio: "2 / 1" }}
+          >
             <BuildListTileLive
               isHighlight={league.isHighlight}
               title={league.title}

@@ -11,6 +11,7 @@ import { useMemberToken } from "../screens/member_token";
 import { useNearViewport } from "./near_viewport";
 import { openPlayer } from "./player_page";
 import { prefetchPlaylist } from "./playlist_prefetch";
+import { useUnplayableNotice } from "./unplayable_notice";
 
 /** Only link type 0 opens the player; other kinds of link are not playable here. */
 export function opensPlayer(sport: Sport): boolean {
@@ -62,11 +63,15 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
   const { orientation } = useRelativeSize();
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box);
+  const unplayable = useUnplayableNotice();
   const memberToken = useMemberToken();
 
   const onTap = () => {
     devLog(String(sport.linkType));
-    if (!opensPlayer(sport)) return;
+    if (!opensPlayer(sport)) {
+      unplayable();
+      return;
+    }
     openPlayer(navigator, sport, memberToken());
   };
   // The player will ask for this playlist first; a pressed card, or one the focus rests on, is
