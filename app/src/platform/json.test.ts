@@ -11,18 +11,47 @@ function shape(value: JsonValue): unknown {
 
 describe("jsonDecode", () => {
   it.each<[string, string, unknown]>([
-    ["keys in the text's order", '{"b":1,"a":2}', [["b", 1], ["a", 2]]],
-    ["integer-like keys in the text's order too", '{"b":1,"2":2,"1":3}', [["b", 1], ["2", 2], ["1", 3]]],
-    ["a repeated key in its first place with its last value", '{"a":1,"b":2,"a":3}', [["a", 3], ["b", 2]]],
+    [
+      "keys in the text's order",
+      '{"b":1,"a":2}',
+      [
+        ["b", 1],
+        ["a", 2],
+      ],
+    ],
+    [
+      "integer-like keys in the text's order too",
+      '{"b":1,"2":2,"1":3}',
+      [
+        ["b", 1],
+        ["2", 2],
+        ["1", 3],
+      ],
+    ],
+    [
+      "a repeated key in its first place with its last value",
+      '{"a":1,"b":2,"a":3}',
+      [
+        ["a", 3],
+        ["b", 2],
+      ],
+    ],
     ["12.0 as a double", '{"id":12.0}', [["id", { double: 12 }]]],
     ["1e3 as a double", "[1e3, 2]", [{ double: 1000 }, 2]],
     ["a fraction as a double", "[0.5]", [{ double: 0.5 }]],
     ["a double at the top", " 12.0 ", { double: 12 }],
     ["-0 as the integer 0", "[-0]", [0]],
     ["digits and dots inside strings as text", '["1.5", "a:2.0,b", "e1"]', ["1.5", "a:2.0,b", "e1"]],
-    ["escapes", '["\\u00e9\\n\\"", "\\/"]', ["é\n\"", "/"]],
+    ["escapes", '["\\u00e9\\n\\"", "\\/"]', ['é\n"', "/"]],
     ["the literals", "[true, false, null]", [true, false, null]],
-    ["nested values", '{"a":[{"b":{}}],"c":[]}', [["a", [[["b", []]]]], ["c", []]]],
+    [
+      "nested values",
+      '{"a":[{"b":{}}],"c":[]}',
+      [
+        ["a", [[["b", []]]]],
+        ["c", []],
+      ],
+    ],
   ])("reads %s", (_, text, expected) => {
     expect(shape(jsonDecode(text))).toEqual(expected);
   });
