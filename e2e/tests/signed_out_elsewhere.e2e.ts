@@ -21,6 +21,12 @@ describe("a sign-in ended on the server", () => {
       },
     },
     {
+      size: PHONE,
+      next: "the check of a fresh start",
+      refusedBy: "/api/authentication_status/",
+      call: (page: Page) => page.reload(),
+    },
+    {
       size: TV,
       next: "opening a match",
       refusedBy: "/api/playback/",
@@ -40,12 +46,15 @@ describe("a sign-in ended on the server", () => {
       await call(page);
 
       await page.getByText(ENDED).waitFor();
-      expect(refused).toEqual([refusedBy]);
+      // (A fresh start asks for the list beside the check, so that may be refused too.)
+      expect(refused).toContain(refusedBy);
       expect(await page.getByLabel("email", { exact: true }).inputValue()).toBe(product.server.demoEmail);
       expect(await page.getByLabel("passowrd", { exact: true }).inputValue()).toBe("");
       // Nothing of the ended sign-in is left above the login screen, nor stored for the next start.
       expect(await page.locator("[data-route]").count()).toBe(1);
-      await page.screenshot({ path: listShot(`ended-on-server-${size.width}x${size.height}`) });
+      await page.screenshot({
+        path: listShot(`ended-on-server-${refusedBy.split("/")[2]}-${size.width}x${size.height}`),
+      });
       await page.reload();
       await page.getByText("MEMBER LOGIN").waitFor();
     },
