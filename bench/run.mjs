@@ -16,6 +16,7 @@ const benches = [
   ["media_sessions.mjs", "runMediaSessionsBench"],
   ["prober_cost.mjs", "runProberCostBench"],
   ["startup.mjs", "runStartupBench"],
+  ["list_paint.mjs", "runListPaintBench"],
   ["first_visit.mjs", "runFirstVisitBench"],
   ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],

@@ -105,8 +105,12 @@ export class SessionMemory {
     if (known && this.deps.outage.down && now - known.checkedAt < this.deps.graceMs) return false;
     try {
       const state = await this.ask(id);
+      // A session gone from the database (long ended, or its member removed) is remembered as
+      // ended, so an old copied link costs one query, not one per request.
       known =
-        state === undefined ? undefined : this.remember(id, state.memberId, state.ended, state.lastSeen);
+        state === undefined
+          ? this.remember(id, memberId, true, 0)
+          : this.remember(id, state.memberId, state.ended, state.lastSeen);
     } catch (error) {
       if (!isDatabaseDown(error) || !known || now - known.checkedAt >= this.deps.graceMs) throw error;
     }
