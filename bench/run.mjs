@@ -20,6 +20,7 @@ const benches = [
   ["playback.mjs", "runPlaybackBench"],
   ["player_faults.mjs", "runPlayerFaultsBench"],
   ["first_tap.mjs", "runFirstTapBench"],
+  ["live_latency.mjs", "runLiveLatencyBench"],
   // Last, and the longest: SOAK_MINUTES (30 unless set) of live playback.
   ["soak.mjs", "runSoakBench"],
 ];
