@@ -140,7 +140,6 @@ async function gridOf(browser, server, matches) {
       .getByRole("button", { name: new RegExp(`^Match ${MATCHES}:`) })
       .waitFor({ state: "attached" });
     await page.waitForTimeout(1500);
-    const elements = await page.evaluate(() => document.querySelectorAll("[data-route-active] *").length);
     const thumbnailsAtOpen = thumbnails.size;
     // Every card drawn once, thumbnails in, so the static copy holds all 200 pictures, as the app's
     // grid does once scrolled through.
@@ -160,6 +159,8 @@ async function gridOf(browser, server, matches) {
       MATCHES,
       { timeout: WAIT_MS },
     );
+    // Counted once every card has drawn, as the copy is.
+    const elements = await page.evaluate(() => document.querySelectorAll("[data-route-active] *").length);
     frozen = await freeze(page);
 
     const staticPage = await context.newPage();

@@ -13,14 +13,17 @@ const benches = [
   ["member_flood.mjs", "runMemberFloodBench"],
   ["server_miss.mjs", "runServerMissBench"],
   ["many_members.mjs", "runManyMembersBench"],
+  ["media_sessions.mjs", "runMediaSessionsBench"],
   ["prober_cost.mjs", "runProberCostBench"],
   ["startup.mjs", "runStartupBench"],
+  ["list_paint.mjs", "runListPaintBench"],
   ["first_visit.mjs", "runFirstVisitBench"],
   ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],
   ["player_faults.mjs", "runPlayerFaultsBench"],
   ["first_tap.mjs", "runFirstTapBench"],
   ["live_latency.mjs", "runLiveLatencyBench"],
+  ["screens_tap.mjs", "runScreensTapBench"],
   // Last, and the longest: SOAK_MINUTES (30 unless set) of live playback.
   ["soak.mjs", "runSoakBench"],
 ];

@@ -8,7 +8,7 @@ import { RevalidationSchedule, revalidationPeriodMs } from "./cubit/revalidation
  */
 export function useLiveRevalidation(live: LiveCubit, token: string): void {
   useEffect(() => {
-    const schedule = new RevalidationSchedule(() => void live.revalidate(token), revalidationPeriodMs());
+    const schedule = new RevalidationSchedule(() => live.revalidate(token), revalidationPeriodMs());
     schedule.start();
     return () => schedule.stop();
   }, [live, token]);

@@ -155,7 +155,7 @@ describe("revalidate", () => {
   it("keeps the list shown when it fails, and says nothing", async () => {
     const { cubit, published } = await loaded();
     provider.sportAnswer = failWith(new TypeError("Failed to fetch"));
-    await cubit.revalidate("tok");
+    expect(await cubit.revalidate("tok")).toBe(false);
     expect(published).toEqual([]);
     expect(cubit.state).toBeInstanceOf(LiveLoadedState);
   });

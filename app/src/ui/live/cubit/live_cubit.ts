@@ -37,21 +37,24 @@ export class LiveCubit extends Cubit<LiveState> {
    * what is shown and says nothing. Only a list that differs from the one shown is published (an
    * unchanged list is the backend's bodiless 304), so the league list is rebuilt only for a real
    * change; a failure shown before gives way to the list. One at a time, and none while a fetch
-   * the member can see is under way: its own outcome is what the member waits for.
+   * the member can see is under way: its own outcome is what the member waits for. Resolves to
+   * false only when this ask itself failed.
    */
-  async revalidate(token: string): Promise<void> {
-    if (this.revalidating || this.isClosed || this.state instanceof LiveLoadingState) return;
+  async revalidate(token: string): Promise<boolean> {
+    if (this.revalidating || this.isClosed || this.state instanceof LiveLoadingState) return true;
     const fetches = this.fetches;
     this.revalidating = true;
     try {
       const sports = await this.loader.getSportList(token);
-      if (this.isClosed || fetches !== this.fetches) return;
+      if (this.isClosed || fetches !== this.fetches) return true;
       const shown = this.state;
-      if (shown instanceof LiveLoadedState && sameSports(shown.sports, sports)) return;
+      if (shown instanceof LiveLoadedState && sameSports(shown.sports, sports)) return true;
       print("[movie cubuit loaded]");
       this.emit(new LiveLoadedState(sports));
+      return true;
     } catch {
       // Offline for a moment, or the backend away: the list shown is still the best there is.
+      return false;
     } finally {
       this.revalidating = false;
     }

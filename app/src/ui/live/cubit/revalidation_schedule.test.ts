@@ -36,7 +36,7 @@ describe("RevalidationSchedule", () => {
   it("asks every period while visible, never while hidden, and at once on return or when the network is back", () => {
     const page = fakePage();
     const asked: number[] = [];
-    const schedule = new RevalidationSchedule(() => asked.push(Date.now()), 60_000, page.signals);
+    const schedule = new RevalidationSchedule(async () => asked.push(Date.now()) > 0, 60_000, page.signals);
     const t0 = Date.now();
     const at = () => asked.map((t) => (t - t0) / 1000);
     schedule.start();
@@ -61,6 +61,29 @@ describe("RevalidationSchedule", () => {
     page.comeOnline();
     expect(asked).toHaveLength(5);
     expect(page.listeners()).toBe(0);
+  });
+
+  it("tries again soon when the ask on the network's return fails, and stops once it is answered", async () => {
+    const page = fakePage();
+    const answers = [false, false, true];
+    const asked: number[] = [];
+    const t0 = Date.now();
+    const schedule = new RevalidationSchedule(
+      async () => {
+        asked.push((Date.now() - t0) / 1000);
+        return answers.shift() ?? false;
+      },
+      60_000,
+      page.signals,
+    );
+    schedule.start();
+    page.comeOnline();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(asked).toEqual([0, 1, 3]);
+    // A failure of the periodic ask waits for the next period.
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(asked).toEqual([0, 1, 3, 63]);
+    schedule.stop();
   });
 });
 
