@@ -41,10 +41,8 @@ function zeroBytes(n: number): number {
   return power;
 }
 
-export interface HoleCrc {
-  /** The CRC-32 of the body with `filling` in every hole; `filling` is as long as the holes. */
-  (filling: Buffer): number;
-}
+/** The CRC-32 of the body with `filling` in every hole; `filling` is as long as the holes. */
+export type HoleCrc = (filling: Buffer) => number;
 
 /**
  * `body` holds `hole` at each of `holeEnds` (offsets just past each hole, in ascending order).
