@@ -1,6 +1,7 @@
 import type { Rollup } from "vite";
 
-// Walks of the built bundle's chunk graph, shared by the build steps that act on the first screens.
+// The one walk of the built bundle's chunk graph, shared by the build steps that act on the first
+// screens (app/README.md, "Start-up").
 
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;

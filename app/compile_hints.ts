@@ -2,7 +2,7 @@ import type { Plugin, Rollup } from "vite";
 import { chunkOf, closure, entryChunk } from "./bundle_graph";
 
 /**
- * Build step: the code of the first screens is marked for eager compilation. V8 compiles a function
+ * Build step (app/README.md, "Start-up"): the code of the first screens is marked for eager compilation. V8 compiles a function
  * only when it is first called, on the main thread, unless the file starts with the magic comment
  * below: then it compiles every function while the file downloads, on a background thread. Nearly
  * every function of these chunks runs during start-up (React's render path, the theme, the first

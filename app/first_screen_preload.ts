@@ -39,6 +39,8 @@ export interface FirstScreens {
   signedInAhead?: string;
   /** The preferences entry whose presence means a stored sign-in. */
   storedKey: string;
+  /** The waits before each fresh try of a start whose code did not arrive. */
+  retryDelaysMs: readonly number[];
   /** Font files (matched against the built file names) to preload. */
   fonts: RegExp[];
 }
@@ -74,6 +76,8 @@ export interface BootData {
   always: PreloadLink[];
   signedIn: PreloadLink[];
   signedOut: PreloadLink[];
+  /** The waits before each fresh try of a start whose code did not arrive. */
+  retryDelaysMs: readonly number[];
 }
 
 export const BOOT_SCRIPT = join(__dirname, "src", "boot_script.js");
@@ -133,6 +137,7 @@ export function firstScreenPreload(screens: FirstScreens): Plugin {
           always: [...appCode.map(modulePreload), ...appCss, ...fonts],
           signedIn: screenLinks(screens.signedIn),
           signedOut: screenLinks(screens.signedOut),
+          retryDelaysMs: screens.retryDelaysMs,
         };
         const source = readFileSync(BOOT_SCRIPT, "utf8");
         const ref = this.emitFile({ type: "asset", name: "first-screen.js", source });

@@ -3,7 +3,9 @@ import { defineConfig } from "vite";
 import { compileHints } from "./compile_hints";
 import { firstScreenPreload } from "./first_screen_preload";
 import { STORED_SIGN_IN_KEY } from "./src/platform/preferences";
+import { START_RETRY_DELAYS_MS } from "./src/platform/retry";
 
+// The start-up sequence these build steps take part in: app/README.md, "Start-up".
 // The code a start runs before its first usable screen: the app's, the two screens it may open on,
 // and the small module that sends a signed-in start's requests ahead.
 const startUp = {
@@ -19,6 +21,7 @@ export default defineConfig({
     firstScreenPreload({
       ...startUp,
       storedKey: STORED_SIGN_IN_KEY,
+      retryDelaysMs: START_RETRY_DELAYS_MS,
       // Regular and medium Roboto set the text of both first screens, the Righteous cut the wordmark
       // in the home screen's title bar.
       fonts: [

@@ -16,11 +16,13 @@ const benches = [
   ["media_sessions.mjs", "runMediaSessionsBench"],
   ["prober_cost.mjs", "runProberCostBench"],
   ["startup.mjs", "runStartupBench"],
+  ["list_paint.mjs", "runListPaintBench"],
   ["first_visit.mjs", "runFirstVisitBench"],
   ["grid.mjs", "runGridBench"],
   ["playback.mjs", "runPlaybackBench"],
   ["player_faults.mjs", "runPlayerFaultsBench"],
   ["first_tap.mjs", "runFirstTapBench"],
+  ["screens_tap.mjs", "runScreensTapBench"],
   // Last, and the longest: SOAK_MINUTES (30 unless set) of live playback.
   ["soak.mjs", "runSoakBench"],
 ];

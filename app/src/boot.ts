@@ -4,7 +4,7 @@ import { runAfter } from "./platform/run_after";
 // sign-in takes a few milliseconds on an idle thread, and the code is still downloading then.
 const AHEAD_WAIT_MS = 250;
 
-// The page's entry. The boot script adds it only once index.html's own loading screen has painted
+// The page's entry: step 3 of the start-up (app/README.md, "Start-up"). The boot script adds it only once index.html's own loading screen has painted
 // (or could not), so it runs at once. The stored sign-in is read and its requests sent before the
 // app's code runs: once that code runs, the thread is busy for a long while and the read would
 // wait behind it.

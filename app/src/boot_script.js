@@ -5,13 +5,13 @@
 (function () {
   // Past the first paint, the latest moment to add the app's code on a page that reports no paint.
   var LATEST_ADD_MS = 2000;
-  // The waits before the first, second and third fresh try of a start whose code did not arrive,
-  // the same as the screens' own retry (my_app.tsx); past them the page says so.
-  var RETRY_DELAYS_MS = [1000, 2000, 4000];
   // The tries so far, kept in the tab across the reloads that make them.
   var TRIES_KEY = "stadeo.boot-tries";
 
   var data = JSON.parse(document.getElementById("boot-data").textContent);
+  // The waits before each fresh try of a start whose code did not arrive, the same as the
+  // screens' own retry (START_RETRY_DELAYS_MS); past them the page says so.
+  var RETRY_DELAYS_MS = data.retryDelaysMs;
   var stored = false;
   try {
     stored = localStorage.getItem(data.storedKey) !== null;

@@ -4,7 +4,6 @@ import { appRegistry } from "./app_registry";
 import { likelyFirstScreen, MyApp, preloadScreen } from "./my_app";
 import { installShellBack } from "./platform/back_action";
 import { Bloc } from "./platform/cubit";
-import { afterFirstPaint } from "./platform/first_paint";
 import { installFocusKeeper } from "./platform/focus_keeper";
 import { MultiBlocProvider } from "./platform/registry";
 import { installRemoteControl } from "./platform/remote_control";
@@ -14,7 +13,10 @@ import { isTv } from "./utils/is_tv";
 
 export { MyApp };
 
-/** Start-up: only the device class is awaited before the first screen. */
+/**
+ * Start-up: only the device class is awaited before the first screen. This is step 4 of the
+ * sequence in app/README.md, "Start-up".
+ */
 export async function main(): Promise<void> {
   const tv = await isTv();
   // Before any holder exists, so every creation is observed.
@@ -33,12 +35,11 @@ export async function main(): Promise<void> {
       <MyApp isTv={tv} />
     </MultiBlocProvider>,
   );
-  afterFirstPaint(() => {
-    // In parallel with the check of the stored sign-in (index.html has usually asked for it
-    // already). A failed fetch is reported, and tried again, by the routing when it needs it.
-    preloadScreen(likelyFirstScreen()).catch(() => {});
-    registerServiceWorker();
-  });
+  // No wait for a paint here: the boot script added this code only once the page had painted.
+  // In parallel with the check of the stored sign-in (the boot script has preloaded that code).
+  // A failed fetch is reported, and tried again, by the routing when it needs it.
+  preloadScreen(likelyFirstScreen()).catch(() => {});
+  registerServiceWorker();
 }
 
 void main();

@@ -13,12 +13,13 @@ import { NavigatorHost } from "./platform/navigator";
 import { isStoredOnDevice, STORED_SIGN_IN_KEY } from "./platform/preferences";
 import { useCubit, useCubitState } from "./platform/registry";
 import { Sizer } from "./platform/relative_size";
-import { retryWithBackoff } from "./platform/retry";
+import { retryWithBackoff, START_RETRY_DELAYS_MS } from "./platform/retry";
 import { theme } from "./theme";
 import { LoadFailureScreen } from "./widgets/load_failure_screen";
 import { LoadingScreen } from "./widgets/loading_screen";
 import "./baseline.css";
 
+// Steps 5 and 6 of the start-up (app/README.md, "Start-up").
 // The login and home screens are fetched apart from the code of the first paint. index.html asks
 // for the likely one (home with a stored sign-in, else login) in parallel with the main bundle;
 // the other is fetched only when the routing needs it, or, for the home screen, while the login
@@ -60,18 +61,6 @@ export function likelyFirstScreen(storage?: Pick<Storage, "getItem">): ScreenNam
   return isStoredOnDevice("account", storage) ? "home" : "login";
 }
 
-/** Both routed screens' code. */
-export function preloadScreens(): Promise<Screens> {
-  return Promise.all([preloadScreen("login"), preloadScreen("home")]).then(([login, home]) => ({
-    login,
-    home,
-  }));
-}
-
-// Waits after each failed fetch of the screens' code; past the last, the member is told and
-// offered a retry (about 7 s after the first failure).
-const RETRY_DELAYS_MS = [1000, 2000, 4000];
-
 type ScreenLoad<K extends ScreenName> = { screen?: Screens[K]; failed: boolean; retry: () => void };
 
 /**
@@ -88,7 +77,7 @@ function useScreen<K extends ScreenName>(name: K | null): ScreenLoad<K> {
     let live = true;
     retryWithBackoff(
       () => preloadScreen(name),
-      RETRY_DELAYS_MS,
+      START_RETRY_DELAYS_MS,
       (e) => devLog(`screens not loaded: ${String(e)}`),
     ).then(
       () => live && setLoaded((n) => n + 1),

@@ -3,6 +3,7 @@ import { getByRole } from "@testing-library/dom";
 import { afterEach, describe, expect, it } from "vitest";
 import { BOOT_SCRIPT, type BootData, bootDataTag, type PreloadLink } from "../first_screen_preload";
 import { likelyFirstScreen, STORED_SIGN_IN_KEY } from "../src/my_app";
+import { START_RETRY_DELAYS_MS } from "../src/platform/retry";
 
 const mod = (href: string): PreloadLink => ({ rel: "modulepreload", href });
 const DATA: BootData = {
@@ -13,6 +14,7 @@ const DATA: BootData = {
   always: [mod("/main.js"), { rel: "preload", as: "font", type: "font/woff2", href: "/roboto.woff2" }],
   signedIn: [mod("/home.js"), mod("/shared.js")],
   signedOut: [mod("/login.js")],
+  retryDelaysMs: START_RETRY_DELAYS_MS,
 };
 const SOURCE = readFileSync(BOOT_SCRIPT, "utf8");
 

@@ -62,7 +62,14 @@ describe.each(dialects)("playback sessions on %s", (dialect) => {
     expect((await playbackCalls(t.app, elsewhere).list()).json().screens[0].this_screen).toBe(false);
 
     t.clock.advance(30_000);
-    expect((await calls.renew(session.id)).json()).toEqual({ expires_in: 90 });
+    // A client may label the empty body of a renewal as JSON.
+    const labelled = await t.app.inject({
+      method: "PUT",
+      url: `/api/playback/${session.id}`,
+      headers: { authorization: `Token ${demo}`, "content-type": "application/json" },
+      payload: "",
+    });
+    expect(labelled.json()).toEqual({ expires_in: 90 });
     expect((await calls.list()).json().screens[0].last_seen).toBe("2026-06-15T12:00:30.000Z");
 
     expect((await calls.end(session.id)).statusCode).toBe(204);
@@ -146,6 +153,20 @@ describe.each(dialects)("playback sessions on %s", (dialect) => {
     ["an unknown match", { match_id: 999_999, device: "Phone" }, 404],
   ])("refuses an open with %s", async (_case, body, status) => {
     expect((await playbackCalls(t.app, demo).open(body)).statusCode).toBe(status);
+  });
+
+  it.each([
+    ["no JSON", "{"],
+    ["a __proto__ key", '{"match_id": 1, "device": "Phone", "__proto__": {"admin": true}}'],
+    ["an empty body", ""],
+  ])("refuses an open whose body is %s", async (_case, payload) => {
+    const answer = await t.app.inject({
+      method: "POST",
+      url: "/api/playback/",
+      headers: { authorization: `Token ${demo}`, "content-type": "application/json" },
+      payload,
+    });
+    expect(answer.statusCode).toBe(400);
   });
 
   it("refuses every call without a good token", async () => {

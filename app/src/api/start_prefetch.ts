@@ -2,6 +2,7 @@ import { isStoredOnDevice } from "../platform/preferences";
 import { HttpClient, type HttpRequest, type HttpResponse } from "./http_client";
 
 /**
+ * Step 3 of the start-up (app/README.md, "Start-up").
  * A signed-in start asks the backend two things in a row: whether the stored sign-in is still
  * valid, then (once the home screen is up) for the live list. Each waited on the CPU work before
  * it: the app's code, then the home screen's first render. Here both are sent as soon as the

@@ -45,15 +45,21 @@ describe.each([
     // Onto the short last row from the right column: its only card.
     ["c3", "down", "c4"],
     ["c0", "left", "outside"],
-    // Right of a row's last card stays in the grid, the short last row's too.
+    // Right of a full row's last card stays; from the short last row, up to the row above's last.
     ["c1", "right", "stay"],
-    ["c4", "right", "stay"],
+    ["c3", "right", "stay"],
+    ["c4", "right", "c3"],
     ["c0", "up", "outside"],
     ["c1", "up", "outside"],
     ["c4", "down", "outside"],
     ["back", "down", "outside"],
   ] as const)("from %s, %s goes to %s", (from, direction, expected) => {
     expect(step(from, direction)).toBe(expected);
+  });
+
+  it("stays on the only row's last card when that row is short", () => {
+    makeGrid(2, 1, perGroup);
+    expect(step("c0", "right")).toBe("stay");
   });
 
   it("steps a one-column list up and down only", () => {
@@ -116,7 +122,7 @@ describe("arrow keys in a grid", () => {
     for (let i = 0; i < 5; i++)
       document.getElementById(`c${i}`)!.getBoundingClientRect = () =>
         new DOMRect((i % 2) * 110, 100 + Math.floor(i / 2) * 110, 100, 100);
-    for (const from of ["c1", "c3", "c4"]) {
+    for (const from of ["c1", "c3"]) {
       document.getElementById(from)!.focus();
       expect(fireEvent.keyDown(document.activeElement!, { key: "ArrowRight" })).toBe(false);
       expect(id(document.activeElement as HTMLElement)).toBe(from);

@@ -91,11 +91,18 @@ export function gridStep(from: Element, direction: Direction, focusable: string)
       next = index - 1;
       break;
     case "right":
-      // Right of a row's last card (the last row may be short) lies whatever the page has
-      // beside the grid, a title bar's button above it, say: a member pressing Right there
-      // means to stay among the cards. A one-column list has no rows to stay in.
-      if (columns > 1 && (column === columns - 1 || index + 1 >= cells.count)) return STAY;
-      if (column === columns - 1 || index + 1 >= cells.count) return OUTSIDE;
+      // A one-column list has no rows to stay in.
+      if (columns === 1) return OUTSIDE;
+      // Right of a full row's last card lies whatever the page has beside the grid, a title
+      // bar's button above it, say: a member pressing Right there means to stay among the cards.
+      if (column === columns - 1) return STAY;
+      // The short last row's last card: on to the card up and to the right, the row above's
+      // last, as the eye goes; in a grid of one short row, nowhere.
+      if (index + 1 >= cells.count) {
+        next = index - column - 1;
+        if (next < 0) return STAY;
+        break;
+      }
       next = index + 1;
       break;
     case "up":

@@ -37,7 +37,63 @@ const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: that range is the point of the rule.
 const STRING = /"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/y;
 
+// A number with a fraction or an exponent where a value starts (after "[", ":" or ",", or at the
+// start): the one thing the platform's parser cannot tell apart from an integer. Matches inside
+// strings only make a text take the exact path, which is slower but reads it the same.
+const DOUBLE_LITERAL = /(?:^|[[:,])\s*-?(?:0|[1-9][0-9]*)(?:\.[0-9]|[eE])/;
+// An object key the platform would put first, whatever its place in the text.
+const INDEX_KEY = /^(?:0|[1-9][0-9]*)$/;
+const MAX_DEPTH = 512;
+
+/**
+ * Decodes JSON text. Most answers hold no number written as 12.0 or 1e3 and no key that looks
+ * like an integer, and for those the platform's own parser gives the same values at a fraction of
+ * the cost of reading the text character by character here; the rest take the exact path.
+ */
 export function jsonDecode(text: string): JsonValue {
+  if (!DOUBLE_LITERAL.test(text)) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // The exact path fails too, with the offset of the fault.
+      return decodeExactly(text);
+    }
+    const value = fromParsed(parsed, 0);
+    if (value !== undefined) return value;
+  }
+  return decodeExactly(text);
+}
+
+/** The parser's plain value in this module's form; undefined where only the exact path can tell. */
+function fromParsed(value: unknown, depth: number): JsonValue | undefined {
+  if (depth > MAX_DEPTH) return undefined;
+  if (typeof value !== "object" || value === null) {
+    if (typeof value !== "number") return value as JsonValue;
+    return Number.isInteger(value) ? (value === 0 ? 0 : value) : new JsonDouble(value);
+  }
+  if (Array.isArray(value)) {
+    const list: JsonValue[] = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item = fromParsed(value[i], depth + 1);
+      if (item === undefined) return undefined;
+      list[i] = item;
+    }
+    return list;
+  }
+  const map: JsonObject = new Map();
+  for (const key in value) {
+    const first = key.charCodeAt(0);
+    if (first >= 0x30 && first <= 0x39 && INDEX_KEY.test(key)) return undefined;
+    const item = fromParsed((value as Record<string, unknown>)[key], depth + 1);
+    if (item === undefined) return undefined;
+    map.set(key, item);
+  }
+  return map;
+}
+
+/** Reads the text character by character, keeping every key's place and every number's form. */
+function decodeExactly(text: string): JsonValue {
   let pos = 0;
   const fail = (what: string): never => {
     throw new FormatException(`${what} (at offset ${pos})`);
@@ -57,7 +113,7 @@ export function jsonDecode(text: string): JsonValue {
     return JSON.parse(m![0]) as string;
   };
   const parseValue = (depth: number): JsonValue => {
-    if (depth > 512) fail("Nesting too deep");
+    if (depth > MAX_DEPTH) fail("Nesting too deep");
     skipWs();
     const c = text[pos];
     if (c === "{") {

@@ -7,6 +7,7 @@ import { blurredBackground } from "./blurred_background";
 export const PAGE_LOADING_SCREEN_ID = "boot";
 
 /**
+ * Step 5 of the start-up (app/README.md, "Start-up").
  * Shown while the stored sign-in is being checked: the app's background and a spinner. When the
  * page has already drawn the same screen in HTML, that one stays on and this takes it over: the
  * pixels do not change and the spinner does not restart. It leaves the page when this screen goes

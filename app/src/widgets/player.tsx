@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Constant } from "../const";
 import type { Sport } from "../models/sport";
 import { devLog } from "../platform/console";
@@ -8,9 +8,9 @@ import { answersAtAll } from "../platform/video/backend_probe";
 import { materialControls, playerConfiguration } from "../platform/video/configuration";
 import { VideoController } from "../platform/video/controller";
 import { PlayerView } from "../platform/video/player_view";
-import { signChoices } from "../ui/screens/session_links";
 import { assetUrl } from "../utils/asset_url";
 import { buildDataSource, linksLine, streamChoices } from "./player_source";
+import { signChoices } from "./session_links";
 
 export { getMovieTitle, isLiveStream, streamChoices } from "./player_source";
 
@@ -88,6 +88,11 @@ function takeAhead(sport: Sport, signature: Signature): Playback | undefined {
   return playback;
 }
 
+/** Seeks once the stream knows its timeline; a live stream ignores it and starts at its edge. */
+function resumeAt(controller: VideoController, seconds: number): void {
+  controller.video.addEventListener("loadedmetadata", () => controller.seekTo(seconds), { once: true });
+}
+
 /**
  * The screen that plays one match: its first link at once, the others in the "Quality" menu.
  * With a session's `signature`, our media links play under it; `onStreamError` hears of a
@@ -102,10 +107,17 @@ export function VideoPlayer(props: { sport: Sport; signature?: Signature; onStre
   // Started once the screen is committed and before it is painted: a render may be thrown away
   // and redone (a concurrent render, a Suspense retry), and a controller made there would play
   // on unseen with no one to release it.
+  // The position of the playback a new signature replaces: a recording goes on where it was.
+  const leftAt = useRef<{ sport: Sport; seconds: number } | null>(null);
   useLayoutEffect(() => {
     const started = takeAhead(sport, signature) ?? startPlayback(sport, signature);
     setPlayback((shown) => (shown === started ? shown : started));
-    return () => started.controller.release();
+    const resume = leftAt.current?.sport === sport ? leftAt.current.seconds : 0;
+    if (resume > 0) resumeAt(started.controller, resume);
+    return () => {
+      leftAt.current = { sport, seconds: started.controller.video.currentTime || 0 };
+      started.controller.release();
+    };
   }, [sport, signature]);
 
   useEffect(() => {

@@ -10,6 +10,7 @@ const made = vi.hoisted(() => [] as { released: boolean; shown: number }[]);
 vi.mock("../platform/video/controller", () => ({
   VideoController: class {
     readonly record = { released: false, shown: 0 };
+    readonly video = document.createElement("video");
     constructor() {
       made.push(this.record);
     }

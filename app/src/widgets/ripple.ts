@@ -48,7 +48,10 @@ export class Ripples {
   constructor(
     private readonly root: HTMLElement,
     private readonly center: boolean,
-  ) {}
+  ) {
+    // The one place the duration is written: ripple.css animates with it.
+    root.style.setProperty("--ripple-ms", `${RIPPLE_MS}ms`);
+  }
 
   /** A ripple from `origin`; a touch's starts a moment later (see TOUCH_DELAY_MS). */
   start(origin?: RippleOrigin, touch = false): void {

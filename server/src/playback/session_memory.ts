@@ -88,7 +88,7 @@ export class SessionMemory {
     const seenAt = known?.unsavedSeenAt;
     if (!known || seenAt === undefined || known.ended) return false;
     await touchSession(this.deps.db, id, seenAt);
-    known.unsavedSeenAt = undefined;
+    if (known.unsavedSeenAt === seenAt) known.unsavedSeenAt = undefined;
     return true;
   }
 
@@ -105,8 +105,12 @@ export class SessionMemory {
     if (known && this.deps.outage.down && now - known.checkedAt < this.deps.graceMs) return false;
     try {
       const state = await this.ask(id);
+      // A session gone from the database (long ended, or its member removed) is remembered as
+      // ended, so an old copied link costs one query, not one per request.
       known =
-        state === undefined ? undefined : this.remember(id, state.memberId, state.ended, state.lastSeen);
+        state === undefined
+          ? this.remember(id, memberId, true, 0)
+          : this.remember(id, state.memberId, state.ended, state.lastSeen);
     } catch (error) {
       if (!isDatabaseDown(error) || !known || now - known.checkedAt >= this.deps.graceMs) throw error;
     }
@@ -148,14 +152,14 @@ export class SessionMemory {
     for (const known of this.entries.values()) {
       const seenAt = known.unsavedSeenAt;
       if (seenAt === undefined) continue;
-      known.unsavedSeenAt = undefined;
       try {
         await touchSession(this.deps.db, known.id, seenAt);
       } catch {
         // Gone again: the next renewal writes its own sighting, or keeps it in memory once more.
-        known.unsavedSeenAt ??= seenAt;
         return;
       }
+      // Kept until written, so a renewal racing this write still finds it (see saveSighting).
+      if (known.unsavedSeenAt === seenAt) known.unsavedSeenAt = undefined;
     }
   }
 }

@@ -39,6 +39,7 @@ const reasonText: Record<LiveFailureReason, string> = {
   offline: "You're offline. Check the connection, then refresh.",
   server: "The server had a problem. Refresh to try again.",
   signedOut: "You were signed out elsewhere. Sign out in Settings, then sign in again.",
+  expired: "Your membership has expired.",
 };
 
 export function LiveFailureMessage(props: { reason: LiveFailureReason }) {

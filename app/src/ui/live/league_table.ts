@@ -12,15 +12,18 @@ export interface League {
 /** The code of recorded highlights, the one league sorted newest first. */
 export const highlightCode = "HL";
 
-/** The twelve leagues in the order they appear on screen. */
+let table: readonly League[] | undefined;
+
+/** The twelve leagues in the order they appear on screen, made on first use. */
 export function leagueTable(): readonly League[] {
-  const league = (title: string, code: string, imagePath: string): League => ({
-    title,
-    code,
-    imagePath,
-    isHighlight: code === highlightCode,
-  });
-  return [
+  table ??= makeTable();
+  return table;
+}
+
+function makeTable(): readonly League[] {
+  const league = (title: string, code: string, imagePath: string): League =>
+    Object.freeze({ title, code, imagePath, isHighlight: code === highlightCode });
+  return Object.freeze([
     league("Highlight ", "HL", Constant.hlImage),
     league("Premire League", "PR", Constant.preImage),
     league("Spain Laliga", "LA", Constant.laligaImage),
@@ -33,7 +36,7 @@ export function leagueTable(): readonly League[] {
     league("Europa League", "EL", Constant.europaImage),
     league("International Matches", "IN", Constant.intImage),
     league("Friendly matches", "FR", Constant.fmImage),
-  ];
+  ]);
 }
 
 export interface LeagueGroup {
@@ -47,8 +50,11 @@ export interface LeagueGroup {
  * The given list is left as it is.
  */
 export function groupByLeague(sports: readonly Sport[]): LeagueGroup[] {
+  // One pass over the list, whatever its length: a match finds its league by its code.
+  const byCode = new Map<string, Sport[]>(leagueTable().map((league) => [league.code, []]));
+  for (const sport of sports) byCode.get(sport.leagueType)?.push(sport);
   return leagueTable().map((league) => {
-    const matches = sports.filter((sport) => sport.leagueType === league.code);
+    const matches = byCode.get(league.code) ?? [];
     if (league.code === highlightCode) matches.sort(newestFirst);
     return { league, sports: matches };
   });

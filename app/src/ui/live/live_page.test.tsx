@@ -147,6 +147,7 @@ describe("LivePage after a failed fetch", () => {
       new HttpStatusException(401, "{}"),
       "You were signed out elsewhere. Sign out in Settings, then sign in again.",
     ],
+    [true, new HttpStatusException(403, "{}"), "Your membership has expired."],
   ])("on a TV %s, says so with the reason (%s)", async (isTv, failure, reason) => {
     renderScreen(<LivePage account={member} isTv={isTv} />, failWith(failure));
     await flush();

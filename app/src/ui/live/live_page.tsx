@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import Snackbar from "@mui/material/Snackbar";
 import type React from "react";
-import { Fragment, useLayoutEffect, useRef, useState } from "react";
+import { Fragment, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
 import { devLog, print } from "../../platform/console";
@@ -136,6 +136,9 @@ interface ViewProps {
 
 function LiveStateView(props: ViewProps) {
   const { state, isTv, account, navigator } = props;
+  // Grouped once per list: the refresh's rebuild and the snack bar's re-render reuse it.
+  const loaded = state instanceof LiveLoadedState ? state.sports : null;
+  const groups = useMemo(() => (loaded ? groupByLeague(loaded) : []), [loaded]);
   if (state instanceof LiveLoadingState) {
     return (
       <div style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
@@ -164,7 +167,6 @@ function LiveStateView(props: ViewProps) {
   if (!(state instanceof LiveLoadedState)) return null;
 
   devLog(`isTv ${isTv}`);
-  const groups = groupByLeague(state.sports);
   if (isTv) {
     return (
       <div

@@ -6,6 +6,8 @@ import { warmUpMediaStyle } from "../../platform/video/media_style_warm_up";
 import { openSession } from "../screens/open_session";
 import type { ScreenSession } from "../screens/screen_session";
 import { SessionGate } from "../screens/session_gate";
+import { withSessionSignature } from "../screens/session_links";
+import { fetchAndKeep, firstPlaylist } from "./playlist_prefetch";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
 type PlayerModule = typeof import("../../widgets/player");
@@ -69,7 +71,12 @@ export function openPlayer(navigator: NavigatorApi, sport: Sport, token?: string
     void navigator.push(() => <PlayerPage sport={sport} />);
     return;
   }
-  const session = openSession(sport, token, (signature) => loaded?.startPlaybackAhead(sport, signature));
+  const session = openSession(sport, token, (signature) => {
+    // The playlist first: its request then travels while hls.js is being set up.
+    const playlist = firstPlaylist(sport);
+    if (playlist !== null) fetchAndKeep(withSessionSignature(playlist, signature)).catch(() => {});
+    loaded?.startPlaybackAhead(sport, signature);
+  });
   void navigator.push(() => <PlayerPage sport={sport} session={session} />);
 }
 

@@ -60,6 +60,8 @@ export function LoginPage(props: { isTv: boolean }): React.JSX.Element {
     // The screens the member had open (a match grid, the player, settings) belong to the ended
     // sign-in: the login screen is what the member sees.
     while (navigator.canPop()) navigator.pop();
+    // The address is there already: what the member has to type is the password.
+    _passwordFocusNode.current?.focus();
   }, [endedFor, loginCubit, navigator]);
 
   useCubitListener(loginCubit, (next: LoginState) => {

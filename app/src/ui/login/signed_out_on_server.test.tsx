@@ -69,6 +69,7 @@ describe("a sign-in the backend ended", () => {
     expect(screen.queryByText("a match grid")).toBeNull();
     expect((screen.getByLabelText("email") as HTMLInputElement).value).toBe("ann@club.io");
     expect((screen.getByLabelText("passowrd") as HTMLInputElement).value).toBe("");
+    expect(document.activeElement).toBe(screen.getByLabelText("passowrd"));
     expect(await (await SharedPreferences.getInstance()).getString("account")).toBeNull();
   });
 });

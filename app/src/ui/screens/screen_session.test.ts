@@ -17,11 +17,11 @@ function fakeApi() {
   const renewals: RenewAnswer[] = [];
   const calls: string[] = [];
   const api = {
-    open: vi.fn(async (_token: string, matchId: number, device: string) => {
+    open: vi.fn(async (_token: string, matchId: number, device: string): Promise<OpenAnswer> => {
       calls.push(`open ${matchId} ${device}`);
       return opens.shift() ?? { kind: "failed", status: 503 };
     }),
-    renew: vi.fn(async (_token: string, id: string) => {
+    renew: vi.fn(async (_token: string, id: string): Promise<RenewAnswer> => {
       calls.push(`renew ${id}`);
       return renewals.shift() ?? { kind: "renewed", expiresInS: 90 };
     }),

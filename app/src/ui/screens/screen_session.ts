@@ -36,6 +36,22 @@ const realTimers: SessionTimers = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/*
+ * A match's playback session, from the tap to the leave (the one place this is written down):
+ * 1. The card's tap calls openPlayer (ui/live/player_page.tsx), which asks for the session here
+ *    (POST) before it pushes the page; the page shows black ("opening") meanwhile.
+ * 2. The answer's signature goes first to onSigned, which starts the stream ahead of the render
+ *    (widgets/player.tsx, startPlaybackAhead) with our links re-signed (session_links.ts), then to
+ *    the view; SessionGate renders the player, which takes that stream over. The session's round
+ *    trip is thus the only wait between the tap and the playlist's request (bench/screens_tap.mjs).
+ * 3. Renewals every min(30 s, a third of the granted life). A lapsed one asks again; the player
+ *    restarts on the new signature where it was. A stopped one shows "Watching on another screen".
+ *    A failed stream renews at once, since an ended session's media is refused before the renewal.
+ * 4. Over the limit: "Too many screens"; stopping one ends it (DELETE) and asks again.
+ * 5. Leaving the page closes the session (DELETE); a hidden page ends it with keepalive and, shown
+ *    again from the browser's cache, asks again.
+ */
+
 /**
  * One player's playback session: asked for when the match is tapped, renewed while the player is
  * open, ended when it closes or the page is hidden (and asked for again if the page comes back).

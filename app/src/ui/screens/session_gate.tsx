@@ -33,7 +33,13 @@ export function SessionGate(props: {
     case "playing":
       return props.player(view.signature, onStreamError);
     case "full":
-      return <TooManyScreens screens={view.screens} onStop={(screen) => void session.stopThere(screen.id)} />;
+      return (
+        <TooManyScreens
+          screens={view.screens}
+          onStop={(screen) => void session.stopThere(screen.id)}
+          onRetry={() => session.retry()}
+        />
+      );
     case "stopped":
       return <WatchingElsewhere onRetry={() => session.retry()} />;
   }

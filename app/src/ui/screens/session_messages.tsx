@@ -27,8 +27,15 @@ function useFirstButtonFocus() {
   return box;
 }
 
-/** The member already plays on as many screens as the membership allows. */
-export function TooManyScreens(props: { screens: readonly Screen[]; onStop: (screen: Screen) => void }) {
+/**
+ * The member already plays on as many screens as the membership allows. An empty list (they
+ * ended meanwhile) leaves nothing to stop, so it offers to ask again.
+ */
+export function TooManyScreens(props: {
+  screens: readonly Screen[];
+  onStop: (screen: Screen) => void;
+  onRetry: () => void;
+}) {
   const box = useFirstButtonFocus();
   return (
     <Box ref={box} role="alertdialog" aria-labelledby="too-many-screens" sx={page}>
@@ -38,6 +45,11 @@ export function TooManyScreens(props: { screens: readonly Screen[]; onStop: (scr
       <Box sx={{ width: "100%", maxWidth: 640 }}>
         <ScreensList screens={props.screens} onStop={props.onStop} tone="dark" />
       </Box>
+      {props.screens.length === 0 && (
+        <Button variant="contained" onClick={props.onRetry} sx={{ fontWeight: 700 }}>
+          Retry
+        </Button>
+      )}
     </Box>
   );
 }

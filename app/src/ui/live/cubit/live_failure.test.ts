@@ -12,7 +12,7 @@ describe("reasonOf", () => {
     ["a fetch that reached nothing", "offline", twice(new TypeError("Failed to fetch"))],
     ["no answer in time", "offline", twice(new DOMException("late", "TimeoutError"))],
     ["a refused token (401)", "signedOut", twice(new HttpStatusException(401, '{"error":"x"}'))],
-    ["a refused token (403)", "signedOut", twice(new HttpStatusException(403, ""))],
+    ["an expired membership (403)", "expired", twice(new HttpStatusException(403, ""))],
     ["a server error", "server", twice(new HttpStatusException(500, "boom"))],
     ["a body that is not JSON", "server", twice(new FormatException("Unexpected character"))],
     ["a list that is not an array", "server", new Exception(typeFailure(new Map(), "List<dynamic>"))],

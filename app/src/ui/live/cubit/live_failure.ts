@@ -3,17 +3,18 @@ import { Exception } from "../../../platform/exception";
 
 /**
  * Why the live list could not be loaded, as far as the member can act on it: no network
- * (or no answer in time), the backend refusing the member's token (signed out elsewhere, or
- * the membership ended), or anything else the backend got wrong.
+ * (or no answer in time), the backend refusing the member's token (signed out elsewhere), the
+ * membership ended, or anything else the backend got wrong.
  */
-export type LiveFailureReason = "offline" | "server" | "signedOut";
+export type LiveFailureReason = "offline" | "server" | "signedOut" | "expired";
 
 /** Looks through the layers of wrapping for the failure that started it. */
 export function reasonOf(failure: unknown): LiveFailureReason {
   let cause = failure;
   while (cause instanceof Exception) {
     if (cause instanceof HttpStatusException)
-      return cause.status === 401 || cause.status === 403 ? "signedOut" : "server";
+      // 403 is the list's answer to a membership past its date; 401 to a token it no longer honours.
+      return cause.status === 401 ? "signedOut" : cause.status === 403 ? "expired" : "server";
     cause = cause.inner;
   }
   if (typeof navigator !== "undefined" && navigator.onLine === false) return "offline";

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { activeRoute, PHONE } from "../fixtures/app.js";
+import { useProduct } from "../fixtures/member.js";
+import { MATCHES, playerDriver, playsOn } from "../fixtures/player.js";
+import {
+  endAllScreens,
+  RENEW_S,
+  SCREEN_SETTINGS,
+  screenRows,
+  showsWatchingElsewhere,
+  tooManyScreens,
+} from "../fixtures/screens.js";
+
+describe("screens per member", () => {
+  const product = useProduct({ env: SCREEN_SETTINGS, closeWindowsAfterEach: true });
+  const driver = playerDriver(product);
+  afterEach(() => endAllScreens(product));
+
+  it("a third screen lists the two playing; stopping one plays here and tells the stopped one", async () => {
+    const first = (await driver.signedIn(PHONE)).page;
+    await driver.openMatch(first, MATCHES.live);
+    await playsOn(first);
+    const second = (await driver.signedIn(PHONE)).page;
+    await driver.openMatch(second, MATCHES.vod);
+    await playsOn(second);
+
+    const third = (await driver.signedIn(PHONE)).page;
+    await driver.openLeague(third, MATCHES.ladder.league);
+    await activeRoute(third).getByRole("button", { name: MATCHES.ladder.match }).click();
+    await tooManyScreens(third).waitFor();
+    const rows = await screenRows(third);
+    expect(rows).toHaveLength(2);
+    expect(rows.map((row) => row.replace(/ · since .*/, ""))).toEqual(
+      expect.arrayContaining([`Browser | ${MATCHES.live.match}`, `Browser | ${MATCHES.vod.match}`]),
+    );
+
+    const firstRow = activeRoute(third).locator("li", { hasText: MATCHES.live.match });
+    const stoppedAt = Date.now();
+    await firstRow.getByRole("button", { name: "Stop watching there" }).click();
+    await playsOn(third);
+    // The stopped screen hears of it at its next renewal at the latest.
+    await showsWatchingElsewhere(first, RENEW_S * 1000 + 2000);
+    expect(Date.now() - stoppedAt).toBeLessThan(15_000);
+    expect(await activeRoute(first).locator("video").count()).toBe(0);
+    // The other screen played on untouched.
+    await playsOn(
+      second,
+      (await second.evaluate(() => document.querySelector("video")?.currentTime ?? 0)) + 0.5,
+    );
+
+    // Retry there finds the two others playing.
+    await activeRoute(first).getByRole("button", { name: "Retry" }).click();
+    await tooManyScreens(first).waitFor();
+  });
+});
