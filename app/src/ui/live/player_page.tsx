@@ -3,10 +3,10 @@ import type { Sport } from "../../models/sport";
 import type { NavigatorApi } from "../../platform/navigator";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
 import { warmUpMediaStyle } from "../../platform/video/media_style_warm_up";
+import { withSessionSignature } from "../../widgets/session_links";
 import { openSession } from "../screens/open_session";
 import type { ScreenSession } from "../screens/screen_session";
 import { SessionGate } from "../screens/session_gate";
-import { withSessionSignature } from "../screens/session_links";
 import { fetchAndKeep, firstPlaylist } from "./playlist_prefetch";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
