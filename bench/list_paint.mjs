@@ -109,7 +109,11 @@ function windowOf(events) {
   // the app's own start-up up to its first screen is the start-up figure's, not the list's.
   const from = Math.max(finish.ts, home?.ts ?? 0);
   const answerFrom = finish.ts;
-  const to = painted.ts;
+  // The end of the first paint after the list reached the page: the probe's own mark comes a task
+  // later, and other work queued for after that paint (the announcement's dialog) may come first.
+  const inDom = onMain.find((e) => e.name === "leagues-in-dom");
+  const paint = inDom && onMain.find((e) => e.name === "Paint" && e.ph === "X" && e.ts > inDom.ts);
+  const to = paint ? paint.ts + paint.dur : painted.ts;
   // The union of every timed slice on the thread, clipped to the window: nested slices count once.
   const slices = onMain
     .filter((e) => e.ph === "X" && e.dur > 0)
@@ -259,8 +263,10 @@ export async function runListPaintBench() {
           console.log(
             `\n${side.label}, ${size} matches: ${round(w.busyMs)} ms busy of ${round(w.wallMs)} ms; answer came ${round(w.answerToHomeMs)} ms before the home screen`,
           );
+          for (const e of w.onMain.filter((e) => e.cat?.includes("user_timing") && e.ts > w.from - 400000 && e.ts < w.to)) console.log(`  mark +${round((e.ts - w.from) / 1000)} ms ${e.name}`);
           for (const line of timelineOf(w)) console.log(line);
-          for (const [key, us] of profileOf(events, w.from, w.to))
+          const sub = process.env.LIST_PAINT_FROM_MARK && w.onMain.find((e) => e.name === process.env.LIST_PAINT_FROM_MARK);
+          for (const [key, us] of profileOf(events, sub ? sub.ts : w.from, w.to))
             console.log(`  ${round(us / 1000, 1)} ms  ${key}`);
         }
       }
