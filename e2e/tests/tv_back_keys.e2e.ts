@@ -57,7 +57,7 @@ describe("a TV's keys", () => {
     await focusSettled(page);
     expect(await focusedName(page)).toBe(MATCHES.live.match);
 
-    await page.keyboard.press("Backspace");
+    await page.keyboard.press("Escape");
     await expect.poll(() => focusedTile(page)).toBe(MATCHES.live.league);
     await focusSettled(page);
 
@@ -69,6 +69,12 @@ describe("a TV's keys", () => {
     await page.keyboard.press("Escape");
     await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
     await focusSettled(page);
+    expect(await focusedName(page)).toBe("Settings");
+    // Backspace, outside a text field, is Back too.
+    await page.keyboard.press("Enter");
+    await heading(page, /^Settings$/).waitFor();
+    await page.keyboard.press("Backspace");
+    await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
     expect(await focusedName(page)).toBe("Settings");
 
     // At the root the key is the browser's: the league list stays.

@@ -95,7 +95,10 @@ export function installFocusKeeper(doc: Document = document): () => void {
     attributes: true,
     attributeFilter: ["hidden", "inert", "disabled"],
   });
-  const onFocusOut = () => schedule();
+  // Focus moving from one control to the next (every arrow key) needs no check.
+  const onFocusOut = (e: FocusEvent) => {
+    if (e.relatedTarget === null) schedule();
+  };
   doc.addEventListener("focusout", onFocusOut);
   schedule();
   return () => {

@@ -16,11 +16,18 @@ function fakeController(live = false) {
 }
 
 /** A player's key handling inside a route layer, as the navigator draws it, with controls hidden. */
-function Player(props: { controller: ReturnType<typeof fakeController> }) {
+function Player(props: { controller: ReturnType<typeof fakeController>; poke?: () => void }) {
   const root = useRef<HTMLDivElement>(null);
   const shown = useRef(false);
-  usePlayerKeys(root, props.controller as unknown as VideoController, shown, () => {});
-  return <div ref={root} />;
+  usePlayerKeys(root, props.controller as unknown as VideoController, shown, props.poke ?? (() => {}));
+  return (
+    <div ref={root}>
+      <button type="button">More</button>
+      <button type="button" data-autofocus="">
+        Pause
+      </button>
+    </div>
+  );
 }
 
 function renderLayers(playerOnTop: boolean, dialog: boolean) {
@@ -63,5 +70,24 @@ describe("player keys and the routes above it", () => {
     fireEvent.keyDown(window, { key: "MediaPause" });
     expect(controller.skip.mock.calls).toEqual([[10000], [-10000]]);
     expect(controller.pause).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["Select", { key: "Select" }],
+    ["Enter", { key: "Enter" }],
+  ])("shows a live match's hidden controls on %s, focused on play/pause, and does not pause", (_, init) => {
+    const controller = fakeController(true);
+    const poke = vi.fn();
+    render(
+      <div data-route="1" data-route-active="true">
+        <Player controller={controller} poke={poke} />
+      </div>,
+    );
+    const more = document.querySelector("button") as HTMLButtonElement;
+    more.focus();
+    expect(fireEvent.keyDown(more, init)).toBe(false);
+    expect(controller.togglePlay).not.toHaveBeenCalled();
+    expect(poke).toHaveBeenCalled();
+    expect(document.activeElement?.textContent).toBe("Pause");
   });
 });
