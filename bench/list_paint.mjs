@@ -4,8 +4,10 @@
 // a fresh browser context, at 100 and 5000 matches. The time comes from a Chromium trace (the
 // renderer main thread's busy slices inside that window), so waiting does not count, only the work.
 // The sizes alternate in one run; the larger may cost no more than its share of the smaller's time.
-// LIST_PAINT_PROFILE=1 also prints each load's long slices and self time by function;
 // LIST_PAINT_COMPARE=<a built app folder> measures that build too, alternating with this one.
+// For finding where the time goes: LIST_PAINT_PROFILE=1 prints each load's user-timing marks, its
+// slices longer than LIST_PAINT_SLICE_US (5000) and self time by function (from LIST_PAINT_FROM_MARK,
+// a mark's name, when set); LIST_PAINT_CATEGORIES adds trace categories.
 import { mkdtempSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -234,6 +236,23 @@ function sizeFigures(side, small) {
   });
 }
 
+/** Where one load's window went: the page's marks, its long slices, self time by function. */
+function printProfile(title, w, events) {
+  console.log(
+    `\n${title}: ${round(w.busyMs)} ms busy of ${round(w.wallMs)} ms; the answer came ${round(w.answerToHomeMs)} ms before the home screen`,
+  );
+  const marks = w.onMain.filter(
+    (e) => e.cat?.includes("user_timing") && e.ts > w.from - 400_000 && e.ts < w.to,
+  );
+  for (const e of marks) console.log(`  mark +${round((e.ts - w.from) / 1000)} ms ${e.name}`);
+  for (const line of timelineOf(w)) console.log(line);
+  const from = process.env.LIST_PAINT_FROM_MARK;
+  const sub = from && w.onMain.find((e) => e.name === from);
+  for (const [key, us] of profileOf(events, sub ? sub.ts : w.from, w.to)) {
+    console.log(`  ${round(us / 1000, 1)} ms  ${key}`);
+  }
+}
+
 /**
  * `LIST_PAINT_COMPARE=<a built app folder>` measures that build too, alternating with this one
  * load by load, so a change is judged against its predecessor on the same machine at the same time.
@@ -259,15 +278,7 @@ export async function runListPaintBench() {
           const events = await oneLoad(browser, side.server, side.account);
           const w = windowOf(events);
           side.runs.get(size).push(w);
-          if (!PROFILE) continue;
-          console.log(
-            `\n${side.label}, ${size} matches: ${round(w.busyMs)} ms busy of ${round(w.wallMs)} ms; answer came ${round(w.answerToHomeMs)} ms before the home screen`,
-          );
-          for (const e of w.onMain.filter((e) => e.cat?.includes("user_timing") && e.ts > w.from - 400000 && e.ts < w.to)) console.log(`  mark +${round((e.ts - w.from) / 1000)} ms ${e.name}`);
-          for (const line of timelineOf(w)) console.log(line);
-          const sub = process.env.LIST_PAINT_FROM_MARK && w.onMain.find((e) => e.name === process.env.LIST_PAINT_FROM_MARK);
-          for (const [key, us] of profileOf(events, sub ? sub.ts : w.from, w.to))
-            console.log(`  ${round(us / 1000, 1)} ms  ${key}`);
+          if (PROFILE) printProfile(`${side.label}, ${size} matches`, w, events);
         }
       }
     }
