@@ -61,14 +61,6 @@ export function likelyFirstScreen(storage?: Pick<Storage, "getItem">): ScreenNam
   return isStoredOnDevice("account", storage) ? "home" : "login";
 }
 
-/** Both routed screens' code. */
-export function preloadScreens(): Promise<Screens> {
-  return Promise.all([preloadScreen("login"), preloadScreen("home")]).then(([login, home]) => ({
-    login,
-    home,
-  }));
-}
-
 type ScreenLoad<K extends ScreenName> = { screen?: Screens[K]; failed: boolean; retry: () => void };
 
 /**

@@ -155,6 +155,20 @@ describe.each(dialects)("playback sessions on %s", (dialect) => {
     expect((await playbackCalls(t.app, demo).open(body)).statusCode).toBe(status);
   });
 
+  it.each([
+    ["no JSON", "{"],
+    ["a __proto__ key", '{"match_id": 1, "device": "Phone", "__proto__": {"admin": true}}'],
+    ["an empty body", ""],
+  ])("refuses an open whose body is %s", async (_case, payload) => {
+    const answer = await t.app.inject({
+      method: "POST",
+      url: "/api/playback/",
+      headers: { authorization: `Token ${demo}`, "content-type": "application/json" },
+      payload,
+    });
+    expect(answer.statusCode).toBe(400);
+  });
+
   it("refuses every call without a good token", async () => {
     const calls = playbackCalls(t.app, "not-a-token");
     for (const answer of [await calls.open({ match_id: matchId, device: "Phone" }), await calls.list()]) {

@@ -49,15 +49,10 @@ export function remoteKey(e: KeyboardEvent): RemoteKey | null {
 }
 
 // The keys a key-driven page reads as Back. The Android shell sends its remote's Back as an
-// event of its own (shell_events); these are a keyboard's, and the names TV browsers give the
-// remote's Back key.
-const BACK_KEYS: KeyMatch[] = [
-  { key: "Escape" },
-  { key: "Esc" },
-  { key: "Backspace" },
-  { key: "GoBack" },
-  { key: "BrowserBack" },
-];
+// event of its own (shell_events), and a keyboard's browser-back key goes through history, which
+// takes the same step; these are a keyboard's (Esc in older browsers) and the name TV browsers
+// give the remote's Back key.
+const BACK_KEYS: KeyMatch[] = [{ key: "Escape" }, { key: "Esc" }, { key: "Backspace" }, { key: "GoBack" }];
 
 /** Whether the key is one the page takes as Back; Backspace only where it edits no text. */
 export function isBackKey(e: KeyboardEvent, inTextField: boolean): boolean {

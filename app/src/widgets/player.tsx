@@ -8,9 +8,9 @@ import { answersAtAll } from "../platform/video/backend_probe";
 import { materialControls, playerConfiguration } from "../platform/video/configuration";
 import { VideoController } from "../platform/video/controller";
 import { PlayerView } from "../platform/video/player_view";
-import { signChoices } from "../ui/screens/session_links";
 import { assetUrl } from "../utils/asset_url";
 import { buildDataSource, linksLine, streamChoices } from "./player_source";
+import { signChoices } from "./session_links";
 
 export { getMovieTitle, isLiveStream, streamChoices } from "./player_source";
 

@@ -138,8 +138,6 @@ export const { create: newMatchSchema, update: matchFieldsSchema } = matchSchema
 export type MatchFields = z.output<typeof matchFieldsSchema>;
 /** Valid fields of a new match: a league and a name at least. */
 export type NewMatchFields = z.output<typeof newMatchSchema>;
-/** What a form or a request may send. */
-export type MatchFieldsInput = z.input<typeof matchFieldsSchema>;
 
 /** One message per field (the first); an unknown field is reported under its own name. */
 export function fieldErrors(error: z.ZodError): Record<string, string> {

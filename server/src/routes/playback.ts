@@ -60,16 +60,12 @@ export function playbackRoutes(app: FastifyInstance, deps: RouteDeps, playback: 
   app.register(async (scope) => {
     // A renewal or an end carries nothing, but a client may still label its empty body as JSON.
     scope.removeContentTypeParser("application/json");
-    scope.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    // Fastify's own parser otherwise, with its refusal of "__proto__" and "constructor" keys.
+    const json = scope.getDefaultJsonParser("error", "error");
+    scope.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
       const text = String(body);
       if (text.trim() === "") return done(null, undefined);
-      try {
-        done(null, JSON.parse(text));
-      } catch {
-        const error = new Error("Body is not valid JSON") as Error & { statusCode: number };
-        error.statusCode = 400;
-        done(error, undefined);
-      }
+      json(request, text, done);
     });
 
     scope.post<{ Body: { match_id: number; device: string } }>(

@@ -1,5 +1,5 @@
-import { crc32 } from "node:zlib";
 import { type CacheableBody, compressors, type Encoding } from "../http/cacheable_answer.js";
+import { type HoleCrc, holeCrc } from "../http/hole_crc.js";
 import {
   checkSplice,
   compressAroundHole,
@@ -14,7 +14,12 @@ import type { SignedList } from "./sport_body.js";
  * A list's compressed form for one encoding and signature length: a checked stream to splice, the
  * bytes themselves when the list has no hole, or null when it must be compressed per member.
  */
-type Form = SplicedStream | Buffer | null;
+type Form = SharedStream | Buffer | null;
+
+/** A gzip stream also carries its body's CRC for any signature: gzip's trailer holds it. */
+interface SharedStream extends SplicedStream {
+  crcOf?: HoleCrc;
+}
 
 interface Shared {
   pending: Promise<Form>;
@@ -77,17 +82,17 @@ export class ListAnswers {
     if (list.holes === 0) return compressors[encoding](list.fill(signature));
     if (signature.length > MAX_HOLE_BYTES) return this.perMember(`a ${signature.length}-byte signature`);
     const hole = placeholder(signature.length);
-    const stream = await compressAroundHole(list.fill(hole), list.firstHoleAt, hole.length, encoding);
+    const filled = list.fill(hole);
+    const stream: SharedStream | undefined = await compressAroundHole(
+      filled,
+      list.firstHoleAt,
+      hole.length,
+      encoding,
+    );
     if (!stream) return this.perMember(`a ${encoding} stream that could not be cut at the first signature`);
+    if (encoding === "gzip") stream.crcOf = holeCrc(filled, list.holeEndsFor(hole.length), hole);
     const plain = list.fill(signature);
-    if (
-      await checkSplice(
-        spliceFor(stream, signature, () => plain),
-        encoding,
-        plain,
-      )
-    )
-      return stream;
+    if (await checkSplice(spliceFor(stream, signature), encoding, plain)) return stream;
     return this.perMember(`a ${encoding} stream that did not decode to the list once spliced`);
   }
 
@@ -97,10 +102,13 @@ export class ListAnswers {
   }
 }
 
-/** A member's answer from the shared stream; gzip's trailer holds the plain body's CRC-32, brotli needs nothing of it. */
-function spliceFor(stream: SplicedStream, signature: Buffer, plain: () => Buffer): Buffer {
-  if (stream.encoding === "br") return splice(stream, signature);
-  return splice(stream, signature, crc32(plain()));
+/**
+ * A member's answer from the shared stream. gzip's trailer holds the plain body's CRC-32, worked
+ * out from the stream's own without touching the body; brotli needs nothing of it.
+ */
+function spliceFor(stream: SharedStream, signature: Buffer): Buffer {
+  if (!stream.crcOf) return splice(stream, signature);
+  return splice(stream, signature, stream.crcOf(signature));
 }
 
 /** One member's answer to one list: nothing in it outlives the request. */
@@ -133,7 +141,7 @@ class MemberAnswer implements CacheableBody {
 
   private fromForm(form: Form, encoding: Encoding): Buffer | Promise<Buffer> {
     if (Buffer.isBuffer(form)) return form;
-    if (form) return spliceFor(form, this.signature, () => this.body());
+    if (form) return spliceFor(form, this.signature);
     // A list whose stream did not check out is compressed for each member, as it would be without sharing.
     return compressors[encoding](this.body());
   }

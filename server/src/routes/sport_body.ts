@@ -85,6 +85,21 @@ export class SignedList {
     return this.fixedBytes + this.slots.length * signature.length;
   }
 
+  /** Offsets just past each hole in the body filled with `length`-byte signatures, ascending. */
+  holeEndsFor(length: number): number[] {
+    const ends: number[] = [];
+    let at = 0;
+    let next = 0;
+    for (let i = 0; i < this.pieces.length; i++) {
+      if (this.slots[next] === i) {
+        at += length;
+        ends.push(at);
+        next++;
+      } else at += this.pieces[i].length;
+    }
+    return ends;
+  }
+
   /** The body with `signature` in every hole, copied from the pieces: the text is never rebuilt. */
   fill(signature: Buffer): Buffer {
     // Synchronous from here to the copy, so no other member's signature can be in the slots.

@@ -3,9 +3,11 @@ import type { Sport } from "../../models/sport";
 import type { NavigatorApi } from "../../platform/navigator";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
 import { warmUpMediaStyle } from "../../platform/video/media_style_warm_up";
+import { withSessionSignature } from "../../widgets/session_links";
 import { openSession } from "../screens/open_session";
 import type { ScreenSession } from "../screens/screen_session";
 import { SessionGate } from "../screens/session_gate";
+import { fetchAndKeep, firstPlaylist } from "./playlist_prefetch";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
 type PlayerModule = typeof import("../../widgets/player");
@@ -69,7 +71,12 @@ export function openPlayer(navigator: NavigatorApi, sport: Sport, token?: string
     void navigator.push(() => <PlayerPage sport={sport} />);
     return;
   }
-  const session = openSession(sport, token, (signature) => loaded?.startPlaybackAhead(sport, signature));
+  const session = openSession(sport, token, (signature) => {
+    // The playlist first: its request then travels while hls.js is being set up.
+    const playlist = firstPlaylist(sport);
+    if (playlist !== null) fetchAndKeep(withSessionSignature(playlist, signature)).catch(() => {});
+    loaded?.startPlaybackAhead(sport, signature);
+  });
   void navigator.push(() => <PlayerPage sport={sport} session={session} />);
 }
 

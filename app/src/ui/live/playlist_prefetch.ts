@@ -22,7 +22,7 @@ export function firstPlaylist(sport: Sport): string | null {
 }
 
 /** Fetches a playlist and keeps the answer for the player's hls.js, which then reads it from memory. */
-function fetchAndKeep(url: string): Promise<FetchedPlaylist> {
+export function fetchAndKeep(url: string): Promise<FetchedPlaylist> {
   const answer = fetch(url, { credentials: "same-origin" }).then(async (response) => {
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return { url: response.url || url, text: await response.text() };

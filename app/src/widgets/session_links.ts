@@ -1,4 +1,4 @@
-import { Constant } from "../../const";
+import { Constant } from "../const";
 
 const MEDIA_PATH = /^\/media\/[^/]+\//;
 
