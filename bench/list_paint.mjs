@@ -4,8 +4,10 @@
 // a fresh browser context, at 100 and 5000 matches. The time comes from a Chromium trace (the
 // renderer main thread's busy slices inside that window), so waiting does not count, only the work.
 // The sizes alternate in one run; the larger may cost no more than its share of the smaller's time.
-// LIST_PAINT_PROFILE=1 also prints each load's long slices and self time by function;
 // LIST_PAINT_COMPARE=<a built app folder> measures that build too, alternating with this one.
+// For finding where the time goes: LIST_PAINT_PROFILE=1 prints each load's user-timing marks, its
+// slices longer than LIST_PAINT_SLICE_US (5000) and self time by function (from LIST_PAINT_FROM_MARK,
+// a mark's name, when set); LIST_PAINT_CATEGORIES adds trace categories.
 import { mkdtempSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
@@ -109,7 +111,11 @@ function windowOf(events) {
   // the app's own start-up up to its first screen is the start-up figure's, not the list's.
   const from = Math.max(finish.ts, home?.ts ?? 0);
   const answerFrom = finish.ts;
-  const to = painted.ts;
+  // The end of the first paint after the list reached the page: the probe's own mark comes a task
+  // later, and other work queued for after that paint (the announcement's dialog) may come first.
+  const inDom = onMain.find((e) => e.name === "leagues-in-dom");
+  const paint = inDom && onMain.find((e) => e.name === "Paint" && e.ph === "X" && e.ts > inDom.ts);
+  const to = paint ? paint.ts + paint.dur : painted.ts;
   // The union of every timed slice on the thread, clipped to the window: nested slices count once.
   const slices = onMain
     .filter((e) => e.ph === "X" && e.dur > 0)
@@ -230,6 +236,23 @@ function sizeFigures(side, small) {
   });
 }
 
+/** Where one load's window went: the page's marks, its long slices, self time by function. */
+function printProfile(title, w, events) {
+  console.log(
+    `\n${title}: ${round(w.busyMs)} ms busy of ${round(w.wallMs)} ms; the answer came ${round(w.answerToHomeMs)} ms before the home screen`,
+  );
+  const marks = w.onMain.filter(
+    (e) => e.cat?.includes("user_timing") && e.ts > w.from - 400_000 && e.ts < w.to,
+  );
+  for (const e of marks) console.log(`  mark +${round((e.ts - w.from) / 1000)} ms ${e.name}`);
+  for (const line of timelineOf(w)) console.log(line);
+  const from = process.env.LIST_PAINT_FROM_MARK;
+  const sub = from && w.onMain.find((e) => e.name === from);
+  for (const [key, us] of profileOf(events, sub ? sub.ts : w.from, w.to)) {
+    console.log(`  ${round(us / 1000, 1)} ms  ${key}`);
+  }
+}
+
 /**
  * `LIST_PAINT_COMPARE=<a built app folder>` measures that build too, alternating with this one
  * load by load, so a change is judged against its predecessor on the same machine at the same time.
@@ -255,13 +278,7 @@ export async function runListPaintBench() {
           const events = await oneLoad(browser, side.server, side.account);
           const w = windowOf(events);
           side.runs.get(size).push(w);
-          if (!PROFILE) continue;
-          console.log(
-            `\n${side.label}, ${size} matches: ${round(w.busyMs)} ms busy of ${round(w.wallMs)} ms; answer came ${round(w.answerToHomeMs)} ms before the home screen`,
-          );
-          for (const line of timelineOf(w)) console.log(line);
-          for (const [key, us] of profileOf(events, w.from, w.to))
-            console.log(`  ${round(us / 1000, 1)} ms  ${key}`);
+          if (PROFILE) printProfile(`${side.label}, ${size} matches`, w, events);
         }
       }
     }

@@ -22,6 +22,7 @@ const benches = [
   ["playback.mjs", "runPlaybackBench"],
   ["player_faults.mjs", "runPlayerFaultsBench"],
   ["first_tap.mjs", "runFirstTapBench"],
+  ["live_latency.mjs", "runLiveLatencyBench"],
   ["screens_tap.mjs", "runScreensTapBench"],
   // Last, and the longest: SOAK_MINUTES (30 unless set) of live playback.
   ["soak.mjs", "runSoakBench"],

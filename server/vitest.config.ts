@@ -10,5 +10,6 @@ export default defineConfig({
     environment: "node",
     include: ["test/**/*.test.ts"],
     testTimeout: 20000,
+    globalSetup: ["test/dialects_note.ts"],
   },
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { activeRoute, PHONE } from "../fixtures/app.js";
 import { useProduct } from "../fixtures/member.js";
 import { MATCHES, playerDriver, playsOn, showControls, videoState } from "../fixtures/player.js";
-import { injectStalls, widenLiveWindow } from "../fixtures/stalls.js";
+import { injectStalls, widenLiveWindow } from "../harness/live_faults.mjs";
 
 // The demo's segments last 2 s: the player aims 3 target durations behind the newest media
 // and allows at most 5, 10 s.

@@ -5,7 +5,7 @@ import { hashPool } from "./auth/hash_pool.js";
 import { loginService } from "./auth/login.js";
 import { mediaAccess } from "./auth/media_access.js";
 import { MediaSigner, mediaKey } from "./auth/media_links.js";
-import { prepareDummyHash } from "./auth/password.js";
+import { PASSWORD_COST, prepareDummyHash, type ScryptCost } from "./auth/password.js";
 import { type LimitStore, MemoryLimits } from "./auth/throttle.js";
 import { ChangeAwareCache } from "./cache.js";
 import type { Config } from "./config.js";
@@ -38,6 +38,11 @@ export interface AppOptions {
   logStream?: NodeJS.WritableStream;
   /** The VOD ladder behind the live stream; read from the media folder when not given. */
   vod?: VodLadder | null;
+  /**
+   * The scrypt cost of new hashes and of the stand-in check. Deliberately not a setting: only tests
+   * that do not test hashing pass a cheap one, which production can never be configured into.
+   */
+  passwordCost?: ScryptCost;
 }
 
 // The login body is two short texts; anything bigger is not a client of ours.
@@ -92,6 +97,7 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   const nowMs = options.now ? () => now().getTime() : Date.now;
+  const passwordCost = options.passwordCost ?? PASSWORD_COST;
   const log = options.logStream ? undefined : logDestination();
   const app = Fastify({
     logger: {
@@ -195,6 +201,7 @@ export async function buildApp(
       db: store.db,
       limits,
       hashing,
+      passwordCost,
       now,
       nowMs,
       tokensPerMember: config.tokensPerMember,
@@ -230,7 +237,7 @@ export async function buildApp(
     memory: sessions,
     nowMs,
   });
-  prepareDummyHash();
+  void prepareDummyHash(passwordCost);
   loginRoutes(app, deps);
   authenticationStatusRoutes(app, deps);
   sportRoutes(app, deps);
@@ -244,6 +251,7 @@ export async function buildApp(
     store,
     config,
     derive: hashing.derive,
+    passwordCost,
     limits,
     playback,
     announceChange: async () => {

@@ -6,7 +6,7 @@ import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { type AppOptions, buildApp } from "../src/app.js";
 import { MediaSigner, mediaKey } from "../src/auth/media_links.js";
-import { hashPassword } from "../src/auth/password.js";
+import { hashPassword, type ScryptCost } from "../src/auth/password.js";
 import { CHANGE_CHECK_MS } from "../src/cache.js";
 import { type Config, loadConfig } from "../src/config.js";
 import { openStore, type Store, type StoreOptions } from "../src/db/connect.js";
@@ -18,6 +18,13 @@ import { operatorKey, seal } from "../src/operator/secret_box.js";
 import { totpCode } from "../src/operator/totp.js";
 
 export type DialectName = "sqlite" | "postgres";
+
+/**
+ * scrypt at a small fraction of the real cost, for tests that do not test hashing: at the real
+ * cost one hash takes 100-300 ms, and the throttling tests sign in hundreds of times. Servers
+ * started here use it unless a test asks for another; the login tests keep one case at the real cost.
+ */
+export const TEST_PASSWORD_COST: ScryptCost = { n: 2 ** 10, r: 8, p: 1 };
 
 /** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names a server to use. */
 export const dialects: DialectName[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
@@ -105,7 +112,12 @@ export async function startTestServer(
   await migrateToLatest(store.db, store.dialect);
   if (!(await store.watching())) throw new Error("the test database does not report changes");
   const clock = new Clock();
-  const app = await buildApp(config, store, { now: clock.now, vod: null, ...options });
+  const app = await buildApp(config, store, {
+    now: clock.now,
+    vod: null,
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+  });
   const others: Store[] = [];
   return {
     app,
@@ -137,14 +149,14 @@ export async function startTestServer(
 export const PASSWORD = "correct horse battery";
 let passwordHash: Promise<string> | undefined;
 
-/** Adds a member whose password is PASSWORD (hashed once per test file: scrypt is slow on purpose). */
+/** Adds a member whose password is PASSWORD, hashed at the test cost (once per test file). */
 export async function addTestMember(
   store: Store,
   email: string,
   expiresOn = "2027-01-31",
   name = "Ann Example",
 ) {
-  passwordHash ??= hashPassword(PASSWORD);
+  passwordHash ??= hashPassword(PASSWORD, undefined, TEST_PASSWORD_COST);
   return addMember(store.db, {
     email,
     displayName: name,
@@ -162,7 +174,7 @@ export const DEMO_TEST_PASSWORD = "demo password 1";
 
 /** The demo content seeded on a test server, and the demo member signed in. */
 export async function signInDemoMember(t: TestServer): Promise<{ token: string; userId: number }> {
-  await seedDemo(t.store.db, t.clock.now(), DEMO_TEST_PASSWORD);
+  await seedDemo(t.store.db, t.clock.now(), DEMO_TEST_PASSWORD, TEST_PASSWORD_COST);
   const response = await login(t.app, DEMO_EMAIL, DEMO_TEST_PASSWORD);
   if (response.statusCode !== 200) throw new Error(`demo login failed: ${response.body}`);
   const answer = response.json();
@@ -196,7 +208,7 @@ let operatorCount = 0;
 
 /** Adds an operator with OPERATOR_PASSWORD and OPERATOR_SECRET, sealed with the server's key. */
 export async function addTestOperator(t: TestServer, email = `op${++operatorCount}@stadeo.test`) {
-  operatorHash ??= hashPassword(OPERATOR_PASSWORD);
+  operatorHash ??= hashPassword(OPERATOR_PASSWORD, undefined, TEST_PASSWORD_COST);
   const key = operatorKey(t.config.operator, t.config.dataDir);
   return addOperator(t.store.db, {
     email,

@@ -1,6 +1,8 @@
 import { Writable } from "node:stream";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { hashPassword, PASSWORD_COST } from "../src/auth/password.js";
 import { hashToken } from "../src/auth/tokens.js";
+import { addMember } from "../src/db/members.js";
 import { addTestMember, dialects, login, PASSWORD, startTestServer, type TestServer } from "./helpers.js";
 
 describe.each(dialects)("login on %s", (dialect) => {
@@ -42,6 +44,27 @@ describe.each(dialects)("login on %s", (dialect) => {
       error: "Unauthorized",
       message: "Invalid e-mail or password",
     });
+  });
+
+  // Every other test hashes at a cheap cost; this one runs the whole sign-in at the real one.
+  it("signs a member in, and refuses a wrong password and an unknown e-mail, at the real scrypt cost", async () => {
+    const real = await startTestServer(dialect, {}, { passwordCost: PASSWORD_COST });
+    try {
+      const passwordHash = await hashPassword("a real cost password");
+      expect(passwordHash).toMatch(/^scrypt\$32768\$8\$3\$/);
+      await addMember(real.store.db, {
+        email: "cost@example.com",
+        displayName: "Cost",
+        expiresOn: "2027-01-31",
+        passwordHash,
+        now: new Date(),
+      });
+      expect((await login(real.app, "cost@example.com", "a real cost password")).statusCode).toBe(200);
+      expect((await login(real.app, "cost@example.com", "not the password")).statusCode).toBe(401);
+      expect((await login(real.app, "nobody@example.com", "a real cost password")).statusCode).toBe(401);
+    } finally {
+      await real.close();
+    }
   });
 
   it("refuses an expired membership with 403 and issues no token", async () => {

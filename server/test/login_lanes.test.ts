@@ -6,7 +6,14 @@ import { type LimitStore, MemoryLimits } from "../src/auth/throttle.js";
 import { openStore, type Store } from "../src/db/connect.js";
 import { SqlLimits } from "../src/db/login_limits.js";
 import { migrateToLatest } from "../src/db/migrations.js";
-import { addTestMember, dialects, freshDatabase, PASSWORD, type TestDatabase } from "./helpers.js";
+import {
+  addTestMember,
+  dialects,
+  freshDatabase,
+  PASSWORD,
+  TEST_PASSWORD_COST,
+  type TestDatabase,
+} from "./helpers.js";
 
 /** A hash the test has let start: it runs the real scrypt only once opened. */
 interface Held {
@@ -64,6 +71,7 @@ describe.each(dialects)("the login service with a full hashing queue on %s", (di
       db: store.db,
       limits,
       hashing,
+      passwordCost: TEST_PASSWORD_COST,
       now: () => new Date(nowMs()),
       nowMs,
       tokensPerMember: 10,

@@ -10,7 +10,14 @@ import { addOperator } from "../src/db/operators.js";
 import { operatorLogin } from "../src/operator/login.js";
 import { seal } from "../src/operator/secret_box.js";
 import { totpCode } from "../src/operator/totp.js";
-import { Clock, dialects, freshDatabase, OPERATOR_SECRET, type TestDatabase } from "./helpers.js";
+import {
+  Clock,
+  dialects,
+  freshDatabase,
+  OPERATOR_SECRET,
+  TEST_PASSWORD_COST,
+  type TestDatabase,
+} from "./helpers.js";
 
 describe.each(dialects)("the operator sign-in rules on %s", (dialect) => {
   let database: TestDatabase;
@@ -21,7 +28,7 @@ describe.each(dialects)("the operator sign-in rules on %s", (dialect) => {
   let held: (() => void)[];
   let hold: boolean;
   let poolFull: boolean;
-  const passwordHash = hashPassword("operator password");
+  const passwordHash = hashPassword("operator password", undefined, TEST_PASSWORD_COST);
   // Counts scrypt runs, and can keep them waiting to stand for logins under way.
   const derive: Derive = async (...args) => {
     if (poolFull) throw new HashPoolBusy();
@@ -34,6 +41,7 @@ describe.each(dialects)("the operator sign-in rules on %s", (dialect) => {
       db: store.db,
       limits: new MemoryLimits(() => clock.ms),
       derive,
+      passwordCost: TEST_PASSWORD_COST,
       nowMs: () => clock.ms,
       key: () => key,
     });

@@ -23,7 +23,7 @@ export interface SportFields {
   linkType: number;
 }
 
-/** Text fields read after "id" and "link_type", in reading order, with their JSON keys. */
+/** Text fields written after "id" and "link_type", in the JSON form's order, with their JSON keys. */
 const TEXT_KEYS = [
   ["leagueType", "league_type"],
   ["liveTime", "live_time"],
@@ -43,8 +43,6 @@ const TEXT_KEYS = [
   ["modifiedAt", "modified_at"],
 ] as const satisfies readonly (readonly [keyof SportFields, string])[];
 
-type TextField = (typeof TEXT_KEYS)[number][0];
-
 // The record's fields are declared once, in SportFields; the merged interface gives the class them all.
 export interface Sport extends Readonly<SportFields> {}
 
@@ -61,12 +59,30 @@ export class Sport {
   /** Reads the keys in a fixed order and stops at the first bad one; unknown keys are ignored. */
   static fromJson(json: JsonValue): Sport {
     const map = asObject(json);
-    const id = readInt(map, "id");
-    const linkType = readIntOr(map, "link_type", 0);
-    const texts = {} as Record<TextField, string>;
-    for (const [field, key] of TEXT_KEYS) texts[field] = readString(map, key);
-    const webLink = readStringOr(map, "web_link", "");
-    return new Sport({ id, linkType, ...texts, webLink });
+    const text = (key: string) => readString(map, key);
+    // One literal in reading order (its properties are evaluated in the order written): a live
+    // list builds thousands of these, and every record then shares one shape.
+    return new Sport({
+      id: readInt(map, "id"),
+      linkType: readIntOr(map, "link_type", 0),
+      leagueType: text("league_type"),
+      liveTime: text("live_time"),
+      matchName: text("match_name"),
+      sdLink1: text("sd_link1"),
+      sdLink2: text("sd_link2"),
+      sdLink3: text("sd_link3"),
+      hdLink1: text("hd_link1"),
+      hdLink2: text("hd_link2"),
+      autoLink1: text("auto_link1"),
+      autoLink2: text("auto_link2"),
+      fhdLink1: text("fhd_link1"),
+      fhdLink2: text("fhd_link2"),
+      fhdLink3: text("fhd_link3"),
+      thumbnailUrl: text("thumbnail_url"),
+      createdAt: text("created_at"),
+      modifiedAt: text("modified_at"),
+      webLink: readStringOr(map, "web_link", ""),
+    });
   }
 
   toJson(): JsonObject {

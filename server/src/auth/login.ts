@@ -5,7 +5,7 @@ import { insertToken } from "../db/tokens.js";
 import { Gate } from "./gate.js";
 import type { HashPool, HashTicket } from "./hash_pool.js";
 import { isCurrent } from "./membership.js";
-import { dummyVerify, verifyPassword } from "./password.js";
+import { dummyVerify, type ScryptCost, verifyPassword } from "./password.js";
 import type { BucketClaim, LimitStore, ThrottleRule } from "./throttle.js";
 import { hashToken, newToken } from "./tokens.js";
 
@@ -23,6 +23,8 @@ export interface LoginDeps {
   limits: LimitStore;
   /** Places in the hashing pool's lanes. */
   hashing: Pick<HashPool, "reserve">;
+  /** The cost of this server's hashes, which an unknown e-mail's stand-in check spends too. */
+  passwordCost: ScryptCost;
   now: () => Date;
   nowMs: () => number;
   tokensPerMember: number;
@@ -159,7 +161,7 @@ export function loginService(deps: LoginDeps): LoginService {
         // The same scrypt work runs whether or not the e-mail is a member's, so timing tells nothing.
         ok = member
           ? await verifyPassword(password, member.password_hash, ticket.derive)
-          : await dummyVerify(password, ticket.derive);
+          : await dummyVerify(password, ticket.derive, deps.passwordCost);
       } finally {
         ticket.release();
       }

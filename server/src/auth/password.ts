@@ -1,10 +1,15 @@
 import { randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
+/** scrypt's work factors; each hash records its own, so a stored hash is checked at the cost it was made with. */
+export interface ScryptCost {
+  n: number;
+  r: number;
+  p: number;
+}
+
 // OWASP's floor for scrypt is N=2^15, r=8, p=3. A hash needs 128*N*r bytes (32 MiB here), which is
 // exactly Node's default maxmem, so the limit is raised or every call would fail.
-const N = 2 ** 15;
-const R = 8;
-const P = 3;
+export const PASSWORD_COST: ScryptCost = { n: 2 ** 15, r: 8, p: 3 };
 const KEY_LENGTH = 32;
 
 /** Derives scrypt's key; the server runs it in its hashing pool, the command line in this thread. */
@@ -18,10 +23,14 @@ export const deriveHere: Derive = (password, salt, n, r, p) =>
   });
 
 /** Hash as "scrypt$N$r$p$salt$key" (base64url), so parameters can be raised later without breaking old hashes. */
-export async function hashPassword(password: string, derive: Derive = deriveHere): Promise<string> {
+export async function hashPassword(
+  password: string,
+  derive: Derive = deriveHere,
+  { n, r, p }: ScryptCost = PASSWORD_COST,
+): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password.normalize("NFC"), salt, N, R, P);
-  return ["scrypt", N, R, P, salt.toString("base64url"), key.toString("base64url")].join("$");
+  const key = await derive(password.normalize("NFC"), salt, n, r, p);
+  return ["scrypt", n, r, p, salt.toString("base64url"), key.toString("base64url")].join("$");
 }
 
 export async function verifyPassword(
@@ -39,19 +48,29 @@ export async function verifyPassword(
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-let dummy: Promise<string> | undefined;
+// One stand-in per cost: a server hashes at one cost, but tests run servers at a cheap one beside the real one.
+const dummies = new Map<ScryptCost, Promise<string>>();
 
 /** Makes the stand-in hash ahead of the first login, so that one is not slower either. */
-export function prepareDummyHash(): void {
-  dummy ??= hashPassword("not a member's password");
+export function prepareDummyHash(cost: ScryptCost = PASSWORD_COST): Promise<string> {
+  let dummy = dummies.get(cost);
+  if (!dummy) {
+    dummy = hashPassword("not a member's password", deriveHere, cost);
+    dummies.set(cost, dummy);
+  }
+  return dummy;
 }
 
 /**
  * Spends the same work as a real check, so an unknown e-mail address answers no faster than a
- * wrong password and response times do not reveal who is a member.
+ * wrong password and response times do not reveal who is a member. `cost` is the one the
+ * server's own hashes are made with.
  */
-export async function dummyVerify(password: string, derive: Derive = deriveHere): Promise<false> {
-  prepareDummyHash();
-  await verifyPassword(password, await dummy!, derive);
+export async function dummyVerify(
+  password: string,
+  derive: Derive = deriveHere,
+  cost: ScryptCost = PASSWORD_COST,
+): Promise<false> {
+  await verifyPassword(password, await prepareDummyHash(cost), derive);
   return false;
 }

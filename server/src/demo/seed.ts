@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
 import { utcDay } from "../auth/membership.js";
-import { hashPassword } from "../auth/password.js";
+import { hashPassword, PASSWORD_COST, type ScryptCost } from "../auth/password.js";
 import { addAnnouncement } from "../db/announcements.js";
 import { insertMatch } from "../db/matches.js";
 import { addMember } from "../db/members.js";
@@ -28,10 +28,11 @@ export async function seedDemo(
   db: Kysely<Database>,
   now: Date,
   password: string | undefined,
+  cost: ScryptCost = PASSWORD_COST,
 ): Promise<SeedResult | undefined> {
   if (!(await isEmpty(db))) return undefined;
   const generated = password === undefined ? randomBytes(12).toString("base64url") : undefined;
-  const passwordHash = await hashPassword(password ?? generated!);
+  const passwordHash = await hashPassword(password ?? generated!, undefined, cost);
   const expires = new Date(now);
   expires.setUTCFullYear(expires.getUTCFullYear() + 1);
   await db.transaction().execute(async (tx) => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
-import type { Derive } from "../auth/password.js";
+import type { Derive, ScryptCost } from "../auth/password.js";
 import type { Config } from "../config.js";
 import type { Store } from "../db/connect.js";
 import type { Database } from "../db/schema.js";
@@ -19,6 +19,8 @@ export interface OperatorRouteDeps {
   announceChange: () => Promise<void>;
   /** scrypt in the server's hashing pool, for members' passwords. */
   derive: Derive;
+  /** The cost new password hashes are made with. */
+  passwordCost: ScryptCost;
   config: Config;
   /** Members' playback sessions, for the screens on the Members page. */
   playback: PlaybackService;

@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import { HashPoolBusy } from "../auth/hash_pool.js";
 import { ADDRESS_RULE, EMAIL_RULE, IN_FLIGHT } from "../auth/login.js";
-import { type Derive, dummyVerify, verifyPassword } from "../auth/password.js";
+import { type Derive, dummyVerify, type ScryptCost, verifyPassword } from "../auth/password.js";
 import type { BucketClaim, LimitStore } from "../auth/throttle.js";
 import { normalizeEmail } from "../db/members.js";
 import { claimTotpStep, findOperatorByEmail } from "../db/operators.js";
@@ -13,6 +13,7 @@ export interface OperatorLoginDeps {
   db: Kysely<Database>;
   limits: LimitStore;
   derive: Derive;
+  passwordCost: ScryptCost;
   nowMs: () => number;
   key: () => Buffer;
 }
@@ -61,7 +62,7 @@ export function operatorLogin(deps: OperatorLoginDeps) {
     try {
       passwordOk = operator
         ? await verifyPassword(password, operator.password_hash, deps.derive)
-        : await dummyVerify(password, deps.derive);
+        : await dummyVerify(password, deps.derive, deps.passwordCost);
     } catch (error) {
       if (!(error instanceof HashPoolBusy)) throw error;
       // The guess keeps its place in the buckets: a flood refused for a full pool must still pay

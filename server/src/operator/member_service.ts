@@ -59,7 +59,7 @@ async function chosenPassword(ctx: WriteContext, typed: string | undefined) {
   const password = generated ?? typed!;
   const problem = passwordProblem(password);
   if (problem) throw invalidFields({ password: problem });
-  return { hash: await hashPassword(password, ctx.derive), generated };
+  return { hash: await hashPassword(password, ctx.derive, ctx.passwordCost), generated };
 }
 
 async function existing(ctx: WriteContext, id: number): Promise<Member> {

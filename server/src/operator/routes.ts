@@ -44,6 +44,7 @@ export async function operatorApi(app: FastifyInstance, deps: OperatorApiDeps): 
       db: deps.db,
       limits: deps.limits,
       derive: deps.derive,
+      passwordCost: deps.passwordCost,
       nowMs: deps.nowMs,
       // Read when first needed, so a server nobody signs in to makes no key file.
       key: () => {

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
 import type { Kysely } from "kysely";
-import type { Derive } from "../auth/password.js";
+import type { Derive, ScryptCost } from "../auth/password.js";
 import type { Database } from "../db/schema.js";
 import type { OperatorRouteDeps } from "./deps.js";
 
@@ -14,6 +14,8 @@ export interface WriteContext {
   announceChange: () => Promise<void>;
   /** scrypt in the server's hashing pool. */
   derive: Derive;
+  /** The cost new password hashes are made with. */
+  passwordCost: ScryptCost;
 }
 
 /** The context of a write made through the console: the signed-in operator acts. */
@@ -24,5 +26,6 @@ export function operatorWrite(deps: OperatorRouteDeps, request: FastifyRequest):
     actor: request.operator!.email,
     announceChange: deps.announceChange,
     derive: deps.derive,
+    passwordCost: deps.passwordCost,
   };
 }

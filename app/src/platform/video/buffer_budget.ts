@@ -9,8 +9,8 @@ export interface BufferBudget {
   maxBufferBytes: number;
 }
 
-// A live match is never sought back far: one minute of rewind covers a replayed goal. A
-// recording keeps a little more, since a member seeks back in it more often.
+// A live match is never sought back far: half a minute of rewind covers a replayed goal. A
+// recording keeps a minute and a half, since a member seeks back in it more often.
 const LIVE_BACK_BUFFER_S = 30;
 const RECORDING_BACK_BUFFER_S = 90;
 // hls.js's own default ceiling ahead, kept where memory allows it.

@@ -294,6 +294,7 @@ export class VideoController {
       fatal: (reason, kind) => current() && this.linkFailed(reason, kind),
       networkTrouble: () => current() && this.recovery.networkTrouble(),
       loaded: () => current() && this.recovery.loaded(),
+      buffered: () => current() && this.phase !== "error" && this.hold.check(),
       liveChanged: () => {
         if (!current()) return;
         this.streamLive = this.engine?.isLive() ?? this.streamLive;

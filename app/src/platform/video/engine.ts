@@ -43,6 +43,8 @@ export interface EngineListener {
   networkTrouble(): void;
   /** Media arrived again after trouble. */
   loaded(): void;
+  /** Media went into the buffer: a hold waiting for it looks again now rather than at its next poll. */
+  buffered(): void;
   /** The engine learnt from the stream itself whether it is live. */
   liveChanged(): void;
 }

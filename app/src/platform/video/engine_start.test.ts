@@ -10,6 +10,7 @@ const listener: EngineListener = {
   fatal() {},
   networkTrouble() {},
   loaded() {},
+  buffered() {},
   liveChanged() {},
 };
 const engines: VideoEngine[] = [];

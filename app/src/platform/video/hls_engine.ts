@@ -152,6 +152,7 @@ export function openHlsEngine(
     if (live) stalled = true;
   };
   hls.on(Events.FRAG_BUFFERED, () => {
+    listener.buffered();
     const targetDuration = hls.latestLevelDetails?.targetduration;
     if (!stalled || !targetDuration) return;
     if (bufferedAhead(video.buffered, video.currentTime) < 2 * targetDuration) return;

@@ -13,16 +13,19 @@ import { subtitleCss } from "./subtitle_css";
 import { useControlsVisibility, usePlayerSnapshot } from "./use_player";
 
 const band16x9 = 16 / 9;
-// Without a first picture by then (a slow link), the hidden controls are mounted all the same.
+// Without a moving picture by then (a slow link), the hidden controls are mounted all the same.
 const CONTROLS_LATEST_MS = 1500;
+// Once the picture moves, a beat more: building the controls takes the main thread for tens of
+// milliseconds on a weak CPU, which would hold back the first frames of the moving picture.
+const CONTROLS_AFTER_MOVING_MS = 400;
 
 /**
  * Whether the controls are in the page yet. They open hidden, and their dozens of Material
  * elements would be built and rebuilt on every media event of the start, on the main thread
- * the first picture needs; so they wait for that picture, for the member's first input, or
- * for `CONTROLS_LATEST_MS`, whichever comes first, and then stay.
+ * the picture needs; so they wait for the picture to move (and a beat more), for the member's
+ * first input (`wanted`), or for `CONTROLS_LATEST_MS`, whichever comes first, and then stay.
  */
-function useControlsMounted(wanted: boolean): boolean {
+function useControlsMounted(wanted: boolean, moving: boolean): boolean {
   const [mounted, setMounted] = useState(false);
   useEffect(() => {
     if (mounted) return;
@@ -30,9 +33,9 @@ function useControlsMounted(wanted: boolean): boolean {
       setMounted(true);
       return;
     }
-    const timer = setTimeout(() => setMounted(true), CONTROLS_LATEST_MS);
+    const timer = setTimeout(() => setMounted(true), moving ? CONTROLS_AFTER_MOVING_MS : CONTROLS_LATEST_MS);
     return () => clearTimeout(timer);
-  }, [wanted, mounted]);
+  }, [wanted, moving, mounted]);
   return mounted || wanted;
 }
 
@@ -67,7 +70,8 @@ export function PlayerView(props: {
   const failed = snapshot.phase === "error";
   // Picture-in-picture shows the video alone: controls over a window that small only hide it.
   const controlsShown = visibility.visible && !snapshot.pictureInPicture;
-  const controlsMounted = useControlsMounted(snapshot.hasPicture || visibility.visible || menu !== null);
+  const moving = snapshot.hasPicture && snapshot.playing && !snapshot.waiting;
+  const controlsMounted = useControlsMounted(visibility.visible || menu !== null, moving);
 
   useLayoutEffect(() => {
     const host = videoHost.current;

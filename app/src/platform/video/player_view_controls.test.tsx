@@ -52,8 +52,14 @@ afterEach(() => {
 describe("the player's controls at start", () => {
   it.each([
     [
-      "the first picture",
-      ({ publish }: ReturnType<typeof showPlayer>) => publish({ hasPicture: true }),
+      "the picture moves, and a beat more",
+      ({ publish }: ReturnType<typeof showPlayer>) => {
+        // A first picture held still (the start's buffer is filling) is not enough.
+        publish({ hasPicture: true });
+        expect(controls()).toBeNull();
+        publish({ waiting: false });
+        act(() => vi.advanceTimersByTime(400));
+      },
       "false",
     ],
     ["a while without one", () => act(() => vi.advanceTimersByTime(1500)), "false"],
@@ -70,7 +76,8 @@ describe("the player's controls at start", () => {
 
   it("stay once built, through a link change that loses the picture", () => {
     const { publish } = showPlayer();
-    publish({ hasPicture: true });
+    publish({ hasPicture: true, waiting: false });
+    act(() => vi.advanceTimersByTime(400));
     publish({ hasPicture: false, phase: "loading" });
     expect(controls()).not.toBeNull();
   });
@@ -81,7 +88,8 @@ describe("the player's controls at start", () => {
     other.setAttribute("aria-label", "Elsewhere in the player");
     screen.getByTestId("player").append(other);
     other.focus();
-    publish({ hasPicture: true });
+    publish({ hasPicture: true, waiting: false });
+    act(() => vi.advanceTimersByTime(400));
     expect(focusedLabel()).toBe("Elsewhere in the player");
   });
 });
