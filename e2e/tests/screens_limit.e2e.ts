@@ -4,6 +4,7 @@ import { useProduct } from "../fixtures/member.js";
 import { MATCHES, playerDriver, playsOn } from "../fixtures/player.js";
 import {
   endAllScreens,
+  listedScreens,
   RENEW_S,
   SCREEN_SETTINGS,
   screenRows,
@@ -51,5 +52,22 @@ describe("screens per member", () => {
     // Retry there finds the two others playing.
     await activeRoute(first).getByRole("button", { name: "Retry" }).click();
     await tooManyScreens(first).waitFor();
+  });
+
+  it("leaving the player gives its screen back, and so does leaving the page", async () => {
+    const { page } = await driver.signedIn(PHONE);
+    await driver.openMatch(page, MATCHES.vod);
+    await playsOn(page);
+    expect((await listedScreens(product)).map((s) => s.match_name)).toEqual([MATCHES.vod.match]);
+    await page.goBack();
+    await expect.poll(() => listedScreens(product)).toEqual([]);
+
+    // Back on the grid: the same match again.
+    await activeRoute(page).getByRole("button", { name: MATCHES.vod.match }).click();
+    await playsOn(page);
+    expect(await listedScreens(product)).toHaveLength(1);
+    // The page goes away with the player open: its last word is sent with keepalive.
+    await page.goto("about:blank");
+    await expect.poll(() => listedScreens(product)).toEqual([]);
   });
 });
