@@ -175,6 +175,10 @@ describe("driving the player", () => {
     "pauses a live match and stops fetching while %s, and goes on at the live edge on return",
     async (_n, hide) => {
       const { page } = await driver.signedIn(PHONE);
+      let playlist = "";
+      page.on("request", (request) => {
+        if (/\.m3u8(\?|$)/.test(request.url())) playlist = request.url();
+      });
       await driver.openMatch(page, MATCHES.live);
       await playsOn(page, 1);
       await hide(page, true);
@@ -183,7 +187,13 @@ describe("driving the player", () => {
       page.on("request", (request) => {
         if (/\.(ts|m3u8)(\?|$)/.test(request.url())) fetched++;
       });
-      await page.waitForTimeout(8_000);
+      // The live playlist the player last reloaded, read from here (not the page) until the server
+      // has added two segments: a player still loading would have asked for it again by then.
+      const sequence = async () =>
+        Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(await (await fetch(playlist)).text())?.[1]);
+      const hiddenAt = await sequence();
+      expect(hiddenAt).toBeGreaterThanOrEqual(0);
+      await expect.poll(sequence, { timeout: 15_000, interval: 500 }).toBeGreaterThanOrEqual(hiddenAt + 2);
       expect(fetched).toBe(0);
       await hide(page, false);
       await expect.poll(() => paused(page), { timeout: 5_000 }).toBe(false);

@@ -81,13 +81,14 @@ describe("sign-in hardening", () => {
     await page.getByLabel("email", { exact: true }).pressSequentially(` ${product.server.demoEmail}`);
     await page.getByText("Please ensure the email entered is valid").waitFor();
     await login.click();
-    await page.waitForTimeout(800);
     expect(sent()).toEqual([]);
 
     await page.getByLabel("email", { exact: true }).fill("");
     await page.getByLabel("email", { exact: true }).pressSequentially(`${product.server.demoEmail} `);
     expect(await page.getByText("Please ensure the email entered is valid").count()).toBe(0);
     await login.click();
+    // The one body sent is this press's: the refused press came first, so had it sent anything,
+    // that would be listed ahead of it.
     await expect.poll(sent).toEqual([`${product.server.demoEmail} `]);
     await page.context().close();
   });
