@@ -43,10 +43,11 @@ describe("sign-in hardening", () => {
       // Untouched again, so no error under it either, until LOGIN is pressed on the pushed screen.
       if (screen === "pushed") expect(await passwordError.count()).toBe(0);
       await activeRoute(page).getByRole("button", { name: "LOGIN" }).click();
-      await page.waitForTimeout(800);
+      // LOGIN on a form that is not ready marks the empty password instead of sending it: the
+      // mark is the sign that the press was taken.
+      await passwordError.waitFor();
       expect(sent(), screen).toEqual([]);
       expect(await activeRoute(page).getByText("submitting....").count()).toBe(0);
-      // LOGIN on a form that is not ready marks the empty password instead of sending it.
       expect(await passwordError.count(), screen).toBe(1);
       if (screen === "pushed") await page.goBack();
     }
