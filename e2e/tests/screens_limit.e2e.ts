@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { activeRoute, PHONE } from "../fixtures/app.js";
 import { useProduct } from "../fixtures/member.js";
-import { MATCHES, playerDriver, playsOn } from "../fixtures/player.js";
+import { keepsPlaying, MATCHES, playerDriver, playsOn } from "../fixtures/player.js";
 import {
   endAllScreens,
   listedScreens,
@@ -10,6 +10,7 @@ import {
   screenRows,
   showsWatchingElsewhere,
   tooManyScreens,
+  watchingElsewhere,
 } from "../fixtures/screens.js";
 
 describe("screens per member", () => {
@@ -69,5 +70,24 @@ describe("screens per member", () => {
     // The page goes away with the player open: its last word is sent with keepalive.
     await page.goto("about:blank");
     await expect.poll(() => listedScreens(product)).toEqual([]);
+  });
+
+  it("a session that lapsed while its renewals were lost is asked for again without a word", async () => {
+    const { page } = await driver.signedIn(PHONE);
+    await driver.openMatch(page, MATCHES.live);
+    await playsOn(page);
+    const [lapsing] = await listedScreens(product);
+    const renewals = "**/api/playback/*";
+    await page.route(renewals, (route) =>
+      route.request().method() === "PUT" ? route.abort() : route.fallback(),
+    );
+    await expect.poll(() => listedScreens(product), { timeout: 15_000, interval: 500 }).toEqual([]);
+    await page.unroute(renewals);
+    // The next renewal hears the session lapsed, and the player asks for a new one and plays on.
+    await expect
+      .poll(async () => (await listedScreens(product)).map((s) => s.id), { timeout: 10_000, interval: 250 })
+      .toEqual([expect.not.stringMatching(`^${lapsing.id}$`)]);
+    await keepsPlaying(page);
+    expect(await watchingElsewhere(page).count()).toBe(0);
   });
 });
