@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { activeRoute, PHONE } from "../fixtures/app.js";
+import { activeRoute, PHONE, screenshotPath } from "../fixtures/app.js";
 import { useProduct } from "../fixtures/member.js";
 import { keepsPlaying, MATCHES, playerDriver, playsOn } from "../fixtures/player.js";
 import {
@@ -30,6 +30,7 @@ describe("screens per member", () => {
     await driver.openLeague(third, MATCHES.ladder.league);
     await activeRoute(third).getByRole("button", { name: MATCHES.ladder.match }).click();
     await tooManyScreens(third).waitFor();
+    await third.screenshot({ path: screenshotPath("screens-too-many") });
     const rows = await screenRows(third);
     expect(rows).toHaveLength(2);
     expect(rows.map((row) => row.replace(/ · since .*/, ""))).toEqual(
@@ -43,6 +44,7 @@ describe("screens per member", () => {
     // The stopped screen hears of it at its next renewal at the latest.
     await showsWatchingElsewhere(first, RENEW_S * 1000 + 2000);
     expect(Date.now() - stoppedAt).toBeLessThan(15_000);
+    await first.screenshot({ path: screenshotPath("screens-watching-elsewhere") });
     expect(await activeRoute(first).locator("video").count()).toBe(0);
     // The other screen played on untouched.
     await playsOn(
