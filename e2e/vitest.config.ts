@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
 
 // .ci/run sets this and sums the JSON reports into its closing "N passed, N failed" line.
@@ -11,7 +12,8 @@ export default defineConfig({
     include: ["tests/**/*.e2e.ts"],
     testTimeout: 60000,
     hookTimeout: 60000,
-    // Each test file starts its own server and browser; a few at a time keeps a small CI box responsive.
-    maxWorkers: 4,
+    // Each test file starts its own server and browser and spends most of its time waiting on the
+    // media clock: about one file per two cores keeps a big box busy and a small one responsive.
+    maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
   },
 });

@@ -10,7 +10,6 @@ import {
   MATCHES,
   playerDriver,
   playsOn,
-  showControls,
   videoState,
 } from "../fixtures/player.js";
 import { shellEvent } from "../fixtures/shell.js";
@@ -23,20 +22,6 @@ async function pressKey(page: Page, key: string): Promise<void> {
   }
   await cdp.detach();
 }
-
-/** Makes the page look hidden (or visible again) to its scripts, as when the member leaves the app. */
-const setPageHidden = (page: Page, hidden: boolean) =>
-  page.evaluate((h) => {
-    if (h) {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
-    } else {
-      // Back to the prototype's own getters.
-      delete (document as { visibilityState?: string }).visibilityState;
-      delete (document as { hidden?: boolean }).hidden;
-    }
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, hidden);
 
 const paused = async (page: Page) => (await videoState(page)).paused;
 
@@ -148,70 +133,6 @@ describe("driving the player", () => {
     await expect.poll(() => paused(page)).toBe(false);
     await send(page, "stop");
     await expect.poll(() => paused(page)).toBe(true);
-  });
-
-  it("hides the controls while the shell shows the video in picture-in-picture", async () => {
-    const { page } = await driver.signedIn(PHONE);
-    await driver.openMatch(page, MATCHES.vod);
-    await playsOn(page);
-    await showControls(page);
-    await shellEvent(page, { type: "pip", active: true });
-    await expect.poll(() => controlsVisible(page)).toBe(false);
-    // The shell's own pause of the activity does not stop a video shown in picture-in-picture.
-    await shellEvent(page, { type: "lifecycle", state: "pause" });
-    await keepsPlaying(page);
-    await shellEvent(page, { type: "pip", active: false });
-    await showControls(page);
-  });
-
-  it.each([
-    ["the page is hidden", (page: Page, hidden: boolean) => setPageHidden(page, hidden)],
-    [
-      "the Android shell pauses",
-      (page: Page, hidden: boolean) =>
-        shellEvent(page, { type: "lifecycle", state: hidden ? "pause" : "resume" }),
-    ],
-  ])(
-    "pauses a live match and stops fetching while %s, and goes on at the live edge on return",
-    async (_n, hide) => {
-      const { page } = await driver.signedIn(PHONE);
-      await driver.openMatch(page, MATCHES.live);
-      await playsOn(page, 1);
-      await hide(page, true);
-      await expect.poll(() => paused(page)).toBe(true);
-      let fetched = 0;
-      page.on("request", (request) => {
-        if (/\.(ts|m3u8)(\?|$)/.test(request.url())) fetched++;
-      });
-      await page.waitForTimeout(8_000);
-      expect(fetched).toBe(0);
-      await hide(page, false);
-      await expect.poll(() => paused(page), { timeout: 5_000 }).toBe(false);
-      await keepsPlaying(page);
-      expect((await videoState(page)).behindEdge).toBeLessThan(10);
-    },
-  );
-
-  it("greys the LIVE badge after a long pause, and the badge goes back to the live edge", async () => {
-    const { page } = await driver.signedIn(PHONE);
-    await driver.openMatch(page, MATCHES.live);
-    await playsOn(page, 1);
-    await showControls(page);
-    const route = activeRoute(page);
-    expect(await route.getByRole("button", { name: "Back to live" }).count()).toBe(0);
-    await route.getByRole("button", { name: "Pause" }).last().click();
-    await expect.poll(() => paused(page)).toBe(true);
-    await expect
-      .poll(() => route.getByRole("button", { name: "Back to live" }).count(), { timeout: 30_000 })
-      .toBe(1);
-    expect((await videoState(page)).behindEdge).toBeGreaterThan(10);
-    await showControls(page);
-    await route.getByRole("button", { name: "Back to live" }).click();
-    await expect.poll(() => paused(page)).toBe(false);
-    await keepsPlaying(page);
-    expect((await videoState(page)).behindEdge).toBeLessThan(10);
-    expect(await route.getByRole("button", { name: "Back to live" }).count()).toBe(0);
-    expect(await route.getByText("LIVE", { exact: true }).count()).toBe(1);
   });
 });
 

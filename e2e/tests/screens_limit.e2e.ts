@@ -1,14 +1,16 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { activeRoute, PHONE } from "../fixtures/app.js";
+import { activeRoute, PHONE, screenshotPath } from "../fixtures/app.js";
 import { useProduct } from "../fixtures/member.js";
-import { MATCHES, playerDriver, playsOn } from "../fixtures/player.js";
+import { keepsPlaying, MATCHES, playerDriver, playsOn } from "../fixtures/player.js";
 import {
   endAllScreens,
+  listedScreens,
   RENEW_S,
   SCREEN_SETTINGS,
   screenRows,
   showsWatchingElsewhere,
   tooManyScreens,
+  watchingElsewhere,
 } from "../fixtures/screens.js";
 
 describe("screens per member", () => {
@@ -28,6 +30,7 @@ describe("screens per member", () => {
     await driver.openLeague(third, MATCHES.ladder.league);
     await activeRoute(third).getByRole("button", { name: MATCHES.ladder.match }).click();
     await tooManyScreens(third).waitFor();
+    await third.screenshot({ path: screenshotPath("screens-too-many") });
     const rows = await screenRows(third);
     expect(rows).toHaveLength(2);
     expect(rows.map((row) => row.replace(/ · since .*/, ""))).toEqual(
@@ -41,6 +44,7 @@ describe("screens per member", () => {
     // The stopped screen hears of it at its next renewal at the latest.
     await showsWatchingElsewhere(first, RENEW_S * 1000 + 2000);
     expect(Date.now() - stoppedAt).toBeLessThan(15_000);
+    await first.screenshot({ path: screenshotPath("screens-watching-elsewhere") });
     expect(await activeRoute(first).locator("video").count()).toBe(0);
     // The other screen played on untouched.
     await playsOn(
@@ -51,5 +55,41 @@ describe("screens per member", () => {
     // Retry there finds the two others playing.
     await activeRoute(first).getByRole("button", { name: "Retry" }).click();
     await tooManyScreens(first).waitFor();
+  });
+
+  it("leaving the player gives its screen back, and so does leaving the page", async () => {
+    const { page } = await driver.signedIn(PHONE);
+    await driver.openMatch(page, MATCHES.vod);
+    await playsOn(page);
+    expect((await listedScreens(product)).map((s) => s.match_name)).toEqual([MATCHES.vod.match]);
+    await page.goBack();
+    await expect.poll(() => listedScreens(product)).toEqual([]);
+
+    // Back on the grid: the same match again.
+    await activeRoute(page).getByRole("button", { name: MATCHES.vod.match }).click();
+    await playsOn(page);
+    expect(await listedScreens(product)).toHaveLength(1);
+    // The page goes away with the player open: its last word is sent with keepalive.
+    await page.goto("about:blank");
+    await expect.poll(() => listedScreens(product)).toEqual([]);
+  });
+
+  it("a session that lapsed while its renewals were lost is asked for again without a word", async () => {
+    const { page } = await driver.signedIn(PHONE);
+    await driver.openMatch(page, MATCHES.live);
+    await playsOn(page);
+    const [lapsing] = await listedScreens(product);
+    const renewals = "**/api/playback/*";
+    await page.route(renewals, (route) =>
+      route.request().method() === "PUT" ? route.abort() : route.fallback(),
+    );
+    await expect.poll(() => listedScreens(product), { timeout: 15_000, interval: 500 }).toEqual([]);
+    await page.unroute(renewals);
+    // The next renewal hears the session lapsed, and the player asks for a new one and plays on.
+    await expect
+      .poll(async () => (await listedScreens(product)).map((s) => s.id), { timeout: 10_000, interval: 250 })
+      .toEqual([expect.not.stringMatching(`^${lapsing.id}$`)]);
+    await keepsPlaying(page);
+    expect(await watchingElsewhere(page).count()).toBe(0);
   });
 });

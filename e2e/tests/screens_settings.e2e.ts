@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { activeRoute, PHONE, TV } from "../fixtures/app.js";
+import { activeRoute, PHONE, screenshotPath, TV } from "../fixtures/app.js";
 import { closeAnnouncement, focusedName, useProduct } from "../fixtures/member.js";
 import { MATCHES, playerDriver, playsOn } from "../fixtures/player.js";
 import {
@@ -34,6 +34,7 @@ describe("the member's own screens", () => {
     await activeRoute(here).getByRole("button", { name: "Screens" }).click();
     await activeRoute(here).getByRole("heading", { name: "Screens" }).waitFor();
     await expect.poll(() => screenRows(here)).toHaveLength(2);
+    await here.screenshot({ path: screenshotPath("screens-settings") });
     const rows = (await screenRows(here)).map((row) => row.replace(/ · since .*/, ""));
     expect(rows).toEqual(
       expect.arrayContaining([
@@ -59,6 +60,7 @@ describe("the member's own screens", () => {
     await activeRoute(tv).getByRole("button", { name: MATCHES.ladder.match }).click();
     await tooManyScreens(tv).waitFor();
     await expect.poll(() => focusedName(tv)).toBe("Stop watching there");
+    await tv.screenshot({ path: screenshotPath("screens-too-many-tv") });
     const first = activeRoute(tv).getByRole("button", { name: "Stop watching there" }).first();
     expect(await first.evaluate((button) => button === document.activeElement)).toBe(true);
 

@@ -97,17 +97,4 @@ describe.each([
     expect(lines.get("wrong-password")).toBeDefined();
     expect(lines.get("unknown-email")).toBe(lines.get("wrong-password"));
   });
-
-  it("marks both fields on LOGIN with both empty, sending nothing", async () => {
-    const { page } = await openApp(product, size);
-    let sent = 0;
-    page.on("request", (r) => {
-      if (new URL(r.url()).pathname === "/api/login/") sent++;
-    });
-    await page.getByRole("button", { name: "LOGIN" }).click();
-    await page.getByText("Please ensure the email entered is valid").waitFor();
-    await page.getByText(/^password must {2}be at least 8 characters!$/).waitFor();
-    expect(sent).toBe(0);
-    await page.screenshot({ path: listShot(`sign-in-empty-${label}`) });
-  });
 });

@@ -94,7 +94,7 @@ describe("a TV's keys", () => {
     await focusSettled(page);
   });
 
-  it("stay on a row's last tile or card on Right, and say so for a match that opens no player", async () => {
+  it("stay on a row's last tile or card on Right; OK on a match that opens no player stays on its card", async () => {
     const { page } = await signedIn();
     await expect.poll(() => focusedTile(page)).toBe("Highlight ");
     await page.keyboard.press("ArrowRight");
@@ -107,8 +107,12 @@ describe("a TV's keys", () => {
     await expect.poll(() => focusedName(page)).toBe("Porto Vecchio vs San Lorenzo");
     await page.keyboard.press("ArrowRight");
     expect(await focusedName(page)).toBe("Porto Vecchio vs San Lorenzo");
+    const routes = await page.locator("[data-route]").count();
+    // The card logs its link type on every press: the sign the press was taken.
+    const logged = page.waitForEvent("console", (m) => /^\d+$/.test(m.text()));
     await page.keyboard.press("Enter");
-    await activeRoute(page).getByText("This match can't be played in the app").waitFor();
+    await logged;
+    expect(await page.locator("[data-route]").count()).toBe(routes);
     expect(await activeRoute(page).getByTestId("player").count()).toBe(0);
     expect(await focusedName(page)).toBe("Porto Vecchio vs San Lorenzo");
   });

@@ -121,7 +121,16 @@ describe("the wire and a big TV grid", () => {
     await activeRoute(page).getByText("Spain Laliga", { exact: true }).click();
     const first = activeRoute(page).getByRole("button", { name: "Card 0", exact: true });
     await first.waitFor();
-    await page.waitForTimeout(500);
+    // The first card's thumbnail has come: the near rows' were asked for with it, and far ones
+    // fetched eagerly would have been too.
+    await first
+      .locator("img")
+      .first()
+      .evaluate((img) =>
+        (img as HTMLImageElement).complete
+          ? undefined
+          : new Promise((loaded) => img.addEventListener("load", loaded, { once: true })),
+      );
     // Two columns, 720 pixels high: only the first rows are near enough to fetch their thumbnails.
     expect(thumbnails.size).toBeGreaterThan(0);
     expect(thumbnails.size).toBeLessThan(MATCHES / 2);

@@ -162,7 +162,7 @@ describe("a token the backend refused", () => {
   });
 
   it.each([
-    ["refused outright (401)", true, new UnauthenticatedState("a@b.co"), null],
+    ["refused outright (401)", true, new UnauthenticatedState("a@b.co"), STORED],
     ["answered not valid (an expired membership)", false, new UnauthenticatedState(), STORED],
   ])("at the start check, a sign-in %s", async (_name, refused, state, left) => {
     await store(STORED);

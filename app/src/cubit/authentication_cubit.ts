@@ -77,10 +77,10 @@ export class AuthenticationCubit extends Cubit<AuthenticationState> {
     this.checking = checking;
     try {
       if (!(await this.loader.isValidAuth(stored.token))) {
-        // Refused outright (401) rather than answered "not valid" (an expired membership): that
-        // sign-in is over for good, so it is not kept for the next start to ask about again.
+        // Refused outright (401) rather than answered "not valid" (an expired membership): the
+        // login screen says the sign-in ended and keeps the address. The stored account stays,
+        // as for any refusal at start, and the next sign-in replaces it.
         if (!checking.refused) return new UnauthenticatedState();
-        this.forgetStoredAccount();
         return new UnauthenticatedState(stored.email);
       }
       return new AuthenticatedState(await this.loader.readAccount());

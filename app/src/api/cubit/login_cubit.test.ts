@@ -109,16 +109,15 @@ describe("field changes", () => {
 
 describe("logInWithCredentials", () => {
   it.each([
-    ["a pure", () => holder(), [FormzStatus.invalid]],
-    ["an invalid", () => filledIn("a@b.co", "short"), []],
-  ])("sends nothing for %s form, and leaves both inputs touched", async (_name, make, expected) => {
+    ["a pure", () => holder()],
+    ["an invalid", () => filledIn("a@b.co", "short")],
+  ])("does nothing on %s form", async (_name, make) => {
     const { cubit, statuses } = make();
-    const { value: email } = cubit.state.email;
+    const before = cubit.state;
     await cubit.logInWithCredentials();
     await vi.runAllTimersAsync();
-    expect(statuses).toEqual(expected);
-    expect([cubit.state.email.pure, cubit.state.password.pure]).toEqual([false, false]);
-    expect(cubit.state.email.value).toBe(email);
+    expect(cubit.state).toBe(before);
+    expect(statuses).toEqual([]);
     expect(provider.calls).toEqual([]);
   });
 

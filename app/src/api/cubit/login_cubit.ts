@@ -51,14 +51,10 @@ export class LoginCubit extends Cubit<LoginState> {
 
   /**
    * Signs in with the inputs current after the wait, so edits made meanwhile are what is sent.
-   * Every state is built from the state current when it is emitted; no failure escapes. A form
-   * that is not ready is not sent: its inputs become touched, so each field says what is wrong.
+   * Every state is built from the state current when it is emitted; no failure escapes.
    */
   async logInWithCredentials(): Promise<void> {
-    if (!isValidated(this.state.status)) {
-      this.markInputs();
-      return;
-    }
+    if (!isValidated(this.state.status)) return;
     this.emit(this.state.copyWith({ status: FormzStatus.submissionInProgress }));
     await new Promise((resolve) => setTimeout(resolve, SUBMIT_DELAY_MS));
     if (this.isClosed) return;
@@ -76,11 +72,5 @@ export class LoginCubit extends Cubit<LoginState> {
           }),
         );
     }
-  }
-
-  private markInputs(): void {
-    const email = Email.dirty(this.state.email.value);
-    const password = Password.dirty(this.state.password.value);
-    this.emit(this.state.copyWith({ email, password, status: validate([email, password]) }));
   }
 }

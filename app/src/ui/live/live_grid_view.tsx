@@ -19,7 +19,6 @@ import { cellContainerProps, cellProps, rowGroupStyle, rowGroups } from "./grid_
 import { LiveVideoRow } from "./live_video_row";
 import { prefetchPlayer } from "./player_page";
 import { playEntrance } from "./staggered_entrance";
-import { UnplayableNoticeHost } from "./unplayable_notice";
 
 /** One league's matches: a list of cards on a phone, a two-column grid on a TV. */
 export function SportGridView(props: {
@@ -114,23 +113,21 @@ export function SportGridView(props: {
           ref={viewport}
           style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
         >
-          <UnplayableNoticeHost>
-            {sports.length === 0 ? (
-              <CatalogueMessage title="No matches right now" />
-            ) : isTv ? (
-              // biome-ignore lint/a11y/useSemanticElements: a <ul> may hold only <li>s, and this one holds the groups of rows
-              <div role="list" {...container} style={{ flex: 1, overflowY: "auto", ...container.style }}>
+          {sports.length === 0 ? (
+            <CatalogueMessage title="No matches right now" />
+          ) : isTv ? (
+            // biome-ignore lint/a11y/useSemanticElements: a <ul> may hold only <li>s, and this one holds the groups of rows
+            <div role="list" {...container} style={{ flex: 1, overflowY: "auto", ...container.style }}>
+              {groups}
+            </div>
+          ) : (
+            <BounceScroll style={{ flex: 1 }}>
+              {/* biome-ignore lint/a11y/useSemanticElements: a <ul> may hold only <li>s, and this one holds the groups of rows */}
+              <div role="list" {...container}>
                 {groups}
               </div>
-            ) : (
-              <BounceScroll style={{ flex: 1 }}>
-                {/* biome-ignore lint/a11y/useSemanticElements: a <ul> may hold only <li>s, and this one holds the groups of rows */}
-                <div role="list" {...container}>
-                  {groups}
-                </div>
-              </BounceScroll>
-            )}
-          </UnplayableNoticeHost>
+            </BounceScroll>
+          )}
         </div>
       </div>
     </div>

@@ -5,7 +5,6 @@ import { sportForTests } from "../../../test/sport_fixture";
 import { type NavigatorApi, NavigatorHost } from "../../platform/navigator";
 import { Sizer } from "../../platform/relative_size";
 import { LiveVideoRow } from "./live_video_row";
-import { UNPLAYABLE_MESSAGE, UnplayableNoticeHost } from "./unplayable_notice";
 
 // The real page loads the player chunk (hls.js), which has no media stack to run on here.
 vi.mock("./player_page", () => ({
@@ -23,13 +22,7 @@ function showCard(linkType: number) {
   const sport = sportForTests({ linkType, matchName: "Home FC vs Away FC" });
   render(
     <Sizer>
-      <NavigatorHost
-        root={
-          <UnplayableNoticeHost>
-            <LiveVideoRow sport={sport} isTv={false} />
-          </UnplayableNoticeHost>
-        }
-      />
+      <NavigatorHost root={<LiveVideoRow sport={sport} isTv={false} />} />
     </Sizer>,
   );
   return { debug };
@@ -41,17 +34,13 @@ describe("match card", () => {
     [1, false],
     [2, false],
     [-1, false],
-  ])(
-    "link type %i: logs it, and opens the player only for 0 (%s), saying so otherwise",
-    (linkType, opens) => {
-      const { debug } = showCard(linkType);
-      fireEvent.click(screen.getByRole("button", { name: "Home FC vs Away FC" }));
-      expect(debug).toEqual([String(linkType)]);
-      expect(screen.queryByText("player for Home FC vs Away FC") !== null).toBe(opens);
-      expect(document.querySelectorAll("[data-route]")).toHaveLength(opens ? 2 : 1);
-      expect(screen.queryByText(UNPLAYABLE_MESSAGE) !== null).toBe(!opens);
-    },
-  );
+  ])("link type %i: logs it, and opens the player only for 0 (%s)", (linkType, opens) => {
+    const { debug } = showCard(linkType);
+    fireEvent.click(screen.getByRole("button", { name: "Home FC vs Away FC" }));
+    expect(debug).toEqual([String(linkType)]);
+    expect(screen.queryByText("player for Home FC vs Away FC") !== null).toBe(opens);
+    expect(document.querySelectorAll("[data-route]")).toHaveLength(opens ? 2 : 1);
+  });
 
   it("glows while pressed and not after", () => {
     showCard(1);

@@ -11,7 +11,6 @@ import { useMemberToken } from "../screens/member_token";
 import { useNearViewport } from "./near_viewport";
 import { openPlayer } from "./player_page";
 import { prefetchPlaylist } from "./playlist_prefetch";
-import { useUnplayableNotice } from "./unplayable_notice";
 
 /** Only link type 0 opens the player; other kinds of link are not playable here. */
 export function opensPlayer(sport: Sport): boolean {
@@ -63,15 +62,11 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
   const { orientation } = useRelativeSize();
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box);
-  const unplayable = useUnplayableNotice();
   const memberToken = useMemberToken();
 
   const onTap = () => {
     devLog(String(sport.linkType));
-    if (!opensPlayer(sport)) {
-      unplayable();
-      return;
-    }
+    if (!opensPlayer(sport)) return;
     openPlayer(navigator, sport, memberToken());
   };
   // The player will ask for this playlist first; a pressed card, or one the focus rests on, is

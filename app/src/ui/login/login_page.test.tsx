@@ -125,16 +125,13 @@ describe("LoginPage fields", () => {
 });
 
 describe("LoginPage submit", () => {
-  it("sends nothing for an untouched form and marks both fields with what is wrong", async () => {
+  it("sends nothing and shows nothing for an untouched form", async () => {
     showLoginPage(false);
     fireEvent.click(loginButton());
     await settle();
     expect(provider.calls).toEqual([]);
+    expect(screen.queryByRole("alert")).toBeNull();
     expect(screen.queryByText("submitting....")).toBeNull();
-    const helperOf = (input: HTMLElement) =>
-      fieldOf(input).querySelector(".MuiFormHelperText-root")?.textContent;
-    expect(helperOf(emailInput())).toBe("Please ensure the email entered is valid");
-    expect(helperOf(passwordInput())).toBe("password must  be at least 8 characters!");
   });
 
   it('shows "submitting...." with a spinner, then "submmit error!" and the button again on a failure', async () => {

@@ -134,6 +134,16 @@ describe("playback session", () => {
     expect(session.view).toEqual({ kind: "playing", signature: "sig6" });
   });
 
+  it("asks for a session at once when the listed links it plays without one fail", async () => {
+    const backend = fakeApi();
+    const { session } = startSession(backend);
+    await vi.advanceTimersByTimeAsync(0);
+    backend.opens.push(opened("s-9", "sig9"));
+    session.check();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(session.view).toEqual({ kind: "playing", signature: "sig9" });
+  });
+
   it("a failed stream renews at once and so learns of a stop before the next turn", async () => {
     const backend = fakeApi();
     backend.opens.push(opened("s-1", "sig1"));

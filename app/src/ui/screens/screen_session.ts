@@ -111,9 +111,14 @@ export class ScreenSession {
     await this.open();
   }
 
-  /** The stream failed: it may be that the session ended, which a renewal tells at once. */
+  /**
+   * The stream failed: it may be that the session ended, which a renewal tells at once; or, playing
+   * without one, that the listed links are refused, so a session is asked for at once.
+   */
   check(): void {
-    if (this.id && !this.renewing) void this.renew();
+    if (this.closed || this.renewing) return;
+    if (this.id) void this.renew();
+    else if (this.current.kind === "playing" && this.current.signature === null) void this.open();
   }
 
   close(): void {

@@ -7,6 +7,15 @@ import { sinceText } from "./since_text";
 export const STOP_LABEL = "Stop watching there";
 
 /**
+ * The label as written, not in capitals, and a ring a remote's user can see from the sofa: white
+ * on the player's black, the settings' dark green (7.8:1) on white.
+ */
+export function buttonLook(tone: "dark" | "light") {
+  const ring = { outline: `3px solid ${tone === "dark" ? "#ffffff" : "#1b5e20"}`, outlineOffset: "2px" };
+  return { textTransform: "none", flexShrink: 0, "&.Mui-focusVisible, &:focus-visible": ring } as const;
+}
+
+/**
  * The member's screens, one row each: where (device), what (match) and since when, with the
  * button that stops it. `tone` follows the page: light text on the player's black, dark on
  * the settings' white.
@@ -42,6 +51,7 @@ export function ScreensList(props: {
           </Box>
           <Button
             variant={props.tone === "dark" ? "contained" : "outlined"}
+            sx={buttonLook(props.tone)}
             disabled={props.busy}
             onClick={() => props.onStop(screen)}
             // Which screen it stops, for a reader going from button to button.

@@ -62,7 +62,6 @@ export function ScreensPage(props: { token: string; api?: Pick<PlaybackApi, "lis
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, overflow: "auto", py: 1 }}>
-        {listing.kind === "loading" && null}
         {listing.kind === "failed" && (
           <Box sx={{ p: 2, display: "flex", alignItems: "center", gap: 2 }}>
             <Typography variant="body1">Your screens can't be shown</Typography>

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import { useRef } from "react";
 import type { Screen } from "../../models/screen";
 import { useInitialFocus } from "../../platform/initial_focus";
-import { ScreensList } from "./screens_list";
+import { buttonLook, ScreensList } from "./screens_list";
 
 const page = {
   position: "fixed",
@@ -46,7 +46,7 @@ export function TooManyScreens(props: {
         <ScreensList screens={props.screens} onStop={props.onStop} tone="dark" />
       </Box>
       {props.screens.length === 0 && (
-        <Button variant="contained" onClick={props.onRetry} sx={{ fontWeight: 700 }}>
+        <Button variant="contained" onClick={props.onRetry} sx={{ ...buttonLook("dark"), fontWeight: 700 }}>
           Retry
         </Button>
       )}
@@ -62,7 +62,7 @@ export function WatchingElsewhere(props: { onRetry: () => void }) {
       <Typography id="watching-elsewhere" variant="h5" component="h1">
         Watching on another screen
       </Typography>
-      <Button variant="contained" onClick={props.onRetry} sx={{ fontWeight: 700 }}>
+      <Button variant="contained" onClick={props.onRetry} sx={{ ...buttonLook("dark"), fontWeight: 700 }}>
         Retry
       </Button>
     </Box>
