@@ -106,13 +106,14 @@ const ms = (values) => Math.round(median(values));
 /** Where the time goes, tap by tap, for the note: each step's median, ours vs bare. */
 function breakdown(ours, base) {
   const steps = [
+    ["session answered", "sessionAt"],
     ["segment asked", "segmentAt"],
     ["first frame", "firstFrameAt"],
     ["playing", "playingAt"],
     ["moving", "movingAt"],
   ];
   return steps
-    .map(([name, key]) => `${name} ${ms(ours.map((t) => t[key]))}/${ms(base.map((t) => t[key]))}`)
+    .map(([name, key]) => `${name} ${ms(ours.map((t) => t[key]))}/${ms(base.map((t) => t[key])) || "-"}`)
     .join(", ");
 }
 

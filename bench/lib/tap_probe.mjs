@@ -55,8 +55,13 @@ export async function tapTimes(page, press, timeout) {
     const segment = performance
       .getEntriesByType("resource")
       .find((e) => e.startTime >= pressedAt && /\.(ts|m4s|mp4)$/.test(new URL(e.name).pathname));
+    // The app's playback session, asked for at the tap; the bare page has none.
+    const session = performance
+      .getEntriesByType("resource")
+      .find((e) => e.startTime >= pressedAt && new URL(e.name).pathname === "/api/playback/");
     const after = (at) => (at === undefined ? Number.NaN : at - pressedAt);
     return {
+      sessionAt: after(session?.responseEnd),
       segmentAt: after(segment?.startTime),
       firstFrameAt: after(firstFrameAt),
       playingAt: after(playingAt),
