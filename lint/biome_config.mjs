@@ -60,6 +60,39 @@ const LAYER_MESSAGE = {
   ui: "Screens never import the app's root modules.",
 };
 
+// Features under ui/ reach each other only through their screen: the module a host page shows, and
+// the state holders a host drives (the home page refreshes the list and turns the settings' pages).
+// The screens feature still lends the player page its playback-session parts; they belong in a
+// layer below the screens and are listed here until they move there.
+const FEATURES = {
+  home: ["home_page"],
+  live: ["live_page", "cubit/live_cubit"],
+  login: ["login_page"],
+  settings: ["settings_screen", "cubit/settings_cubit"],
+  screens: ["screens_page", "open_session", "screen_session", "session_gate"],
+};
+
+function featurePatterns(feature) {
+  const others = Object.keys(FEATURES).filter((f) => f !== feature);
+  return [
+    {
+      group: others.flatMap((f) => [`**/${f}/**`, ...FEATURES[f].map((m) => `!**/${f}/${m}`)]),
+      message: `ui/${feature}/ reaches another feature only through its screen (FEATURES in lint/biome_config.mjs).`,
+    },
+  ];
+}
+
+const featureOf = (file) => /^app\/src\/ui\/([^/]+)\//.exec(file)?.[1];
+
+function byFeature(files) {
+  const groups = {};
+  for (const file of files) {
+    const feature = featureOf(file) ?? "";
+    groups[feature] = [...(groups[feature] ?? []), file];
+  }
+  return groups;
+}
+
 const HLS = {
   "hls.js": "hls.js is wrapped once, in app/src/platform/video/: use the player's engine from there.",
 };
@@ -142,10 +175,20 @@ function overrides() {
       includes: l.hls ? l.files : withoutTests(l.files),
       ...restrictedImports(layerPatterns(l), l.hls ? {} : HLS),
     })),
-    ...Object.entries(FIRST_SCREENS).map(([name, files]) => ({
-      includes: withoutTests(files),
-      ...restrictedImports([...layerPatterns(layer(name)), NO_RUNTIME_STYLES], HLS),
+    ...Object.keys(FEATURES).map((f) => ({
+      includes: withoutTests([`app/src/ui/${f}/**`]),
+      ...restrictedImports([...layerPatterns(layer("ui")), ...featurePatterns(f)], HLS),
     })),
+    ...Object.entries(FIRST_SCREENS).flatMap(([name, files]) =>
+      // A first screen under ui/ keeps its feature's bounds as well.
+      Object.entries(byFeature(files)).map(([f, group]) => ({
+        includes: withoutTests(group),
+        ...restrictedImports(
+          [...layerPatterns(layer(name)), ...(f ? featurePatterns(f) : []), NO_RUNTIME_STYLES],
+          HLS,
+        ),
+      })),
+    ),
     {
       includes: ["server/src/**", "!server/src/routes/**", "!server/src/app.ts"],
       ...restrictedImports([NO_ROUTES], HLS),

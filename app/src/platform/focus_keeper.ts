@@ -30,7 +30,10 @@ function topLayer(doc: Document): HTMLElement | null {
   const modals = [...doc.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter(
     (m) => !m.closest("[inert],[hidden]"),
   );
-  return modals.at(-1) ?? doc.querySelector<HTMLElement>('[data-route-active="true"]') ?? doc.body;
+  // Not .at(-1): the oldest WebView the app supports (Chrome 80) has no Array.prototype.at.
+  return (
+    modals[modals.length - 1] ?? doc.querySelector<HTMLElement>('[data-route-active="true"]') ?? doc.body
+  );
 }
 
 function firstVisibleControl(layer: HTMLElement): HTMLElement | undefined {

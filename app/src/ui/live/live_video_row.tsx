@@ -1,13 +1,13 @@
 import { blue } from "@mui/material/colors";
 import { styled } from "@mui/material/styles";
 import { type CSSProperties, memo, useEffect, useRef } from "react";
+import { useMemberToken } from "../../cubit/member_token";
 import type { Sport } from "../../models/sport";
 import { devLog } from "../../platform/console";
 import { useNavigator } from "../../platform/navigator";
 import { NetworkImage } from "../../platform/network_image";
 import { useRelativeSize } from "../../platform/relative_size";
 import { PRESS_GLOW, usePressGlow } from "../../widgets/press_glow";
-import { useMemberToken } from "../screens/member_token";
 import { useNearViewport } from "./near_viewport";
 import { openPlayer } from "./player_page";
 import { prefetchPlaylist } from "./playlist_prefetch";

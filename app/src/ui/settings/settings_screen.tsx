@@ -11,6 +11,7 @@ import { useRef } from "react";
 import { LoginCubit } from "../../api/cubit/login_cubit";
 import { Constant } from "../../const";
 import { AuthenticationCubit } from "../../cubit/authentication_cubit";
+import { useMemberToken } from "../../cubit/member_token";
 import type { Account } from "../../models/account";
 import { useInitialFocus } from "../../platform/initial_focus";
 import { useNavigator } from "../../platform/navigator";
@@ -18,7 +19,6 @@ import { useCubit, useCubitListener, useCubitState, useRegistry } from "../../pl
 import { assetUrl } from "../../utils/asset_url";
 import { BackTitlePage } from "../../widgets/back_title_page";
 import { BounceScroll } from "../../widgets/bounce_scroll";
-import { useMemberToken } from "../screens/member_token";
 import { ScreensPage } from "../screens/screens_page";
 import { SettingsCubit } from "./cubit/settings_cubit";
 import { LoginAfterSignOut } from "./login_after_sign_out";

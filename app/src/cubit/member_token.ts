@@ -1,7 +1,7 @@
 import { useCallback } from "react";
-import { AuthenticationCubit } from "../../cubit/authentication_cubit";
-import { AuthenticatedState } from "../../cubit/authentication_state";
-import { useRegistryOrNull } from "../../platform/registry";
+import { useRegistryOrNull } from "../platform/registry";
+import { AuthenticationCubit } from "./authentication_cubit";
+import { AuthenticatedState } from "./authentication_state";
 
 /** Reads the signed-in member's token when called (a tap), without re-rendering on sign-in changes. */
 export function useMemberToken(): () => string | undefined {
