@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { activeRoute, PHONE, pressSelect, TV } from "../fixtures/app.js";
+import { activeRoute, PHONE, pressSelect, TV, waitForOfflineShell } from "../fixtures/app.js";
 import { listShot } from "../fixtures/list_live.js";
 import { arrowTo, focusedName, onLeagueList, openLeague, useProduct } from "../fixtures/member.js";
 import { admin } from "../fixtures/operator.js";
@@ -92,23 +92,4 @@ describe("a league list that keeps itself current", () => {
 async function settled(page: Page) {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
   await page.waitForTimeout(500);
-}
-
-/** Waits until the service worker holds the page and its scripts and styles, so a reload offline opens the app. */
-async function waitForOfflineShell(page: Page) {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker?.controller) return false;
-      const shell = await caches.open("stadeo-shell-v1");
-      const wanted = performance
-        .getEntriesByType("resource")
-        .map((entry) => new URL(entry.name))
-        .filter((url) => url.origin === location.origin && /\.(js|css)$/.test(url.pathname))
-        .map((url) => url.href);
-      const held = await Promise.all([`${location.origin}/`, ...wanted].map((href) => shell.match(href)));
-      return held.every(Boolean);
-    },
-    undefined,
-    { timeout: 20000, polling: 250 },
-  );
 }

@@ -1,6 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { PHONE, pressSelect, screenshotPath, signInOnLoginScreen, TV } from "../fixtures/app.js";
+import {
+  PHONE,
+  pressSelect,
+  screenshotPath,
+  signInOnLoginScreen,
+  TV,
+  waitForOfflineShell,
+} from "../fixtures/app.js";
 import { countRequests, openApp, type Product, useProduct, type WindowSize } from "../fixtures/member.js";
 
 /**
@@ -28,28 +35,6 @@ async function open(product: Product, size: WindowSize) {
 const screensSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { screensSeen: string[] }).screensSeen);
 const homeHeading = (page: Page) => page.getByRole("heading", { name: "Stadeo", exact: true });
-
-/**
- * Waits until the app's service worker holds the page and every script and style this page
- * loaded, as an installed app that has been opened once does.
- */
-async function waitForOfflineShell(page: Page) {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker?.controller) return false;
-      const shell = await caches.open("stadeo-shell-v1");
-      const wanted = performance
-        .getEntriesByType("resource")
-        .map((entry) => new URL(entry.name))
-        .filter((url) => url.origin === location.origin && /\.(js|css)$/.test(url.pathname))
-        .map((url) => url.href);
-      const held = await Promise.all([`${location.origin}/`, ...wanted].map((href) => shell.match(href)));
-      return held.every(Boolean);
-    },
-    undefined,
-    { timeout: 20000, polling: 250 },
-  );
-}
 
 describe("signing in", () => {
   const product = useProduct();

@@ -1,15 +1,11 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { PlaybackApi } from "../../api/playback_api";
 import type { Screen } from "../../models/screen";
 import { useInitialFocus } from "../../platform/initial_focus";
-import { useNavigator } from "../../platform/navigator";
+import { BackTitlePage } from "../../widgets/back_title_page";
 import { ScreensList } from "./screens_list";
 
 type Listing = { kind: "loading" } | { kind: "failed" } | { kind: "loaded"; screens: Screen[] };
@@ -18,7 +14,6 @@ type Listing = { kind: "loading" } | { kind: "failed" } | { kind: "loaded"; scre
 export function ScreensPage(props: { token: string; api?: Pick<PlaybackApi, "list" | "end"> }) {
   const { token } = props;
   const [api] = useState(() => props.api ?? new PlaybackApi());
-  const navigator = useNavigator();
   const [listing, setListing] = useState<Listing>({ kind: "loading" });
   const [busy, setBusy] = useState(false);
   const page = useRef<HTMLDivElement>(null);
@@ -47,20 +42,7 @@ export function ScreensPage(props: { token: string; api?: Pick<PlaybackApi, "lis
   };
 
   return (
-    <Box
-      ref={page}
-      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 2 }}>
-            Screens
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <BackTitlePage ref={page} title="Screens">
       <Box component="main" sx={{ flex: 1, overflow: "auto", py: 1 }}>
         {listing.kind === "failed" && (
           <Box sx={{ p: 2, display: "flex", alignItems: "center", gap: 2 }}>
@@ -82,6 +64,6 @@ export function ScreensPage(props: { token: string; api?: Pick<PlaybackApi, "lis
           />
         )}
       </Box>
-    </Box>
+    </BackTitlePage>
   );
 }

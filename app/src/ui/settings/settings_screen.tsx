@@ -1,15 +1,11 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import CollectionsBookmark from "@mui/icons-material/CollectionsBookmark";
 import Description from "@mui/icons-material/Description";
 import DevicesOutlined from "@mui/icons-material/DevicesOutlined";
 import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
 import NotificationsActive from "@mui/icons-material/NotificationsActive";
 import SettingsIcon from "@mui/icons-material/Settings";
-import AppBar from "@mui/material/AppBar";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useRef } from "react";
 import { LoginCubit } from "../../api/cubit/login_cubit";
@@ -21,6 +17,7 @@ import { useInitialFocus } from "../../platform/initial_focus";
 import { useNavigator } from "../../platform/navigator";
 import { useCubit, useCubitListener, useCubitState, useRegistry } from "../../platform/registry";
 import { assetUrl } from "../../utils/asset_url";
+import { BackTitlePage } from "../../widgets/back_title_page";
 import { BounceScroll } from "../../widgets/bounce_scroll";
 import { ScreensPage } from "../screens/screens_page";
 import { SettingsCubit } from "./cubit/settings_cubit";
@@ -33,7 +30,6 @@ const versionGrey = "#757575";
 /** The member's details, the settings entries, the app's version and sign-out. */
 export function SettingsScreen(props: { account: Account }): React.JSX.Element {
   const { account } = props;
-  const navigator = useNavigator();
   const screen = useRef<HTMLDivElement>(null);
   // The first row of the settings list that takes the focus.
   useInitialFocus(() =>
@@ -45,23 +41,10 @@ export function SettingsScreen(props: { account: Account }): React.JSX.Element {
   useCubitListener(settings, () => {});
 
   return (
-    <Box
-      ref={screen}
-      sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}
-    >
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 2 }}>
-            Settings
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <BackTitlePage ref={screen} title="Settings">
       <AccountHeader account={account} />
       {buildSettingsList()}
-    </Box>
+    </BackTitlePage>
   );
 }
 
