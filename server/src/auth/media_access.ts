@@ -14,7 +14,7 @@ export interface MediaAccessDeps {
   nowMs: () => number;
   tokenMaxAgeMs: number;
   outage: OutageTracker;
-  /** Whether a member's own list signature opens media; off while a screen limit holds. */
+  /** Whether a member's own list signature opens what plays; off while a screen limit holds. */
   memberSignaturesOpen: boolean;
   /** Whether the member's playback session is live (memory first, the database within its bound). */
   sessionLive: (memberId: number, sessionId: number) => Promise<boolean>;
@@ -26,13 +26,15 @@ export interface MediaAccessDeps {
  * (a password change, revoke-tokens, removal) stop the member's links too, within the cache's bound.
  *
  * A playback session's signature admits only while its session is live; with a screen limit on,
- * a member's own list signature admits nothing (else a copied list link would bypass the limit),
- * while the prober's keeps working.
+ * a member's own list signature admits only pictures, the cards' thumbnails (anything that plays
+ * would let a copied list link bypass the limit), while the prober's keeps working.
  *
  * While the database is away, the member's last answer within the outage grace stands, so a member
  * already watching keeps getting segments; one with no recent answer gets the error (503).
  */
-export function mediaAccess(deps: MediaAccessDeps): (signature: string) => Promise<boolean> {
+export function mediaAccess(
+  deps: MediaAccessDeps,
+): (signature: string, picture?: boolean) => Promise<boolean> {
   async function lookUp(memberId: number, now: number): Promise<boolean> {
     const member = await deps.db
       .selectFrom("members")
@@ -46,14 +48,14 @@ export function mediaAccess(deps: MediaAccessDeps): (signature: string) => Promi
     );
   }
 
-  return async (signature) => {
+  return async (signature, picture = false) => {
     const now = deps.nowMs();
     const signed = deps.signer.check(signature, now);
     if (!signed) return false;
     if (signed.memberId === PROBER_ID) return signed.sessionId === undefined;
     if (
       signed.sessionId === undefined
-        ? !deps.memberSignaturesOpen
+        ? !(deps.memberSignaturesOpen || picture)
         : !(await deps.sessionLive(signed.memberId, signed.sessionId))
     )
       return false;

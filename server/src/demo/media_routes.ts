@@ -39,12 +39,16 @@ const WINDOW_SIZE = 6;
 const PLAYABLE =
   /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(m3u8|ts|m4s|mp4|aac|vtt|jpg|jpeg|png|webp)$/;
 
+// A match's thumbnail: shown on its card long before any screen plays, so no playback session
+// stands behind it.
+const PICTURE = /\.(jpg|jpeg|png|webp)$/;
+
 export interface MediaOptions {
   mediaDir: string;
   vod: VodLadder | undefined;
   nowMs: () => number;
-  /** Whether a signature path segment admits its bearer. */
-  admits: (signature: string) => Promise<boolean>;
+  /** Whether a signature path segment admits its bearer to a picture, or to what plays. */
+  admits: (signature: string, picture: boolean) => Promise<boolean>;
 }
 
 type Signed = FastifyRequest<{ Params: { signature: string; "*"?: string; rendition?: string } }>;
@@ -59,7 +63,8 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     // Checked before anything else, so an unsigned probe learns nothing of which files exist.
     scope.addHook("onRequest", async (request: Signed, reply: FastifyReply) => {
       const signature = request.params.signature;
-      if (signature === undefined || !(await admits(signature))) {
+      const picture = PICTURE.test(request.params["*"] ?? "");
+      if (signature === undefined || !(await admits(signature, picture))) {
         return sendError(reply, 403, "Missing, expired or invalid media signature");
       }
     });
