@@ -178,6 +178,15 @@ describe.each(dialects)("playback sessions on %s", (dialect) => {
 
   it("closes the member's list signature while the limit holds, not the prober's", async () => {
     expect((await media(await mediaSignature(t, demoId))).statusCode).toBe(403);
+    // What a playlist under it names (a segment) stays closed, so the player may fetch the
+    // playlist beside its session request without a copied list link playing anything.
+    const signature = await mediaSignature(t, demoId);
+    const answer = (file: string) => t.app.inject({ url: `/media/${signature}/${file}` });
+    const playlist = await answer("vod/r240/index.m3u8");
+    expect(playlist.statusCode).toBe(200);
+    expect(playlist.body).toContain("seg_000.ts");
+    expect((await answer("vod/r240/seg_000.ts")).statusCode).toBe(403);
+    expect((await answer("vod/r240/seg_000.ts?x=.m3u8")).statusCode).toBe(403);
     const key = await mediaKey(t.store.db, t.config.mediaKey);
     const prober = new MediaSigner(key, t.config.mediaLinkHours).sign(PROBER_ID, t.clock.ms);
     expect((await media(prober)).statusCode).toBe(200);

@@ -20,19 +20,26 @@ export interface MediaAccessDeps {
   sessionLive: (memberId: number, sessionId: number) => Promise<boolean>;
 }
 
+/** A playlist names media; anything else is media itself (a segment, a file, a picture). */
+export type MediaRequest = "playlist" | "media";
+
 /**
  * Whether a media signature admits its bearer now: genuine and unexpired, and its member still
  * exists, is current and holds a live token. The last rule is what makes "sign out everywhere"
  * (a password change, revoke-tokens, removal) stop the member's links too, within the cache's bound.
  *
  * A playback session's signature admits only while its session is live; with a screen limit on,
- * a member's own list signature admits nothing (else a copied list link would bypass the limit),
- * while the prober's keeps working.
+ * a member's own list signature admits no segment or file (else a copied list link would bypass
+ * the limit), while the prober's keeps working. It still admits a playlist: a playlist only names
+ * segments, relative to its own signed path, so it plays nothing without a session, and the
+ * player can fetch it while its session is still being asked for.
  *
  * While the database is away, the member's last answer within the outage grace stands, so a member
  * already watching keeps getting segments; one with no recent answer gets the error (503).
  */
-export function mediaAccess(deps: MediaAccessDeps): (signature: string) => Promise<boolean> {
+export function mediaAccess(
+  deps: MediaAccessDeps,
+): (signature: string, what: MediaRequest) => Promise<boolean> {
   async function lookUp(memberId: number, now: number): Promise<boolean> {
     const member = await deps.db
       .selectFrom("members")
@@ -46,14 +53,14 @@ export function mediaAccess(deps: MediaAccessDeps): (signature: string) => Promi
     );
   }
 
-  return async (signature) => {
+  return async (signature, what) => {
     const now = deps.nowMs();
     const signed = deps.signer.check(signature, now);
     if (!signed) return false;
     if (signed.memberId === PROBER_ID) return signed.sessionId === undefined;
     if (
       signed.sessionId === undefined
-        ? !deps.memberSignaturesOpen
+        ? !deps.memberSignaturesOpen && what !== "playlist"
         : !(await deps.sessionLive(signed.memberId, signed.sessionId))
     )
       return false;

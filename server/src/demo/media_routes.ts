@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { MediaRequest } from "../auth/media_access.js";
 import { sendError } from "../http/errors.js";
 import { livePlaylist } from "./live_playlist.js";
 import { type MediaPlaylist, masterVariants, parseMediaPlaylist } from "./playlist.js";
@@ -35,6 +36,8 @@ const PLAYLIST_TYPE = "application/vnd.apple.mpegurl";
 const LIVE_CACHE = "private, max-age=1";
 const FILE_CACHE = "private, max-age=3600";
 const WINDOW_SIZE = 6;
+// Read from the path alone: a query could end in anything.
+const PLAYLIST_PATH = /^[^?#]*\.m3u8(?:[?#]|$)/;
 // What a player or an <img> loads; the folder's scripts and anything else stay unserved.
 const PLAYABLE =
   /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(m3u8|ts|m4s|mp4|aac|vtt|jpg|jpeg|png|webp)$/;
@@ -43,8 +46,8 @@ export interface MediaOptions {
   mediaDir: string;
   vod: VodLadder | undefined;
   nowMs: () => number;
-  /** Whether a signature path segment admits its bearer. */
-  admits: (signature: string) => Promise<boolean>;
+  /** Whether a signature path segment admits its bearer to a playlist or to media. */
+  admits: (signature: string, what: MediaRequest) => Promise<boolean>;
 }
 
 type Signed = FastifyRequest<{ Params: { signature: string; "*"?: string; rendition?: string } }>;
@@ -59,7 +62,8 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     // Checked before anything else, so an unsigned probe learns nothing of which files exist.
     scope.addHook("onRequest", async (request: Signed, reply: FastifyReply) => {
       const signature = request.params.signature;
-      if (signature === undefined || !(await admits(signature))) {
+      const what = PLAYLIST_PATH.test(request.url) ? "playlist" : "media";
+      if (signature === undefined || !(await admits(signature, what))) {
         return sendError(reply, 403, "Missing, expired or invalid media signature");
       }
     });
