@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sportForTests } from "../../../test/sport_fixture";
 import { forgetPlaylists, takePlaylist } from "../../platform/video/playlist_store";
-import { fetchBeforeSession, firstPlaylist, prefetchPlaylist, resetPlaylistPrefetch } from "./playlist_prefetch";
+import {
+  fetchBeforeSession,
+  firstPlaylist,
+  prefetchPlaylist,
+  resetPlaylistPrefetch,
+} from "./playlist_prefetch";
 
 beforeEach(() => resetPlaylistPrefetch());
 
