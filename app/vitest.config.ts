@@ -12,5 +12,8 @@ export default defineConfig({
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "test/**/*.test.{ts,tsx}"],
     setupFiles: ["test/setup.ts"],
+    // A few tests render whole screens in jsdom and take seconds; npm test runs them beside the
+    // type check and the build, where Vitest's 5 s default cut them off on a busy machine.
+    testTimeout: 15000,
   },
 });

@@ -37,7 +37,7 @@ const isGrid = (el: Element | null | undefined): boolean => !!el?.hasAttribute(F
 interface Cells {
   count: number;
   indexOf(cell: Element): number;
-  at(index: number): Element | undefined;
+  cellAt(index: number): Element | undefined;
 }
 
 function cellsOf(grid: Element, cell: Element): Cells {
@@ -46,7 +46,7 @@ function cellsOf(grid: Element, cell: Element): Cells {
     return {
       count: children.length,
       indexOf: (c) => Array.prototype.indexOf.call(children, c) as number,
-      at: (i) => children[i],
+      cellAt: (i) => children[i],
     };
   }
   const groups = grid.children;
@@ -63,7 +63,7 @@ function cellsOf(grid: Element, cell: Element): Cells {
       }
       return -1;
     },
-    at(i) {
+    cellAt(i) {
       let rest = i;
       for (const group of groups) {
         if (rest < group.childElementCount) return group.children[rest];
@@ -116,7 +116,7 @@ export function gridStep(from: Element, direction: Direction, focusable: string)
       }
       break;
   }
-  const nextCell = next >= 0 ? cells.at(next) : undefined;
+  const nextCell = next >= 0 ? cells.cellAt(next) : undefined;
   if (!nextCell) return OUTSIDE;
   const target = nextCell.matches(focusable) ? nextCell : nextCell.querySelector(focusable);
   return target instanceof HTMLElement ? { kind: "cell", target } : OUTSIDE;

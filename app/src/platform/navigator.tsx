@@ -120,7 +120,7 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
         new Promise((resolve) => commit([...current.current, make(build, options, resolve)])),
       pushReplacement: (build, options) =>
         new Promise((resolve) => {
-          const replaced = current.current.at(-1);
+          const replaced = current.current[current.current.length - 1];
           const route = make(build, options, resolve);
           if (replaced) route.returnFocus = replaced.returnFocus;
           commit([...current.current.slice(0, -1), route]);
@@ -164,7 +164,7 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
 
   // A back action (see overlay_stack) pops the top route: a dialog as a dialog, so it closes
   // before full screen, and a dialog that the barrier cannot dismiss holds Back too.
-  const topRoute = routes.at(-1);
+  const topRoute = routes[routes.length - 1];
   useEffect(() => {
     if (!topRoute) return;
     const dialog = topRoute.modal;

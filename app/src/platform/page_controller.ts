@@ -39,7 +39,7 @@ export class PageController {
 
   /** Moves to `index` over `durationMs`; a page the attached view does not have leaves it where it is. */
   animateToPage(index: number, opts: { durationMs: number; curve: PageCurve }): Promise<void> {
-    const pageCount = this.attached.at(-1)?.pageCount ?? 0;
+    const pageCount = this.attached[this.attached.length - 1]?.pageCount ?? 0;
     if (this.disposed || !Number.isInteger(index) || index < 0 || index >= pageCount)
       return Promise.resolve();
     this.stop();
