@@ -47,6 +47,9 @@ export function installTapProbe() {
 
 /** Presses with `press`; resolves to the ms after the press of each step, once the picture moves. */
 export async function tapTimes(page, press, timeout) {
+  // The wait below runs Playwright's own script in the page; compiled here first, so it does not
+  // take the main thread inside the measured tap on a page that has not waited for a function yet.
+  await page.waitForFunction(() => true);
   await page.evaluate(() => window.__tapProbe.reset());
   await press();
   await page.waitForFunction(() => window.__tapProbe.tap.movingAt !== undefined, null, { timeout });

@@ -32,7 +32,7 @@ describe.each(dialects)("playback sessions on %s", (dialect) => {
       .id;
   });
   afterEach(() => t.close());
-  const media = (signature: string, file = SEGMENT) => t.app.inject({ url: `/media/${signature}/${file}` });
+  const media = (signature: string) => t.app.inject({ url: `/media/${signature}/${SEGMENT}` });
 
   it("opens, lists, renews and ends a screen, and its signature opens media only while it lives", async () => {
     const calls = playbackCalls(t.app, demo);
@@ -176,12 +176,20 @@ describe.each(dialects)("playback sessions on %s", (dialect) => {
     }
   });
 
-  it("closes the member's list signature to what plays while the limit holds, not to thumbnails nor the prober's", async () => {
-    const listed = await mediaSignature(t, demoId);
-    for (const file of [SEGMENT, "vod/master.m3u8", "progressive/match.mp4"]) {
-      expect((await media(listed, file)).statusCode, file).toBe(403);
-    }
-    expect((await media(listed, "thumbs/match-1.jpg")).statusCode).toBe(200);
+  it("closes the member's list signature while the limit holds, not the prober's", async () => {
+    expect((await media(await mediaSignature(t, demoId))).statusCode).toBe(403);
+    // What a playlist under it names (a segment) stays closed, so the player may fetch the
+    // playlist beside its session request without a copied list link playing anything.
+    const signature = await mediaSignature(t, demoId);
+    const answer = (file: string) => t.app.inject({ url: `/media/${signature}/${file}` });
+    const playlist = await answer("vod/r240/index.m3u8");
+    expect(playlist.statusCode).toBe(200);
+    expect(playlist.body).toContain("seg_000.ts");
+    expect((await answer("vod/r240/seg_000.ts")).statusCode).toBe(403);
+    expect((await answer("vod/r240/seg_000.ts?x=.m3u8")).statusCode).toBe(403);
+    expect((await answer("progressive/match.mp4?x=.jpg")).statusCode).toBe(403);
+    // A card's thumbnail plays nothing: the list's own link shows it.
+    expect((await answer("thumbs/match-1.jpg")).statusCode).toBe(200);
     const key = await mediaKey(t.store.db, t.config.mediaKey);
     const prober = new MediaSigner(key, t.config.mediaLinkHours).sign(PROBER_ID, t.clock.ms);
     expect((await media(prober)).statusCode).toBe(200);

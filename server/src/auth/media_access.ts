@@ -14,11 +14,18 @@ export interface MediaAccessDeps {
   nowMs: () => number;
   tokenMaxAgeMs: number;
   outage: OutageTracker;
-  /** Whether a member's own list signature opens what plays; off while a screen limit holds. */
+  /** Whether a member's own list signature opens media; off while a screen limit holds. */
   memberSignaturesOpen: boolean;
   /** Whether the member's playback session is live (memory first, the database within its bound). */
   sessionLive: (memberId: number, sessionId: number) => Promise<boolean>;
 }
+
+/** A playlist names media; anything else is media itself (a segment, a file, a picture). */
+/**
+ * What a media request asks for: a playlist, a picture (a card's thumbnail, shown long before any
+ * screen plays) or media that plays.
+ */
+export type MediaRequest = "playlist" | "picture" | "media";
 
 /**
  * Whether a media signature admits its bearer now: genuine and unexpired, and its member still
@@ -26,15 +33,18 @@ export interface MediaAccessDeps {
  * (a password change, revoke-tokens, removal) stop the member's links too, within the cache's bound.
  *
  * A playback session's signature admits only while its session is live; with a screen limit on,
- * a member's own list signature admits only pictures, the cards' thumbnails (anything that plays
- * would let a copied list link bypass the limit), while the prober's keeps working.
+ * a member's own list signature admits no segment or file (else a copied list link would bypass
+ * the limit), while the prober's keeps working. It still admits pictures, which play nothing, and
+ * a playlist: a playlist only names
+ * segments, relative to its own signed path, so it plays nothing without a session, and the
+ * player can fetch it while its session is still being asked for.
  *
  * While the database is away, the member's last answer within the outage grace stands, so a member
  * already watching keeps getting segments; one with no recent answer gets the error (503).
  */
 export function mediaAccess(
   deps: MediaAccessDeps,
-): (signature: string, picture?: boolean) => Promise<boolean> {
+): (signature: string, what: MediaRequest) => Promise<boolean> {
   async function lookUp(memberId: number, now: number): Promise<boolean> {
     const member = await deps.db
       .selectFrom("members")
@@ -48,14 +58,14 @@ export function mediaAccess(
     );
   }
 
-  return async (signature, picture = false) => {
+  return async (signature, what) => {
     const now = deps.nowMs();
     const signed = deps.signer.check(signature, now);
     if (!signed) return false;
     if (signed.memberId === PROBER_ID) return signed.sessionId === undefined;
     if (
       signed.sessionId === undefined
-        ? !(deps.memberSignaturesOpen || picture)
+        ? !deps.memberSignaturesOpen && what === "media"
         : !(await deps.sessionLive(signed.memberId, signed.sessionId))
     )
       return false;

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { MediaRequest } from "../auth/media_access.js";
 import { sendError } from "../http/errors.js";
 import { livePlaylist } from "./live_playlist.js";
 import { type MediaPlaylist, masterVariants, parseMediaPlaylist } from "./playlist.js";
@@ -35,20 +36,19 @@ const PLAYLIST_TYPE = "application/vnd.apple.mpegurl";
 const LIVE_CACHE = "private, max-age=1";
 const FILE_CACHE = "private, max-age=3600";
 const WINDOW_SIZE = 6;
+// Read from the path alone: a query could end in anything.
+const PLAYLIST_PATH = /^[^?#]*\.m3u8(?:[?#]|$)/;
+const PICTURE_PATH = /^[^?#]*\.(?:jpg|jpeg|png|webp)(?:[?#]|$)/;
 // What a player or an <img> loads; the folder's scripts and anything else stay unserved.
 const PLAYABLE =
   /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(m3u8|ts|m4s|mp4|aac|vtt|jpg|jpeg|png|webp)$/;
-
-// A match's thumbnail: shown on its card long before any screen plays, so no playback session
-// stands behind it.
-const PICTURE = /\.(jpg|jpeg|png|webp)$/;
 
 export interface MediaOptions {
   mediaDir: string;
   vod: VodLadder | undefined;
   nowMs: () => number;
-  /** Whether a signature path segment admits its bearer to a picture, or to what plays. */
-  admits: (signature: string, picture: boolean) => Promise<boolean>;
+  /** Whether a signature path segment admits its bearer to a playlist or to media. */
+  admits: (signature: string, what: MediaRequest) => Promise<boolean>;
 }
 
 type Signed = FastifyRequest<{ Params: { signature: string; "*"?: string; rendition?: string } }>;
@@ -63,8 +63,12 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     // Checked before anything else, so an unsigned probe learns nothing of which files exist.
     scope.addHook("onRequest", async (request: Signed, reply: FastifyReply) => {
       const signature = request.params.signature;
-      const picture = PICTURE.test(request.params["*"] ?? "");
-      if (signature === undefined || !(await admits(signature, picture))) {
+      const what = PLAYLIST_PATH.test(request.url)
+        ? "playlist"
+        : PICTURE_PATH.test(request.url)
+          ? "picture"
+          : "media";
+      if (signature === undefined || !(await admits(signature, what))) {
         return sendError(reply, 403, "Missing, expired or invalid media signature");
       }
     });

@@ -19,11 +19,14 @@ function fakeController() {
     togglePlay: vi.fn(),
     skip: vi.fn(),
   };
-  const publish = (change: Partial<PlayerSnapshot>) =>
+  const publish = (change: Partial<PlayerSnapshot>) => {
     act(() => {
       controller.snapshot = { ...controller.snapshot, ...change };
       for (const listener of listeners) listener();
     });
+    // The view renders a change at the next frame.
+    act(() => vi.advanceTimersToNextFrame());
+  };
   return { controller: controller as unknown as VideoController, publish, fake: controller };
 }
 

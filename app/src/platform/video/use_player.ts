@@ -2,8 +2,31 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "
 import type { VideoController } from "./controller";
 import type { PlayerSnapshot } from "./player_snapshot";
 
+/**
+ * The controller's state for rendering, at most once a frame. The media element raises its events
+ * in bursts (seeked, loadeddata, canplay, play, playing at the start), and a store subscription
+ * renders synchronously after each: at the start that work would sit between the element's `play`
+ * and its `playing`, holding the moving picture back for a render nobody sees before the next
+ * frame anyway.
+ */
 export function usePlayerSnapshot(controller: VideoController): PlayerSnapshot {
-  return useSyncExternalStore(controller.subscribe, () => controller.snapshot);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      let frame: number | undefined;
+      const stop = controller.subscribe(() => {
+        frame ??= requestAnimationFrame(() => {
+          frame = undefined;
+          changed();
+        });
+      });
+      return () => {
+        if (frame !== undefined) cancelAnimationFrame(frame);
+        stop();
+      };
+    },
+    [controller],
+  );
+  return useSyncExternalStore(subscribe, () => controller.snapshot);
 }
 
 /**

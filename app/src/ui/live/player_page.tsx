@@ -3,11 +3,10 @@ import type { Sport } from "../../models/sport";
 import type { NavigatorApi } from "../../platform/navigator";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
 import { warmUpMediaStyle } from "../../platform/video/media_style_warm_up";
-import { withSessionSignature } from "../../widgets/session_links";
 import { openSession } from "../screens/open_session";
 import type { ScreenSession } from "../screens/screen_session";
 import { SessionGate } from "../screens/session_gate";
-import { fetchAndKeep, firstPlaylist } from "./playlist_prefetch";
+import { fetchBeforeSession, firstPlaylist } from "./playlist_prefetch";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
 type PlayerModule = typeof import("../../widgets/player");
@@ -61,8 +60,9 @@ export function prefetchPlayer(): () => void {
 
 /**
  * Pushes the player page for `sport`. The member's playback session is asked for from the tap
- * itself, and once the player's code is in, the stream starts from the session's answer, so its
- * first requests wait for neither the page's render nor anything but that one answer. Without a
+ * itself, its first playlist beside it, and once the player's code is in, the stream starts from
+ * the session's answer, so its first requests wait for neither the page's render nor anything but
+ * that one answer, and the playlist does not wait even for that. Without a
  * `token` (no member signed in) the links play as the list gave them.
  */
 export function openPlayer(navigator: NavigatorApi, sport: Sport, token?: string): void {
@@ -71,10 +71,10 @@ export function openPlayer(navigator: NavigatorApi, sport: Sport, token?: string
     void navigator.push(() => <PlayerPage sport={sport} />);
     return;
   }
+  const playlist = firstPlaylist(sport);
+  const resign = playlist === null ? undefined : fetchBeforeSession(playlist);
   const session = openSession(sport, token, (signature) => {
-    // The playlist first: its request then travels while hls.js is being set up.
-    const playlist = firstPlaylist(sport);
-    if (playlist !== null) fetchAndKeep(withSessionSignature(playlist, signature)).catch(() => {});
+    resign?.(signature);
     loaded?.startPlaybackAhead(sport, signature);
   });
   void navigator.push(() => <PlayerPage sport={sport} session={session} />);

@@ -1,6 +1,7 @@
 import type { Sport } from "../../models/sport";
 import { type FetchedPlaylist, keepPlaylist } from "../../platform/video/playlist_store";
 import { formatHintFor, streamChoices } from "../../widgets/player_source";
+import { withSessionSignature } from "../../widgets/session_links";
 
 /**
  * Starts fetching a match's first HLS playlist as soon as its card gains focus or is pressed, so
@@ -21,14 +22,45 @@ export function firstPlaylist(sport: Sport): string | null {
   return first !== undefined && formatHintFor(first) === "hls" ? first : null;
 }
 
-/** Fetches a playlist and keeps the answer for the player's hls.js, which then reads it from memory. */
-export function fetchAndKeep(url: string): Promise<FetchedPlaylist> {
-  const answer = fetch(url, { credentials: "same-origin" }).then(async (response) => {
+function fetchPlaylist(url: string): Promise<FetchedPlaylist> {
+  return fetch(url, { credentials: "same-origin" }).then(async (response) => {
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     return { url: response.url || url, text: await response.text() };
   });
+}
+
+/** Fetches a playlist and keeps the answer for the player's hls.js, which then reads it from memory. */
+export function fetchAndKeep(url: string): Promise<FetchedPlaylist> {
+  const answer = fetchPlaylist(url);
   keepPlaylist(url, answer);
   return answer;
+}
+
+/**
+ * Fetches `listed` (a playlist under the member's own signature) while the playback session is
+ * being asked for, so the two requests travel side by side instead of one after the other. The
+ * backend lets a playlist through on the member's signature even under a screen limit: it only
+ * names segments, and those need the session's. The returned function keeps the answer for the
+ * player under the session's link, read as if it came from there, so that everything the
+ * playlist names is asked for with the session's signature.
+ */
+export function fetchBeforeSession(listed: string): (signature: string) => void {
+  const early = fetchPlaylist(listed);
+  // No session, no player: an answer nobody takes is dropped without a word.
+  early.catch(() => {});
+  let used = false;
+  return (signature) => {
+    // Only the first session's: a later one (a lapsed session asked again) finds it stale.
+    if (used) return;
+    used = true;
+    const signed = withSessionSignature(listed, signature);
+    const answer = early.then(
+      (fetched) => ({ url: withSessionSignature(fetched.url, signature), text: fetched.text }),
+      // A backend that refuses the member's signature for playlists too.
+      () => fetchPlaylist(signed),
+    );
+    keepPlaylist(signed, answer);
+  };
 }
 
 /** Fetches `sport`'s first playlist unless it was fetched within the last second; never throws. */
