@@ -28,6 +28,11 @@ describe("screens per member", () => {
 
     const third = (await driver.signedIn(PHONE)).page;
     await driver.openLeague(third, MATCHES.ladder.league);
+    // A card's thumbnail plays nothing, so the list's own link shows it with the limit on.
+    const thumbnail = activeRoute(third).locator("img").first();
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await activeRoute(third).getByRole("button", { name: MATCHES.ladder.match }).click();
     await tooManyScreens(third).waitFor();
     await third.screenshot({ path: screenshotPath("screens-too-many") });

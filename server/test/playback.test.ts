@@ -18,7 +18,7 @@ import {
 } from "./helpers.js";
 import { openScreen, playbackCalls } from "./playback_helpers.js";
 
-const THUMB = "thumbs/match-1.jpg";
+const SEGMENT = "vod/r240/seg_000.ts";
 
 describe.each(dialects)("playback sessions on %s", (dialect) => {
   let t: TestServer;
@@ -32,7 +32,7 @@ describe.each(dialects)("playback sessions on %s", (dialect) => {
       .id;
   });
   afterEach(() => t.close());
-  const media = (signature: string) => t.app.inject({ url: `/media/${signature}/${THUMB}` });
+  const media = (signature: string) => t.app.inject({ url: `/media/${signature}/${SEGMENT}` });
 
   it("opens, lists, renews and ends a screen, and its signature opens media only while it lives", async () => {
     const calls = playbackCalls(t.app, demo);
@@ -187,6 +187,9 @@ describe.each(dialects)("playback sessions on %s", (dialect) => {
     expect(playlist.body).toContain("seg_000.ts");
     expect((await answer("vod/r240/seg_000.ts")).statusCode).toBe(403);
     expect((await answer("vod/r240/seg_000.ts?x=.m3u8")).statusCode).toBe(403);
+    expect((await answer("progressive/match.mp4?x=.jpg")).statusCode).toBe(403);
+    // A card's thumbnail plays nothing: the list's own link shows it.
+    expect((await answer("thumbs/match-1.jpg")).statusCode).toBe(200);
     const key = await mediaKey(t.store.db, t.config.mediaKey);
     const prober = new MediaSigner(key, t.config.mediaLinkHours).sign(PROBER_ID, t.clock.ms);
     expect((await media(prober)).statusCode).toBe(200);
@@ -202,7 +205,7 @@ describe.each(dialects)("with no screen limit on %s", (dialect) => {
   it("keeps the member's list signature working and still records sessions", async () => {
     t = await startTestServer(dialect, { STADEO_MAX_SCREENS: "0" });
     const { token, userId } = await signInDemoMember(t);
-    expect((await t.app.inject(`/media/${await mediaSignature(t, userId)}/${THUMB}`)).statusCode).toBe(200);
+    expect((await t.app.inject(`/media/${await mediaSignature(t, userId)}/${SEGMENT}`)).statusCode).toBe(200);
     const matchId = (await t.store.db.selectFrom("matches").select("id").executeTakeFirstOrThrow()).id;
     for (let i = 0; i < 4; i++) await openScreen(t.app, token, matchId);
     expect((await playbackCalls(t.app, token).list()).json().screens).toHaveLength(4);
@@ -229,7 +232,7 @@ describe.each(dialects)("two instances on one %s database", (dialect) => {
     const third = await playbackCalls(t.app, token).open({ match_id: matchId, device: "Phone" });
     expect([third.statusCode, third.json().screens.length]).toEqual([409, 2]);
 
-    const copied = `/media/${first.signature}/${THUMB}`;
+    const copied = `/media/${first.signature}/${SEGMENT}`;
     expect((await other.app.inject(copied)).statusCode).toBe(200);
     expect((await playbackCalls(t.app, token).end(first.id)).statusCode).toBe(204);
     expect((await t.app.inject(copied)).statusCode).toBe(403);

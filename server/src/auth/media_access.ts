@@ -21,7 +21,11 @@ export interface MediaAccessDeps {
 }
 
 /** A playlist names media; anything else is media itself (a segment, a file, a picture). */
-export type MediaRequest = "playlist" | "media";
+/**
+ * What a media request asks for: a playlist, a picture (a card's thumbnail, shown long before any
+ * screen plays) or media that plays.
+ */
+export type MediaRequest = "playlist" | "picture" | "media";
 
 /**
  * Whether a media signature admits its bearer now: genuine and unexpired, and its member still
@@ -30,7 +34,8 @@ export type MediaRequest = "playlist" | "media";
  *
  * A playback session's signature admits only while its session is live; with a screen limit on,
  * a member's own list signature admits no segment or file (else a copied list link would bypass
- * the limit), while the prober's keeps working. It still admits a playlist: a playlist only names
+ * the limit), while the prober's keeps working. It still admits pictures, which play nothing, and
+ * a playlist: a playlist only names
  * segments, relative to its own signed path, so it plays nothing without a session, and the
  * player can fetch it while its session is still being asked for.
  *
@@ -60,7 +65,7 @@ export function mediaAccess(
     if (signed.memberId === PROBER_ID) return signed.sessionId === undefined;
     if (
       signed.sessionId === undefined
-        ? !deps.memberSignaturesOpen && what !== "playlist"
+        ? !deps.memberSignaturesOpen && what === "media"
         : !(await deps.sessionLive(signed.memberId, signed.sessionId))
     )
       return false;

@@ -38,6 +38,7 @@ const FILE_CACHE = "private, max-age=3600";
 const WINDOW_SIZE = 6;
 // Read from the path alone: a query could end in anything.
 const PLAYLIST_PATH = /^[^?#]*\.m3u8(?:[?#]|$)/;
+const PICTURE_PATH = /^[^?#]*\.(?:jpg|jpeg|png|webp)(?:[?#]|$)/;
 // What a player or an <img> loads; the folder's scripts and anything else stay unserved.
 const PLAYABLE =
   /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(m3u8|ts|m4s|mp4|aac|vtt|jpg|jpeg|png|webp)$/;
@@ -62,7 +63,11 @@ export async function mediaRoutes(app: FastifyInstance, options: MediaOptions): 
     // Checked before anything else, so an unsigned probe learns nothing of which files exist.
     scope.addHook("onRequest", async (request: Signed, reply: FastifyReply) => {
       const signature = request.params.signature;
-      const what = PLAYLIST_PATH.test(request.url) ? "playlist" : "media";
+      const what = PLAYLIST_PATH.test(request.url)
+        ? "playlist"
+        : PICTURE_PATH.test(request.url)
+          ? "picture"
+          : "media";
       if (signature === undefined || !(await admits(signature, what))) {
         return sendError(reply, 403, "Missing, expired or invalid media signature");
       }
