@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { AppOptions } from "../src/app.js";
 import { ADDRESS_RULE, EMAIL_RULE } from "../src/auth/login.js";
+import { PASSWORD_COST } from "../src/auth/password.js";
 import { addTestMember, dialects, login, PASSWORD, startTestServer, type TestServer } from "./helpers.js";
 
 const statuses = (responses: Array<{ statusCode: number }>) => {
@@ -28,8 +30,8 @@ const wrongLogin = (t: TestServer, email: string, ip: string, headers: Record<st
 
 describe.each(dialects)("login limits under load on %s", (dialect) => {
   const servers: TestServer[] = [];
-  const start = async (env: Record<string, string> = {}) => {
-    const t = await startTestServer(dialect, env);
+  const start = async (env: Record<string, string> = {}, options: AppOptions = {}) => {
+    const t = await startTestServer(dialect, env, options);
     servers.push(t);
     return t;
   };
@@ -73,7 +75,12 @@ describe.each(dialects)("login limits under load on %s", (dialect) => {
   });
 
   it("answers 503 with Retry-After at once when the hashing queue is full, and counts the attempt", async () => {
-    const t = await start({ STADEO_HASH_THREADS: "1", STADEO_HASH_QUEUE: "0" });
+    // At the real cost, so the first guess is still being hashed when the second arrives: the
+    // tests' cheap cost can finish it first, and then nothing is queued to be refused.
+    const t = await start(
+      { STADEO_HASH_THREADS: "1", STADEO_HASH_QUEUE: "0" },
+      { passwordCost: PASSWORD_COST },
+    );
     const pair = await Promise.all([0, 1].map((i) => wrongLogin(t, "busy@example.com", `10.5.0.${i}`)));
     expect(pair.map((r) => r.statusCode).sort()).toEqual([401, 503]);
     const busy = pair.find((r) => r.statusCode === 503)!;
