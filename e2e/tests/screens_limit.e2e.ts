@@ -91,8 +91,9 @@ describe("screens per member", () => {
     await expect.poll(() => listedScreens(product), { timeout: 15_000, interval: 500 }).toEqual([]);
     await page.unroute(renewals);
     // The next renewal hears the session lapsed, and the player asks for a new one and plays on.
+    // Renewals come every 2 s here; the bound is wide because a full parallel run once took over 10 s.
     await expect
-      .poll(async () => (await listedScreens(product)).map((s) => s.id), { timeout: 10_000, interval: 250 })
+      .poll(async () => (await listedScreens(product)).map((s) => s.id), { timeout: 25_000, interval: 250 })
       .toEqual([expect.not.stringMatching(`^${lapsing.id}$`)]);
     await keepsPlaying(page);
     expect(await watchingElsewhere(page).count()).toBe(0);
