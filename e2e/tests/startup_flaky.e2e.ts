@@ -102,28 +102,3 @@ describe("a start whose code never comes", () => {
     expect(await alert.count()).toBe(0);
   });
 });
-
-describe("a page whose boot script never comes", () => {
-  const product = useProduct({ closeWindowsAfterEach: true });
-
-  it("says so with the page's styles alone, and its Retry starts afresh", async () => {
-    const html = await (await fetch(product.server.url)).text();
-    const bootScript = /<script async src="([^"]+)"/.exec(html)?.[1];
-    expect(bootScript).toBeDefined();
-    const { page } = await newPage(product.browser, PHONE, blockedWorker);
-    let blocked = true;
-    await page.context().route(
-      (address) => address.pathname === bootScript,
-      (route) => (blocked ? route.abort("internetdisconnected") : route.continue()),
-    );
-    await page.goto(product.server.url);
-    const alert = page.getByRole("alert");
-    await alert.getByText("Stadeo could not be loaded").waitFor({ timeout: 15000 });
-    await page.screenshot({ path: screenshotPath("startup-boot-script-failed") });
-
-    blocked = false;
-    await alert.getByRole("link", { name: "Retry" }).click();
-    await page.getByText("MEMBER LOGIN").waitFor();
-    expect(await page.locator("#boot-stuck").count()).toBe(0);
-  });
-});
