@@ -1,7 +1,7 @@
 // Runs the npm scripts named on the command line at once, each output line prefixed with its
-// script's name, and fails when any of them fails. `npm test` uses it so that the steps which need
-// nothing from each other (lint, type check, unit tests, the Android shell, the build) share a
-// many-core machine instead of queueing on it.
+// script's name, and fails when any of them fails. `npm test` and the build use it so that the
+// steps which need nothing from each other (lint, type check, unit tests, the Android shell, the
+// build of each workspace) share a many-core machine instead of queueing on it.
 //
 // A step written "e2e after build" starts only once build has passed, so the end-to-end suite,
 // the longest step, starts as soon as the app it drives exists rather than after the slowest
