@@ -36,11 +36,6 @@ export class ChangeAwareCache<V> {
     return this.mark !== undefined && this.markSeesEveryWrite ? Math.max(this.ttlMs, 60_000) : this.ttlMs;
   }
 
-  /** The longest time an answer from this cache can lag behind the database. */
-  get staleness(): number {
-    return this.mark !== undefined && this.markSeesEveryWrite ? CHANGE_CHECK_MS : this.ttlMs;
-  }
-
   private sync(): void {
     const at = this.now();
     if (at - this.checkedAt < CHANGE_CHECK_MS) return;
