@@ -1,4 +1,4 @@
-import { runAfter } from "./platform/run_after";
+import { runAfter } from "./platform/scheduling/run_after";
 
 // The longest the app's code waits for a signed-in start's requests to be sent. Reading the stored
 // sign-in takes a few milliseconds on an idle thread, and the code is still downloading then.

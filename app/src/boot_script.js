@@ -90,8 +90,9 @@
     retry.onclick = function () {
       location.reload();
     };
-    // The remote's centre key, as the app's remote-control layer reads it (remote_keys.ts), where
-    // the browser does not turn it into Enter, which activates a button by itself.
+    // The remote's centre key, as the app's remote-control layer reads it
+    // (platform/focus/remote_keys.ts), where the browser does not turn it into Enter, which
+    // activates a button by itself.
     retry.onkeydown = function (e) {
       if (e.key === "Select" || e.keyCode === 23) location.reload();
     };

@@ -7,13 +7,13 @@ import {
   AuthenticationLoadingState,
   type AuthenticationState,
 } from "./cubit/authentication_state";
-import { devLog } from "./platform/console";
-import { RemoteFocusContext } from "./platform/initial_focus";
-import { NavigatorHost } from "./platform/navigator";
-import { isStoredOnDevice, STORED_SIGN_IN_KEY } from "./platform/preferences";
-import { useCubit, useCubitState } from "./platform/registry";
-import { Sizer } from "./platform/relative_size";
-import { retryWithBackoff, START_RETRY_DELAYS_MS } from "./platform/retry";
+import { devLog } from "./platform/diagnostics/console";
+import { RemoteFocusContext } from "./platform/focus/initial_focus";
+import { NavigatorHost } from "./platform/navigation/navigator";
+import { retryWithBackoff, START_RETRY_DELAYS_MS } from "./platform/scheduling/retry";
+import { useCubit, useCubitState } from "./platform/state/registry";
+import { isStoredOnDevice, STORED_SIGN_IN_KEY } from "./platform/storage/preferences";
+import { Sizer } from "./platform/view/relative_size";
 import { theme } from "./theme";
 import { LoadFailureScreen } from "./widgets/load_failure_screen";
 import { LoadingScreen } from "./widgets/loading_screen";

@@ -1,6 +1,6 @@
 import { ApiProvider } from "../src/api/apiProvider";
 import type { LoginFailureReason } from "../src/api/login_refusal";
-import { type JsonValue, jsonDecode } from "../src/platform/json";
+import { type JsonValue, jsonDecode } from "../src/platform/data/json";
 
 export type Answer = () => Promise<JsonValue | undefined>;
 

@@ -3,7 +3,7 @@ import { getByRole } from "@testing-library/dom";
 import { afterEach, describe, expect, it } from "vitest";
 import { BOOT_SCRIPT, type BootData, bootDataTag, type PreloadLink } from "../first_screen_preload";
 import { likelyFirstScreen, STORED_SIGN_IN_KEY } from "../src/my_app";
-import { START_RETRY_DELAYS_MS } from "../src/platform/retry";
+import { START_RETRY_DELAYS_MS } from "../src/platform/scheduling/retry";
 
 const mod = (href: string): PreloadLink => ({ rel: "modulepreload", href });
 const DATA: BootData = {

@@ -1,9 +1,9 @@
 import { Account } from "../models/account";
 import { Sport } from "../models/sport";
-import { devLog, print } from "../platform/console";
-import { Exception, failureText, typeFailure } from "../platform/exception";
-import { isJsonObject, type JsonValue, jsonDecode, jsonEncode, textForm } from "../platform/json";
-import { SharedPreferences } from "../platform/preferences";
+import { isJsonObject, type JsonValue, jsonDecode, jsonEncode, textForm } from "../platform/data/json";
+import { devLog, print } from "../platform/diagnostics/console";
+import { Exception, failureText, typeFailure } from "../platform/diagnostics/exception";
+import { SharedPreferences } from "../platform/storage/preferences";
 import { ApiProvider } from "./apiProvider";
 import { LoginException, type LoginFailureReason, reasonOfLoginFailure } from "./login_refusal";
 

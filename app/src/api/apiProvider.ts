@@ -1,7 +1,7 @@
 import { Constant } from "../const";
-import { print } from "../platform/console";
-import { Exception, failureText } from "../platform/exception";
-import { type JsonValue, jsonDecode, jsonEncode } from "../platform/json";
+import { type JsonValue, jsonDecode, jsonEncode } from "../platform/data/json";
+import { print } from "../platform/diagnostics/console";
+import { Exception, failureText } from "../platform/diagnostics/exception";
 import { HttpClient, type HttpRequest, type HttpResponse } from "./http_client";
 import { type LoginFailureReason, loginRefusalOf } from "./login_refusal";
 import { memberAuthorization, sendAsMember, sendOnce } from "./member_call";

@@ -1,4 +1,4 @@
-import { isStoredOnDevice } from "../platform/preferences";
+import { isStoredOnDevice } from "../platform/storage/preferences";
 import { HttpClient, type HttpRequest, type HttpResponse } from "./http_client";
 
 /**

@@ -3,8 +3,8 @@ import { captureConsole } from "../../../../test/console";
 import { type Answer, FakeProvider, failWith, replyWith } from "../../../../test/fake_provider";
 import { sportForTests } from "../../../../test/sport_fixture";
 import { ApiLoader } from "../../../api/apiLoader";
-import { Exception } from "../../../platform/exception";
-import { jsonEncode } from "../../../platform/json";
+import { jsonEncode } from "../../../platform/data/json";
+import { Exception } from "../../../platform/diagnostics/exception";
 import { LiveCubit } from "./live_cubit";
 import { LiveErrorState, LiveInitial, LiveLoadedState, LiveLoadingState } from "./live_state";
 

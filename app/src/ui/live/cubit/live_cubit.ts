@@ -1,8 +1,8 @@
 import { ApiLoader } from "../../../api/apiLoader";
 import { ApiProvider } from "../../../api/apiProvider";
-import { print } from "../../../platform/console";
-import { Cubit } from "../../../platform/cubit";
-import { failureText } from "../../../platform/exception";
+import { print } from "../../../platform/diagnostics/console";
+import { failureText } from "../../../platform/diagnostics/exception";
+import { Cubit } from "../../../platform/state/cubit";
 import { reasonOf } from "./live_failure";
 import { LiveErrorState, LiveInitial, LiveLoadedState, LiveLoadingState, type LiveState } from "./live_state";
 import { sameSports } from "./same_sports";

@@ -1,5 +1,5 @@
-import { devLog } from "./console";
-import { typeFailure } from "./exception";
+import { devLog } from "../diagnostics/console";
+import { typeFailure } from "../diagnostics/exception";
 import { forgetCachedKey, open, type Sealed, seal } from "./preferences_cipher";
 
 /**
