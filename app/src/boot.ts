@@ -8,6 +8,10 @@ const AHEAD_WAIT_MS = 250;
 // (or could not), so it runs at once. The stored sign-in is read and its requests sent before the
 // app's code runs: once that code runs, the thread is busy for a long while and the read would
 // wait behind it.
+// In development the page runs this module itself, with no boot script to take away the page's
+// message for a boot script that never came.
+document.getElementById("boot-stuck")?.remove();
+
 runAfter(
   import("./start_ahead").then((m) => m.sendStartRequests()),
   AHEAD_WAIT_MS,
