@@ -230,6 +230,12 @@ export async function buildApp(
     changeMark: store.changeMark,
   });
   app.addHook("onClose", async () => sessions.close());
+  // Told at once of a write elsewhere, rather than finding it on the caches' next period.
+  const stopRechecks = store.onChange(() => {
+    for (const c of [tokenOwnerCache, answerCache, listCache, mediaMembers]) c.recheck();
+    sessions.recheck();
+  });
+  app.addHook("onClose", async () => stopRechecks());
   const playback = playbackService({
     db: store.db,
     signer: mediaSigner,

@@ -1,6 +1,6 @@
 import type React from "react";
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { isProvisionalFocus } from "../focus_keeper";
+import { isProvisionalFocus } from "../focus/focus_keeper";
 import type { VideoController } from "./controller";
 import { ControlsOverlay } from "./controls_overlay";
 import { ErrorView } from "./error_view";

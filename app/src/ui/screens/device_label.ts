@@ -1,5 +1,5 @@
-import { androidBridge } from "../../platform/android_bridge";
-import { DeviceInfoPlugin } from "../../platform/device_info";
+import { androidBridge } from "../../platform/device/android_bridge";
+import { DeviceInfoPlugin } from "../../platform/device/device_info";
 
 const LEANBACK_ONLY = "android.software.leanback_only";
 

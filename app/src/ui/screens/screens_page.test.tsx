@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
 import type { Screen } from "../../models/screen";
-import { NavigatorHost } from "../../platform/navigator";
+import { NavigatorHost } from "../../platform/navigation/navigator";
 import { ScreensPage } from "./screens_page";
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { PlaybackApi } from "../../api/playback_api";
 import type { Screen } from "../../models/screen";
-import { useInitialFocus } from "../../platform/initial_focus";
+import { useInitialFocus } from "../../platform/focus/initial_focus";
 import { BackTitlePage } from "../../widgets/back_title_page";
 import { ScreensList } from "./screens_list";
 

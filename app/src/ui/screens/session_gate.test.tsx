@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, expect, it, vi } from "vitest";
 import type { OpenAnswer, RenewAnswer } from "../../api/playback_api";
 import type { Screen } from "../../models/screen";
-import { RemoteFocusContext } from "../../platform/initial_focus";
+import { RemoteFocusContext } from "../../platform/focus/initial_focus";
 import { ScreenSession } from "./screen_session";
 import { SessionGate } from "./session_gate";
 

@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useRef } from "react";
 import type { Screen } from "../../models/screen";
-import { useInitialFocus } from "../../platform/initial_focus";
+import { useInitialFocus } from "../../platform/focus/initial_focus";
 import { buttonLook, ScreensList } from "./screens_list";
 
 const page = {
