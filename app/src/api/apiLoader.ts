@@ -7,6 +7,11 @@ import { SharedPreferences, SIGN_IN_ENTRY } from "../platform/storage/preference
 import { ApiProvider } from "./apiProvider";
 import { LoginException, type LoginFailureReason, reasonOfLoginFailure } from "./login_refusal";
 
+export interface SportListAnswer {
+  sports: Sport[];
+  body: string;
+}
+
 const ENABLE_ADULT_KEY = "enable_adult";
 
 /**
@@ -17,9 +22,25 @@ const ENABLE_ADULT_KEY = "enable_adult";
 export class ApiLoader {
   constructor(readonly provider: ApiProvider = new ApiProvider()) {}
 
-  async getSportList(token: string): Promise<Sport[]> {
+  /** `heard`, when given, hears the body text the list was read from. */
+  async getSportList(token: string, heard?: (body: string) => void): Promise<Sport[]> {
     try {
-      return this.parsedJsonToSportList(await this.provider.getSportLive(token));
+      return this.parsedJsonToSportList(await this.provider.getSportLive(token, heard));
+    } catch (e) {
+      throw new Exception(e);
+    }
+  }
+
+  /**
+   * The live list asked for again: null when its body is `shown` (the body of the list on screen),
+   * which is then neither printed nor read. A list kept by the browser comes back as the same body.
+   */
+  async getSportListUnless(token: string, shown: string | undefined): Promise<SportListAnswer | null> {
+    try {
+      const body = await this.provider.getSportLiveText(token);
+      if (body === shown) return null;
+      print(body);
+      return { sports: this.parsedJsonToSportList(jsonDecode(body)), body };
     } catch (e) {
       throw new Exception(e);
     }
