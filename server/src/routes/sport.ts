@@ -34,8 +34,8 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
   function build(reply: FastifyReply): Promise<SignedList> {
     // Each match is written by the route's own serializer, so the list is byte for byte what
     // Fastify would have sent for it.
-    const built = bodies.build(deps.db, (match) =>
-      serializeAnswer(reply, [sportJson(match, deps.publicUrl, bodies.placeholder)]).slice(1, -1),
+    const built = bodies.build(deps.db, deps.dialect, (values) =>
+      serializeAnswer(reply, [sportJson(values, 2, deps.publicUrl, bodies.placeholder)]).slice(1, -1),
     );
     deps.listCache.set(CACHE_KEY, built);
     built.then(

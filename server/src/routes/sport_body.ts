@@ -1,7 +1,9 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, hash, randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
-import { listMatches, listMatchRevisions, type MatchRevision, matchesById } from "../db/matches.js";
-import type { Database, Match } from "../db/schema.js";
+import type { Dialect } from "../db/connect.js";
+import { listMatchRevisions, type MatchRevision, type MatchValues, matchValues } from "../db/matches.js";
+import type { Database } from "../db/schema.js";
+import { SPORT_KEYS } from "./sport_json.js";
 
 // Past this share of changed matches, one read of the whole table beats reading them by id.
 const BULK_SHARE = 0.25;
@@ -26,7 +28,8 @@ class RowPiece {
     const texts = json.split(placeholder);
     this.parts = texts.map((text) => Buffer.from(text));
     this.bytes = this.parts.reduce((sum, part) => sum + part.length, 0);
-    this.digest = createHash("sha1").update(texts.join(HOLE)).digest("base64");
+    // The one-shot form: a hash object per row cost as much as the hashing.
+    this.digest = hash("sha1", texts.join(HOLE), "base64");
   }
 }
 
@@ -121,22 +124,33 @@ export class SportBodies {
   private last: SignedList | undefined;
   private queue: Promise<unknown> = Promise.resolve();
 
-  /** `serialize` writes one match as the answer's JSON, with the placeholder for the signature. */
-  build(db: Kysely<Database>, serialize: (match: Match) => string): Promise<SignedList> {
-    const next = this.queue.then(() => this.rebuild(db, serialize));
+  /**
+   * `serialize` writes one match as the answer's JSON, with the placeholder for the signature,
+   * from its id, revision and SPORT_KEYS values (from index 2 on).
+   */
+  build(
+    db: Kysely<Database>,
+    dialect: Dialect,
+    serialize: (values: MatchValues) => string,
+  ): Promise<SignedList> {
+    const next = this.queue.then(() => this.rebuild(db, dialect, serialize));
     this.queue = next.catch(() => {});
     return next;
   }
 
-  private async rebuild(db: Kysely<Database>, serialize: (match: Match) => string): Promise<SignedList> {
+  private async rebuild(
+    db: Kysely<Database>,
+    dialect: Dialect,
+    serialize: (values: MatchValues) => string,
+  ): Promise<SignedList> {
     const listed = await listMatchRevisions(db);
     const stale = listed.filter((m) => this.rows.get(m.id)?.revision !== m.revision).map((m) => m.id);
     if (stale.length > 0) {
       const bulk = stale.length > listed.length * BULK_SHARE;
       // Each row brings its own revision, so a row written between the two reads is never kept
       // under the revision it had before.
-      for (const match of bulk ? await listMatches(db) : await matchesById(db, stale)) {
-        this.rows.set(match.id, new RowPiece(match.revision, serialize(match), this.placeholder));
+      for (const values of await matchValues(db, dialect, SPORT_KEYS, bulk ? undefined : stale)) {
+        this.rows.set(values[0], new RowPiece(values[1], serialize(values), this.placeholder));
       }
     }
     return this.assemble(listed);
