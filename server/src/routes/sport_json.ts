@@ -56,3 +56,20 @@ export function sportJson(
   }
   return out;
 }
+
+const IS_INTEGER = SPORT_KEYS.map((key) => INTEGER_KEYS.has(key));
+
+/**
+ * The match's JSON as the schema's serializer writes it, by the platform's JSON.stringify when
+ * that writes the same bytes: every value of the schema's type (the serializer coerces others,
+ * JSON.stringify would not), as a row read from the database always is. The list is built once
+ * per change, so the schema serializer's code is rarely warm there, and the built-in one needs no
+ * warming; `schemaText` writes any other match.
+ */
+export function sportText(match: SportJson, schemaText: (match: SportJson) => string): string {
+  for (let k = 0; k < SPORT_KEYS.length; k++) {
+    const value = match[SPORT_KEYS[k]];
+    if (IS_INTEGER[k] ? !Number.isSafeInteger(value) : typeof value !== "string") return schemaText(match);
+  }
+  return JSON.stringify(match);
+}
