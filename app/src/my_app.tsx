@@ -12,7 +12,7 @@ import { RemoteFocusContext } from "./platform/focus/initial_focus";
 import { NavigatorHost } from "./platform/navigation/navigator";
 import { retryWithBackoff, START_RETRY_DELAYS_MS } from "./platform/scheduling/retry";
 import { useCubit, useCubitState } from "./platform/state/registry";
-import { isStoredOnDevice, STORED_SIGN_IN_KEY } from "./platform/storage/preferences";
+import { isSignInStored } from "./platform/storage/preferences";
 import { Sizer } from "./platform/view/relative_size";
 import { theme } from "./theme";
 import { LoadFailureScreen } from "./widgets/load_failure_screen";
@@ -54,11 +54,9 @@ export function preloadScreen<K extends ScreenName>(name: K): Promise<Screens[K]
   return load;
 }
 
-export { STORED_SIGN_IN_KEY };
-
 /** The screen a start is likely to route to, from whether a sign-in is stored on the device. */
 export function likelyFirstScreen(storage?: Pick<Storage, "getItem">): ScreenName {
-  return isStoredOnDevice("account", storage) ? "home" : "login";
+  return isSignInStored(storage) ? "home" : "login";
 }
 
 type ScreenLoad<K extends ScreenName> = { screen?: Screens[K]; failed: boolean; retry: () => void };

@@ -37,11 +37,6 @@ export class ChangeAwareCache<V> {
     return this.mark !== undefined && this.markSeesEveryWrite ? Math.max(this.ttlMs, 60_000) : this.ttlMs;
   }
 
-  /** The longest time an answer from this cache can lag behind the database. */
-  get staleness(): number {
-    return this.mark !== undefined && this.markSeesEveryWrite ? CHANGE_CHECK_MS : this.ttlMs;
-  }
-
   /** Reads the change mark at the next use: the store said it may have moved. */
   recheck(): void {
     this.checkedAt = Number.NEGATIVE_INFINITY;
