@@ -79,7 +79,8 @@ export class SignedList {
 
   /** A digest of the filled body, without filling it. */
   digestFor(signature: Buffer): string {
-    return createHash("sha1").update(this.digest).update(signature).digest("base64url");
+    // Every answer has one made: the one-shot form costs no hash object.
+    return hash("sha1", Buffer.concat([this.digest, signature]), "base64url");
   }
 
   get holes(): number {
