@@ -193,6 +193,7 @@ export async function buildApp(
   const mediaMembers = cache<boolean>(config.outageGraceMs);
   const deps: RouteDeps = {
     db: store.db,
+    dialect: store.dialect,
     now,
     nowMs,
     tokenMaxAgeMs: config.tokenMaxAgeMs,

@@ -34,9 +34,23 @@ export const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = 
   gzip: (body) => promisify(gzip)(body, { level: body.length > LARGE_BYTES ? 1 : 6 }),
 };
 
+// Browsers send one of a handful of Accept-Encoding texts, so each is read once; a client making up
+// new ones only ever replaces what is kept.
+const MAX_KNOWN_ACCEPTS = 64;
+const knownAccepts = new Map<string, Encoding | null>();
+
 /** The encoding to answer with: brotli, then gzip, if the client accepts it; null for none. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
   if (!acceptEncoding) return null;
+  const known = knownAccepts.get(acceptEncoding);
+  if (known !== undefined) return known;
+  const chosen = readAcceptEncoding(acceptEncoding);
+  if (knownAccepts.size >= MAX_KNOWN_ACCEPTS) knownAccepts.clear();
+  knownAccepts.set(acceptEncoding, chosen);
+  return chosen;
+}
+
+function readAcceptEncoding(acceptEncoding: string): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of acceptEncoding.split(",")) {
     const [name, ...params] = part.trim().toLowerCase().split(";");
