@@ -37,6 +37,9 @@ for (const name of only) {
   if (!benches.some(([file]) => file === `${name}.mjs`)) throw new Error(`no benchmark named ${name}`);
 }
 
+// Seventeen benchmarks on a machine that something else keeps busy would spend eight minutes on
+// waits that cannot end; BENCH_QUIET_MAX_S bounds each wait for such a run.
+const QUIET_MAX_MS = Number(process.env.BENCH_QUIET_MAX_S ?? 30) * 1000;
 const runStartedAt = performance.now();
 let crashed = 0;
 let missed = 0;
@@ -47,7 +50,7 @@ for (const [file, exportName] of chosen) {
     console.log(`-- ${file}: not present, skipped`);
     continue;
   }
-  const { waited, quiet } = await quietMachine();
+  const { waited, quiet } = await quietMachine({ maxMs: QUIET_MAX_MS });
   // The wait is bounded: on a machine that other work keeps busy the run goes on, and says so, so
   // the figures that follow are read as measured under load.
   const wait = quiet
@@ -85,6 +88,6 @@ for (const [file, exportName] of chosen) {
   console.log(`   (${file} took ${took} s; load average ${loadavg()[0].toFixed(1)}${stolen})`);
 }
 console.log(
-  `targets met: ${met}, missed: ${missed}, benchmarks failed: ${crashed} (in ${Math.round((performance.now() - runStartedAt) / 60_000)} min)`,
+  `targets met: ${met}, missed: ${missed}, benchmarks failed: ${crashed} (in ${((performance.now() - runStartedAt) / 60_000).toFixed(1)} min)`,
 );
 process.exitCode = crashed ? 1 : 0;
