@@ -12,7 +12,7 @@ const made = vi.hoisted(
 
 vi.mock("../platform/video/controller", () => ({
   VideoController: class {
-    readonly record = { released: false, shown: 0 };
+    readonly record: (typeof made)[number] = { released: false, shown: 0 };
     readonly video = document.createElement("video");
     constructor() {
       made.push(this.record);
