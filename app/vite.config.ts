@@ -2,8 +2,8 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { compileHints } from "./compile_hints";
 import { firstScreenPreload } from "./first_screen_preload";
-import { STORED_SIGN_IN_KEY } from "./src/platform/preferences";
-import { START_RETRY_DELAYS_MS } from "./src/platform/retry";
+import { START_RETRY_DELAYS_MS } from "./src/platform/scheduling/retry";
+import { STORED_SIGN_IN_KEY } from "./src/platform/storage/preferences";
 
 // The start-up sequence these build steps take part in: app/README.md, "Start-up".
 // The code a start runs before its first usable screen: the app's, the two screens it may open on,

@@ -32,11 +32,13 @@ function installProbe() {
   let seen = false;
   let home = false;
   const check = () => {
-    if (!home && document.body?.textContent?.includes("Stadeo")) {
+    // The app's tree only: the page's own message for a start that never came also names Stadeo.
+    const text = document.getElementById("root")?.textContent ?? "";
+    if (!home && text.includes("Stadeo")) {
       home = true;
       performance.mark("home-in-dom");
     }
-    if (seen || !document.body?.textContent?.includes("Friendly matches")) return;
+    if (seen || !text.includes("Friendly matches")) return;
     seen = true;
     performance.mark("leagues-in-dom");
     requestAnimationFrame(() => setTimeout(() => performance.mark("leagues-painted"), 0));

@@ -195,7 +195,7 @@ function overrides() {
     },
     {
       includes: [
-        "app/src/platform/preferences*.ts",
+        "app/src/platform/storage/preferences*.ts",
         "**/*.test.ts",
         "**/*.test.tsx",
         "app/test/**",

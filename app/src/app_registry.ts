@@ -1,7 +1,7 @@
 import type { ApiLoader } from "./api/apiLoader";
 import { LoginCubit } from "./api/cubit/login_cubit";
 import { AuthenticationCubit } from "./cubit/authentication_cubit";
-import { entry, type RegistryEntry } from "./platform/registry";
+import { entry, type RegistryEntry } from "./platform/state/registry";
 import { LiveCubit } from "./ui/live/cubit/live_cubit";
 import { SettingsCubit } from "./ui/settings/cubit/settings_cubit";
 

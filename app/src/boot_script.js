@@ -8,6 +8,10 @@
   // The tries so far, kept in the tab across the reloads that make them.
   var TRIES_KEY = "stadeo.boot-tries";
 
+  // It came: the page's own message for a boot script that never does (index.html) goes.
+  var stuck = document.getElementById("boot-stuck");
+  if (stuck) stuck.parentNode.removeChild(stuck);
+
   var data = JSON.parse(document.getElementById("boot-data").textContent);
   // The waits before each fresh try of a start whose code did not arrive, the same as the
   // screens' own retry (START_RETRY_DELAYS_MS); past them the page says so.
@@ -90,8 +94,9 @@
     retry.onclick = function () {
       location.reload();
     };
-    // The remote's centre key, as the app's remote-control layer reads it (remote_keys.ts), where
-    // the browser does not turn it into Enter, which activates a button by itself.
+    // The remote's centre key, as the app's remote-control layer reads it
+    // (platform/focus/remote_keys.ts), where the browser does not turn it into Enter, which
+    // activates a button by itself.
     retry.onkeydown = function (e) {
       if (e.key === "Select" || e.keyCode === 23) location.reload();
     };

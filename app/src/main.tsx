@@ -2,12 +2,12 @@ import "./fonts/fonts.css";
 import { createRoot } from "react-dom/client";
 import { appRegistry } from "./app_registry";
 import { likelyFirstScreen, MyApp, preloadScreen } from "./my_app";
-import { installShellBack } from "./platform/back_action";
-import { Bloc } from "./platform/cubit";
-import { installFocusKeeper } from "./platform/focus_keeper";
-import { MultiBlocProvider } from "./platform/registry";
-import { installRemoteControl } from "./platform/remote_control";
-import { registerServiceWorker } from "./platform/sw_register";
+import { installFocusKeeper } from "./platform/focus/focus_keeper";
+import { installRemoteControl } from "./platform/focus/remote_control";
+import { installShellBack } from "./platform/navigation/back_action";
+import { Bloc } from "./platform/state/cubit";
+import { MultiBlocProvider } from "./platform/state/registry";
+import { registerServiceWorker } from "./platform/storage/sw_register";
 import { MyBlocObserver } from "./utils/bloc_observer";
 import { isTv } from "./utils/is_tv";
 

@@ -16,9 +16,9 @@ import {
 } from "./cubit/authentication_state";
 import { Account } from "./models/account";
 import { MyApp } from "./my_app";
-import type { JsonValue } from "./platform/json";
-import { SharedPreferences } from "./platform/preferences";
-import { type CubitRegistryStore, MultiBlocProvider, useRegistry } from "./platform/registry";
+import type { JsonValue } from "./platform/data/json";
+import { type CubitRegistryStore, MultiBlocProvider, useRegistry } from "./platform/state/registry";
+import { SharedPreferences } from "./platform/storage/preferences";
 
 const homeMounts = vi.hoisted(() => ({ count: 0 }));
 

@@ -7,13 +7,13 @@ import {
   AuthenticationLoadingState,
   type AuthenticationState,
 } from "./cubit/authentication_state";
-import { devLog } from "./platform/console";
-import { RemoteFocusContext } from "./platform/initial_focus";
-import { NavigatorHost } from "./platform/navigator";
-import { isStoredOnDevice, STORED_SIGN_IN_KEY } from "./platform/preferences";
-import { useCubit, useCubitState } from "./platform/registry";
-import { Sizer } from "./platform/relative_size";
-import { retryWithBackoff, START_RETRY_DELAYS_MS } from "./platform/retry";
+import { devLog } from "./platform/diagnostics/console";
+import { RemoteFocusContext } from "./platform/focus/initial_focus";
+import { NavigatorHost } from "./platform/navigation/navigator";
+import { retryWithBackoff, START_RETRY_DELAYS_MS } from "./platform/scheduling/retry";
+import { useCubit, useCubitState } from "./platform/state/registry";
+import { isSignInStored } from "./platform/storage/preferences";
+import { Sizer } from "./platform/view/relative_size";
 import { theme } from "./theme";
 import { LoadFailureScreen } from "./widgets/load_failure_screen";
 import { LoadingScreen } from "./widgets/loading_screen";
@@ -54,11 +54,9 @@ export function preloadScreen<K extends ScreenName>(name: K): Promise<Screens[K]
   return load;
 }
 
-export { STORED_SIGN_IN_KEY };
-
 /** The screen a start is likely to route to, from whether a sign-in is stored on the device. */
 export function likelyFirstScreen(storage?: Pick<Storage, "getItem">): ScreenName {
-  return isStoredOnDevice("account", storage) ? "home" : "login";
+  return isSignInStored(storage) ? "home" : "login";
 }
 
 type ScreenLoad<K extends ScreenName> = { screen?: Screens[K]; failed: boolean; retry: () => void };

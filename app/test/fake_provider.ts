@@ -1,6 +1,6 @@
 import { ApiProvider } from "../src/api/apiProvider";
 import type { LoginFailureReason } from "../src/api/login_refusal";
-import { type JsonValue, jsonDecode } from "../src/platform/json";
+import { type JsonValue, jsonDecode, jsonEncode } from "../src/platform/data/json";
 
 export type Answer = () => Promise<JsonValue | undefined>;
 
@@ -42,9 +42,16 @@ export class FakeProvider extends ApiProvider {
     this.calls.push(`isValidAuth ${token}`);
     return this.validityAnswer();
   }
-  override async getSportLive(token: string): Promise<JsonValue> {
+  override async getSportLive(token: string, heard?: (body: string) => void): Promise<JsonValue> {
     this.calls.push(`getSportLive ${token}`);
-    return (await this.sportAnswer()) ?? null;
+    const answer = (await this.sportAnswer()) ?? null;
+    heard?.(jsonEncode(answer));
+    return answer;
+  }
+  /** The same request; its body is the answer written out again, the same text for the same answer. */
+  override async getSportLiveText(token: string): Promise<string> {
+    this.calls.push(`getSportLive ${token}`);
+    return jsonEncode((await this.sportAnswer()) ?? null);
   }
   override async getAnnouncement(token: string): Promise<JsonValue> {
     this.calls.push(`getAnnouncement ${token}`);

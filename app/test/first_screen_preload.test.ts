@@ -2,8 +2,9 @@ import { readFileSync } from "node:fs";
 import { getByRole } from "@testing-library/dom";
 import { afterEach, describe, expect, it } from "vitest";
 import { BOOT_SCRIPT, type BootData, bootDataTag, type PreloadLink } from "../first_screen_preload";
-import { likelyFirstScreen, STORED_SIGN_IN_KEY } from "../src/my_app";
-import { START_RETRY_DELAYS_MS } from "../src/platform/retry";
+import { likelyFirstScreen } from "../src/my_app";
+import { START_RETRY_DELAYS_MS } from "../src/platform/scheduling/retry";
+import { STORED_SIGN_IN_KEY } from "../src/platform/storage/preferences";
 
 const mod = (href: string): PreloadLink => ({ rel: "modulepreload", href });
 const DATA: BootData = {

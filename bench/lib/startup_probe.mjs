@@ -17,7 +17,8 @@ export function installStartupProbe() {
       marks.loginInDom = performance.now();
       paintedAt("login");
     }
-    const text = body.textContent ?? "";
+    // The app's tree (a copy's too): the page's own message for a start that never came also names Stadeo.
+    const text = document.getElementById("root")?.textContent ?? "";
     if (marks.routed === undefined && text.includes("Stadeo")) marks.routed = performance.now();
     if (marks.leaguesInDom === undefined && text.includes("Highlight ")) {
       marks.leaguesInDom = performance.now();

@@ -10,7 +10,7 @@ describe("a member's screens on the console's Members page", () => {
     operator = await addOperatorOnCommandLine(product.server, "ops-screens@stadeo.test");
   });
 
-  it("lists the screen a member plays on, ends it, and the member's player hears it stopped", async () => {
+  it("lists the screen a member plays on, ends it, and the member's player hears it ended", async () => {
     const { url, demoEmail, demoPassword } = product.server;
     const signIn = await fetch(`${url}/api/login/`, {
       method: "POST",
@@ -43,7 +43,7 @@ describe("a member's screens on the console's Members page", () => {
     await ops.getByText(`Ended ${demoEmail}'s screen on Android TV.`).waitFor();
 
     const renewal = await fetch(`${url}/api/playback/${session.id}`, { method: "PUT", headers: member });
-    expect([renewal.status, await renewal.json()]).toEqual([410, { ended: "stopped" }]);
+    expect([renewal.status, await renewal.json()]).toEqual([410, { ended: "ended" }]);
     await dialog.getByRole("button", { name: "Close" }).click();
     await ops.getByRole("link", { name: "Activity" }).click();
     await ops

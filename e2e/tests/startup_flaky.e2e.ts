@@ -1,45 +1,8 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PHONE, pressSelect, screenshotPath, signInOnLoginScreen, TV } from "../fixtures/app.js";
 import { newPage } from "../fixtures/browser.js";
+import { flakyStartUp } from "../fixtures/flaky_startup.js";
 import { closeAnnouncement, useProduct } from "../fixtures/member.js";
-
-interface Link {
-  rel: string;
-  href: string;
-}
-
-/** Every script the page's boot script may add: the entry and the module preloads of both starts. */
-async function startUpScripts(url: string): Promise<Set<string>> {
-  const html = await (await fetch(url)).text();
-  const json = /<script type="application\/json" id="boot-data">(.*?)<\/script>/.exec(html)?.[1];
-  if (!json) throw new Error("the page has no boot data");
-  const data = JSON.parse(json) as { entry: string } & Record<string, Link[] | string>;
-  const links = Object.values(data).filter((v): v is Link[] => Array.isArray(v));
-  const scripts = links.flat().filter((l) => l.rel === "modulepreload");
-  return new Set([data.entry, ...scripts.map((l) => l.href)]);
-}
-
-/**
- * Fails the first `failures` fetches of each of those scripts, as a poor mobile network would, and
- * counts them. Routed on the context with its service worker blocked, so every fetch is seen here.
- */
-async function flakyStartUp(page: Page, url: string, failures: number) {
-  const scripts = await startUpScripts(url);
-  const state = { failures, aborted: 0, seen: new Map<string, number>() };
-  await page.context().route(
-    (address) => scripts.has(address.pathname),
-    (route) => {
-      const path = new URL(route.request().url()).pathname;
-      const count = (state.seen.get(path) ?? 0) + 1;
-      state.seen.set(path, count);
-      if (count > state.failures) return route.continue();
-      state.aborted++;
-      return route.abort("internetdisconnected");
-    },
-  );
-  return state;
-}
 
 const blockedWorker = { serviceWorkers: "block" } as const;
 

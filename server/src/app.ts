@@ -193,6 +193,7 @@ export async function buildApp(
   const mediaMembers = cache<boolean>(config.outageGraceMs);
   const deps: RouteDeps = {
     db: store.db,
+    dialect: store.dialect,
     now,
     nowMs,
     tokenMaxAgeMs: config.tokenMaxAgeMs,
@@ -230,6 +231,12 @@ export async function buildApp(
     changeMark: store.changeMark,
   });
   app.addHook("onClose", async () => sessions.close());
+  // Told at once of a write elsewhere, rather than finding it on the caches' next period.
+  const stopRechecks = store.onChange(() => {
+    for (const c of [tokenOwnerCache, answerCache, listCache, mediaMembers]) c.recheck();
+    sessions.recheck();
+  });
+  app.addHook("onClose", async () => stopRechecks());
   const playback = playbackService({
     db: store.db,
     signer: mediaSigner,

@@ -1,13 +1,14 @@
 /**
- * How long a change made by another connection may go unseen when the database reports changes:
- * reading SQLite's data_version takes the WAL lock, which on every request cost a quarter of the
- * server's time under load.
+ * How long a change made by another connection may go unseen when the database reports changes
+ * but nobody said it may have moved (see recheck): reading SQLite's data_version takes the WAL
+ * lock, which on every request cost a quarter of the server's time under load.
  */
 export const CHANGE_CHECK_MS = 100;
 
 /**
  * Answers from memory while the database has not changed. A change mark (SQLite's data_version, or
- * the count of PostgreSQL notifications heard) empties the cache within CHANGE_CHECK_MS. Only a mark
+ * the count of PostgreSQL notifications heard) empties the cache at the next use after the store
+ * says it may have moved, and within CHANGE_CHECK_MS regardless. Only a mark
  * that sees every write by another connection (SQLite's) lets entries live past `ttlMs`: PostgreSQL
  * hears only the writes that announce themselves, so a row deleted by hand must still drop out
  * within `ttlMs` there.
@@ -36,9 +37,9 @@ export class ChangeAwareCache<V> {
     return this.mark !== undefined && this.markSeesEveryWrite ? Math.max(this.ttlMs, 60_000) : this.ttlMs;
   }
 
-  /** The longest time an answer from this cache can lag behind the database. */
-  get staleness(): number {
-    return this.mark !== undefined && this.markSeesEveryWrite ? CHANGE_CHECK_MS : this.ttlMs;
+  /** Reads the change mark at the next use: the store said it may have moved. */
+  recheck(): void {
+    this.checkedAt = Number.NEGATIVE_INFINITY;
   }
 
   private sync(): void {

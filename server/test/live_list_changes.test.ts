@@ -2,7 +2,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
-import type { Store } from "../src/db/connect.js";
+import { openStore, type Store } from "../src/db/connect.js";
 import { NO_LINKS } from "../src/db/match_columns.js";
 import { deleteMatch, insertMatch, listMatches, updateMatch } from "../src/db/matches.js";
 import { migrateDown, migrateToLatest } from "../src/db/migrations.js";
@@ -84,6 +84,25 @@ describe.each(dialects)("the live list after changes on %s", (dialect) => {
       for (const other of alongside) expect(other.body).toBe(after.body);
     } finally {
       await fresh.close();
+    }
+  });
+
+  it("answers a command line's write at once, not at the cache's next period", async () => {
+    const before = await t.app.inject({ url: "/api/sport/", headers: auth });
+    const other = openStore(t.database.options);
+    try {
+      // What the command line does: the write, then its notice (which SQLite needs none of).
+      await updateMatch(other.db, (await ids(other))[0], { match_name: "Told at once" });
+      await other.announceChange();
+      // The clock stands still, so the cache's period never passes: only being told explains a change.
+      let after = before;
+      for (let i = 0; i < 100 && after.headers.etag === before.headers.etag; i++) {
+        await new Promise((r) => setTimeout(r, 20));
+        after = await t.app.inject({ url: "/api/sport/", headers: auth });
+      }
+      expect(after.json()[0].match_name).toBe("Told at once");
+    } finally {
+      await other.close();
     }
   });
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildApp } from "../src/app.js";
-import { CHANGE_CHECK_MS } from "../src/cache.js";
 import { openStore } from "../src/db/connect.js";
 import { dialects, signInDemoMember, signInOperator, startTestServer, type TestServer } from "./helpers.js";
 
@@ -99,16 +98,14 @@ describe.each(dialects)("operator matches and announcement on %s", (dialect) => 
           .map((m: { match_name: string }) => m.match_name);
       expect(await names()).not.toContain(NEW_MATCH.match_name);
       expect((await op("POST", "/matches", NEW_MATCH)).statusCode).toBe(201);
-      // The other instance hears of the write (PostgreSQL's notification, SQLite's change counter)
-      // and drops its cached list; its clock stays well inside the cache's time bound, so only
-      // hearing of the write can explain a fresh list.
+      // The other instance is told of the write (PostgreSQL's notification, a file event for
+      // SQLite's change counter) and drops its cached list. Its clock does not move, so neither the
+      // cache's period nor its time bound can explain a fresh list: only being told can.
       let seen: string[] = [];
-      for (let i = 0; i < 10 && !seen.includes(NEW_MATCH.match_name); i++) {
-        await new Promise((r) => setTimeout(r, 50));
-        t.clock.advance(CHANGE_CHECK_MS);
+      for (let i = 0; i < 100 && !seen.includes(NEW_MATCH.match_name); i++) {
+        await new Promise((r) => setTimeout(r, 20));
         seen = await names();
       }
-      expect(t.config.tokenCacheMs).toBeGreaterThan(10 * CHANGE_CHECK_MS);
       expect(seen).toContain(NEW_MATCH.match_name);
     } finally {
       await other.close();

@@ -58,7 +58,8 @@ describe.each(dialects)("members' screens for operators on %s", (dialect) => {
       return (await other.app.inject(copied)).statusCode === 403;
     });
     expect(t.clock.ms - endedAt).toBeLessThan(t.config.screens.renewMs / 2);
-    expect((await playbackCalls(other.app, token).renew(phone.id)).json()).toEqual({ ended: "stopped" });
+    // Told apart from a stop on another of the member's screens, so the player can say who.
+    expect((await playbackCalls(other.app, token).renew(phone.id)).json()).toEqual({ ended: "ended" });
     expect((await op("GET", `/members?q=${DEMO_EMAIL}`)).json()[0].screens).toEqual([]);
     const [entry] = (await op("GET", "/activity")).json();
     expect(entry).toMatchObject({

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../test/console";
 import { FakeProvider, failWith, replyWith } from "../../test/fake_provider";
 import { sportForTests } from "../../test/sport_fixture";
-import { Exception, failureText, TypeFailure } from "../platform/exception";
-import { FormatException, jsonEncode } from "../platform/json";
-import { SharedPreferences } from "../platform/preferences";
+import { FormatException, jsonEncode } from "../platform/data/json";
+import { Exception, failureText, TypeFailure } from "../platform/diagnostics/exception";
+import { SharedPreferences } from "../platform/storage/preferences";
 import { ApiLoader } from "./apiLoader";
 
 const FIVE = '{"token":"tok","user_id":7,"email":"a@b.co","user_name":"Ann","expiration_date":"2027-01-31"}';

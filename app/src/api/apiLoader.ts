@@ -1,13 +1,17 @@
 import { Account } from "../models/account";
 import { Sport } from "../models/sport";
-import { devLog, print } from "../platform/console";
-import { Exception, failureText, typeFailure } from "../platform/exception";
-import { isJsonObject, type JsonValue, jsonDecode, jsonEncode, textForm } from "../platform/json";
-import { SharedPreferences } from "../platform/preferences";
+import { isJsonObject, type JsonValue, jsonDecode, jsonEncode, textForm } from "../platform/data/json";
+import { devLog, print } from "../platform/diagnostics/console";
+import { Exception, failureText, typeFailure } from "../platform/diagnostics/exception";
+import { SharedPreferences, SIGN_IN_ENTRY } from "../platform/storage/preferences";
 import { ApiProvider } from "./apiProvider";
 import { LoginException, type LoginFailureReason, reasonOfLoginFailure } from "./login_refusal";
 
-const ACCOUNT_KEY = "account";
+export interface SportListAnswer {
+  sports: Sport[];
+  body: string;
+}
+
 const ENABLE_ADULT_KEY = "enable_adult";
 
 /**
@@ -18,9 +22,25 @@ const ENABLE_ADULT_KEY = "enable_adult";
 export class ApiLoader {
   constructor(readonly provider: ApiProvider = new ApiProvider()) {}
 
-  async getSportList(token: string): Promise<Sport[]> {
+  /** `heard`, when given, hears the body text the list was read from. */
+  async getSportList(token: string, heard?: (body: string) => void): Promise<Sport[]> {
     try {
-      return this.parsedJsonToSportList(await this.provider.getSportLive(token));
+      return this.parsedJsonToSportList(await this.provider.getSportLive(token, heard));
+    } catch (e) {
+      throw new Exception(e);
+    }
+  }
+
+  /**
+   * The live list asked for again: null when its body is `shown` (the body of the list on screen),
+   * which is then neither printed nor read. A list kept by the browser comes back as the same body.
+   */
+  async getSportListUnless(token: string, shown: string | undefined): Promise<SportListAnswer | null> {
+    try {
+      const body = await this.provider.getSportLiveText(token);
+      if (body === shown) return null;
+      print(body);
+      return { sports: this.parsedJsonToSportList(jsonDecode(body)), body };
     } catch (e) {
       throw new Exception(e);
     }
@@ -60,13 +80,13 @@ export class ApiLoader {
 
   async saveAccount(text: string): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    void prefs.setString(ACCOUNT_KEY, text);
+    void prefs.setString(SIGN_IN_ENTRY, text);
   }
 
   async readAccount(): Promise<Account> {
     const prefs = await SharedPreferences.getInstance();
     try {
-      const text = prefs.getString(ACCOUNT_KEY);
+      const text = prefs.getString(SIGN_IN_ENTRY);
       if (text === null) throw typeFailure(null, "String");
       const json = jsonDecode(text);
       if (!isJsonObject(json)) throw typeFailure(json, "Map<String, dynamic>");
@@ -78,7 +98,7 @@ export class ApiLoader {
 
   async clearAccount(): Promise<void> {
     const prefs = await SharedPreferences.getInstance();
-    void prefs.remove(ACCOUNT_KEY);
+    void prefs.remove(SIGN_IN_ENTRY);
   }
 
   /**

@@ -5,8 +5,8 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../test/console";
 import { Constant } from "../const";
-import { Exception, failureText } from "../platform/exception";
-import { FormatException, jsonEncode } from "../platform/json";
+import { FormatException, jsonEncode } from "../platform/data/json";
+import { Exception, failureText } from "../platform/diagnostics/exception";
 import { ApiProvider, validityTimeoutMs } from "./apiProvider";
 import type { LoginFailureReason } from "./login_refusal";
 import { onTokenRefused } from "./member_call";
@@ -164,22 +164,35 @@ describe("answers", () => {
     },
   );
 
-  it("getSportLive prints the 200 body and returns the decoded list", async () => {
-    answers.push({ status: 200, body: '[{"id":1}]' });
-    expect(jsonEncode(await provider().getSportLive("t"))).toBe('[{"id":1}]');
-    expect(logLines).toEqual(['[{"id":1}]']);
+  it("getSportLive prints the 200 body, hands it to its listener and returns the decoded list", async () => {
+    answers.push({ status: 200, body: '[ {"id":1} ]' });
+    const heard: string[] = [];
+    expect(jsonEncode(await provider().getSportLive("t", (body) => heard.push(body)))).toBe('[{"id":1}]');
+    expect(logLines).toEqual(['[ {"id":1} ]']);
+    expect(heard).toEqual(['[ {"id":1} ]']);
   });
 
   it.each([401, 403, 404, 500])(
-    "getSportLive answered %i fails twice wrapped, printing nothing",
+    "getSportLive and its body alone answered %i fail twice wrapped, printing nothing",
     async (status) => {
-      answers.push({ status, body: "Forbidden" });
-      const failure = await failureOf(provider().getSportLive("t"));
-      expect(failure).toBeInstanceOf(Exception);
-      expect(failureText(failure)).toBe("Exception: Exception: Forbidden");
+      for (const call of [
+        (p: ApiProvider) => p.getSportLive("t"),
+        (p: ApiProvider) => p.getSportLiveText("t"),
+      ]) {
+        answers.push({ status, body: "Forbidden" });
+        const failure = await failureOf(call(provider()));
+        expect(failure).toBeInstanceOf(Exception);
+        expect(failureText(failure)).toBe("Exception: Exception: Forbidden");
+      }
       expect(logLines).toEqual([]);
     },
   );
+
+  it("getSportLiveText gives the 200 body as it came, unprinted", async () => {
+    answers.push({ status: 200, body: '[ {"id": 1} ]' });
+    expect(await provider().getSportLiveText("t")).toBe('[ {"id": 1} ]');
+    expect(logLines).toEqual([]);
+  });
 
   it.each([401, 403, 404, 500])(
     "getAnnouncement answered %i prints the body, then the failure",

@@ -1,7 +1,7 @@
 import { Constant } from "../const";
-import { print } from "../platform/console";
-import { Exception, failureText } from "../platform/exception";
-import { type JsonValue, jsonDecode, jsonEncode } from "../platform/json";
+import { type JsonValue, jsonDecode, jsonEncode } from "../platform/data/json";
+import { print } from "../platform/diagnostics/console";
+import { Exception, failureText } from "../platform/diagnostics/exception";
 import { HttpClient, type HttpRequest, type HttpResponse } from "./http_client";
 import { type LoginFailureReason, loginRefusalOf } from "./login_refusal";
 import { memberAuthorization, sendAsMember, sendOnce } from "./member_call";
@@ -90,18 +90,25 @@ export class ApiProvider {
     }
   }
 
-  async getSportLive(token: string): Promise<JsonValue> {
+  /** `heard`, when given, hears the body text the list was decoded from. */
+  async getSportLive(token: string, heard?: (body: string) => void): Promise<JsonValue> {
     try {
-      const request = sportListRequest(token);
-      const response = await sendAsMember(
-        token,
-        request,
-        async (r) => (await takePrefetched(r)) ?? sendOnce(r),
-      );
-      if (response.status !== 200) throw new HttpStatusException(response.status, lenientText(response));
-      const text = strictText(response);
+      const text = await sportLiveText(token);
       print(text);
+      heard?.(text);
       return jsonDecode(text);
+    } catch (e) {
+      throw new Exception(e);
+    }
+  }
+
+  /**
+   * The live list's body, neither printed nor decoded, failing as `getSportLive` does: a background
+   * ask compares it with the body of the list on screen first, which is nearly always the same.
+   */
+  async getSportLiveText(token: string): Promise<string> {
+    try {
+      return await sportLiveText(token);
     } catch (e) {
       throw new Exception(e);
     }
@@ -128,6 +135,16 @@ export class ApiProvider {
       throw new Exception(e);
     }
   }
+}
+
+async function sportLiveText(token: string): Promise<string> {
+  const response = await sendAsMember(
+    token,
+    sportListRequest(token),
+    async (r) => (await takePrefetched(r)) ?? sendOnce(r),
+  );
+  if (response.status !== 200) throw new HttpStatusException(response.status, lenientText(response));
+  return strictText(response);
 }
 
 /** The start-up check of a stored sign-in. */

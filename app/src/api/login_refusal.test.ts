@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Exception, typeFailure } from "../platform/exception";
+import { Exception, typeFailure } from "../platform/diagnostics/exception";
 import { LoginException, reasonOfLoginFailure, retryAfterSeconds } from "./login_refusal";
 
 describe("retryAfterSeconds", () => {

@@ -1,4 +1,4 @@
-import { Exception } from "../platform/exception";
+import { Exception } from "../platform/diagnostics/exception";
 import type { HttpResponse } from "./http_client";
 
 /**

@@ -57,6 +57,7 @@ describe("playback API", () => {
   it.each([
     [200, '{"expires_in":90}', { kind: "renewed", expiresInS: 90 }],
     [410, '{"ended":"stopped"}', { kind: "stopped" }],
+    [410, '{"ended":"ended"}', { kind: "ended" }],
     [410, '{"ended":"expired"}', { kind: "expired" }],
     [404, "", { kind: "unknown" }],
     [503, "", { kind: "failed", status: 503 }],

@@ -11,7 +11,10 @@ export type OpenAnswer =
 
 export type RenewAnswer =
   | { kind: "renewed"; expiresInS: number }
+  /** Stopped from another of the member's screens. */
   | { kind: "stopped" }
+  /** Ended by the service (an operator), not by the member. */
+  | { kind: "ended" }
   | { kind: "expired" }
   /** The backend does not know the session (404): as good as lapsed. */
   | { kind: "unknown" }
@@ -64,10 +67,9 @@ export class PlaybackApi {
       };
     }
     if (response.status === 410) {
-      // Only a stop by someone else is shown; a lapse of any other kind is asked again.
-      return (readJson(response) as { ended?: unknown })?.ended === "stopped"
-        ? { kind: "stopped" }
-        : { kind: "expired" };
+      // Only an end by someone else is shown; a lapse of any other kind is asked again.
+      const ended = (readJson(response) as { ended?: unknown })?.ended;
+      return ended === "stopped" || ended === "ended" ? { kind: ended } : { kind: "expired" };
     }
     if (response.status === 404) return { kind: "unknown" };
     return { kind: "failed", status: response.status };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../test/console";
-import { storageName } from "../platform/preferences";
+import { storageName } from "../platform/storage/preferences";
 import { ApiProvider, sportListRequest, validityRequest } from "./apiProvider";
 import { dropPrefetched, HOLD_MS, prefetchSignedInStart } from "./start_prefetch";
 

@@ -1,4 +1,4 @@
-import { isStoredOnDevice } from "../platform/preferences";
+import { isSignInStored } from "../platform/storage/preferences";
 import { HttpClient, type HttpRequest, type HttpResponse } from "./http_client";
 
 /**
@@ -63,7 +63,10 @@ export async function takePrefetched(request: HttpRequest): Promise<Promise<Http
   return found.answer;
 }
 
-/** Drops every held answer (a sign-out, or a test's fresh start). */
+/**
+ * For tests: drops every held answer. A sign-out needs no such call, as a held answer is keyed by
+ * its token and the next sign-in's requests carry another.
+ */
 export function dropPrefetched(): void {
   for (const { timer } of held.values()) clearTimeout(timer);
   held.clear();
@@ -78,7 +81,7 @@ export function prefetchSignedInStart(
   readToken: () => Promise<string>,
   requests: (token: string) => HttpRequest[],
 ): Promise<void> {
-  if (!isStoredOnDevice("account")) return Promise.resolve();
+  if (!isSignInStored()) return Promise.resolve();
   starting = readToken().then(
     (token) => {
       if (token !== "") for (const request of requests(token)) prefetch(request);

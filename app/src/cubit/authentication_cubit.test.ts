@@ -4,7 +4,7 @@ import { FakeProvider, failWith, replyWith } from "../../test/fake_provider";
 import { ApiLoader } from "../api/apiLoader";
 import { reportTokenRefused } from "../api/member_call";
 import { Account } from "../models/account";
-import { SharedPreferences } from "../platform/preferences";
+import { SharedPreferences } from "../platform/storage/preferences";
 import { AuthenticationCubit } from "./authentication_cubit";
 import {
   AuthenticatedState,

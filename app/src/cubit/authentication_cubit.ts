@@ -2,9 +2,9 @@ import { ApiLoader } from "../api/apiLoader";
 import { ApiProvider } from "../api/apiProvider";
 import { onTokenRefused } from "../api/member_call";
 import type { Account } from "../models/account";
-import { devLog } from "../platform/console";
-import { Cubit } from "../platform/cubit";
-import { failureText } from "../platform/exception";
+import { devLog } from "../platform/diagnostics/console";
+import { failureText } from "../platform/diagnostics/exception";
+import { Cubit } from "../platform/state/cubit";
 import {
   AuthenticatedState,
   AuthenticationErrorState,

@@ -1,5 +1,5 @@
 import type { Account } from "../models/account";
-import { FamilyState } from "../platform/cubit";
+import { FamilyState } from "../platform/state/cubit";
 
 /** What the root app routes on: loading screen, login screen or home screen. */
 export abstract class AuthenticationState extends FamilyState {}

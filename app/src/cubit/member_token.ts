@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { useRegistryOrNull } from "../platform/registry";
+import { useRegistryOrNull } from "../platform/state/registry";
 import { AuthenticationCubit } from "./authentication_cubit";
 import { AuthenticatedState } from "./authentication_state";
 

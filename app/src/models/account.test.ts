@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { failureText, TypeFailure } from "../platform/exception";
-import { jsonDecode, jsonEncode } from "../platform/json";
+import { jsonDecode, jsonEncode } from "../platform/data/json";
+import { failureText, TypeFailure } from "../platform/diagnostics/exception";
 import { Account } from "./account";
 
 const five = '"token":"t0k","user_id":7,"email":"a@b.co","user_name":"Ann","expiration_date":"2027-01-31"';

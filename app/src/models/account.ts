@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from "../platform/json";
+import type { JsonObject, JsonValue } from "../platform/data/json";
 import { asObject, readInt, readString } from "./json_fields";
 
 export interface AccountFields {

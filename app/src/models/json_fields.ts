@@ -1,5 +1,5 @@
-import { typeFailure } from "../platform/exception";
-import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from "../platform/json";
+import { isJsonObject, JsonDouble, type JsonObject, type JsonValue } from "../platform/data/json";
+import { typeFailure } from "../platform/diagnostics/exception";
 
 // Records read decoded JSON strictly: a value of the wrong JSON type is a type failure, never
 // a coercion. Integers are told apart from 12.0 and 1e3, which the decoder gives as JsonDouble.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { failureText, TypeFailure } from "../platform/exception";
-import { type JsonObject, jsonDecode, jsonEncode } from "../platform/json";
+import { type JsonObject, jsonDecode, jsonEncode } from "../platform/data/json";
+import { failureText, TypeFailure } from "../platform/diagnostics/exception";
 import { Sport } from "./sport";
 
 const KEYS_IN_ORDER = [

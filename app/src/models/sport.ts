@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from "../platform/json";
+import type { JsonObject, JsonValue } from "../platform/data/json";
 import { asObject, readInt, readIntOr, readString, readStringOr } from "./json_fields";
 
 export interface SportFields {

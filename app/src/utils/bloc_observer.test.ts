@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../test/console";
-import { Bloc, BlocObserver, Cubit, type StateValue } from "../platform/cubit";
+import { Bloc, BlocObserver, Cubit, type StateValue } from "../platform/state/cubit";
 import { MyBlocObserver } from "./bloc_observer";
 
 class Light implements StateValue {

@@ -1,5 +1,5 @@
-import { print } from "../platform/console";
-import { type AnyCubit, BlocObserver, type Change } from "../platform/cubit";
+import { print } from "../platform/diagnostics/console";
+import { type AnyCubit, BlocObserver, type Change } from "../platform/state/cubit";
 
 /** The one process-wide observer: a console line for each creation, state change and closing. */
 export class MyBlocObserver extends BlocObserver {

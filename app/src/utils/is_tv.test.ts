@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../test/console";
-import { DeviceInfoPlugin } from "../platform/device_info";
+import { DeviceInfoPlugin } from "../platform/device/device_info";
 import { isTv } from "./is_tv";
 
 type BridgeWindow = Window & { StadeoAndroid?: { systemFeatures(): string } };

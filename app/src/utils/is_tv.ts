@@ -1,5 +1,5 @@
-import { devLog } from "../platform/console";
-import { DeviceInfoPlugin, windowLogicalWidth } from "../platform/device_info";
+import { DeviceInfoPlugin, windowLogicalWidth } from "../platform/device/device_info";
+import { devLog } from "../platform/diagnostics/console";
 
 const LEANBACK_ONLY = "android.software.leanback_only";
 const TV_MIN_WIDTH = 800.0;

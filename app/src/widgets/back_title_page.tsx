@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import type React from "react";
-import { useNavigator } from "../platform/navigator";
+import { useNavigator } from "../platform/navigation/navigator";
 
 /** A pushed page of its own: a title bar whose arrow goes back, and the page's content below it. */
 export function BackTitlePage(props: {

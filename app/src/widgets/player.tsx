@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Constant } from "../const";
 import type { Sport } from "../models/sport";
-import { devLog } from "../platform/console";
-import { NetworkImage } from "../platform/network_image";
-import { keepScreenOn } from "../platform/screen_wake";
+import { keepScreenOn } from "../platform/device/screen_wake";
+import { devLog } from "../platform/diagnostics/console";
 import { answersAtAll } from "../platform/video/backend_probe";
 import { materialControls, playerConfiguration } from "../platform/video/configuration";
 import { VideoController } from "../platform/video/controller";
 import { PlayerView } from "../platform/video/player_view";
+import { NetworkImage } from "../platform/view/network_image";
 import { assetUrl } from "../utils/asset_url";
 import { buildDataSource, linksLine, streamChoices } from "./player_source";
 import { SignatureToCome, signChoices } from "./session_links";

@@ -1,6 +1,6 @@
 import type React from "react";
 import { startTransition, useState } from "react";
-import { remoteKey } from "../platform/remote_keys";
+import { remoteKey } from "../platform/focus/remote_keys";
 
 /** The white glow a tile or card shows while a finger or the remote's centre holds it down. */
 export const PRESS_GLOW = "0 0 10px 4px #ffffff, 0 0 5px -4px #ffffff";

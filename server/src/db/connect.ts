@@ -8,6 +8,7 @@ import { OutageTracker } from "./outage.js";
 import { CHANGES_CHANNEL, ChangeListener } from "./pg_changes.js";
 import { OwnSchemaPostgresDialect } from "./pg_introspection.js";
 import type { Database } from "./schema.js";
+import { type OnChange, WriteWatch } from "./write_watch.js";
 
 export type Dialect = "sqlite" | "postgres";
 
@@ -21,6 +22,11 @@ export interface Store {
   changeMark(): number | undefined;
   /** Whether the change mark moves for every write by another connection, or only for announced ones. */
   markSeesEveryWrite: boolean;
+  /**
+   * Calls the listener as soon as the change mark may have moved (a file event, a notification
+   * heard), so a cache reads the mark at its next use rather than after its period.
+   */
+  onChange: OnChange;
   /** Resolves once changes by other processes are being followed (at once where nothing needs setting up). */
   watching(): Promise<boolean>;
   /** Whether the database is reachable now, and the start and end of each outage. */
@@ -62,6 +68,7 @@ function openSqlite(file: string): Store {
   // Prepared once: this runs on every authenticated request.
   const dataVersion = raw.prepare("PRAGMA data_version").pluck();
   let mark: number | undefined;
+  const writes = new WriteWatch(file);
   return {
     db,
     dialect: "sqlite",
@@ -76,10 +83,12 @@ function openSqlite(file: string): Store {
       return mark;
     },
     markSeesEveryWrite: true,
+    onChange: writes.subscribe,
     outage,
     announceChange: async () => {},
     watching: async () => true,
     close: () => {
+      writes.close();
       outage.stop();
       return db.destroy();
     },
@@ -105,6 +114,7 @@ function openPostgres(connectionString: string, watch: boolean): Store {
     dialect: "postgres",
     changeMark: () => listener?.mark(),
     markSeesEveryWrite: false,
+    onChange: (heard) => listener?.subscribe(heard) ?? (() => {}),
     outage,
     announceChange: async () => {
       await sql`select pg_notify(${CHANGES_CHANNEL}, '')`.execute(db);

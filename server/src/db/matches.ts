@@ -1,4 +1,5 @@
 import { type Kysely, sql } from "kysely";
+import type { Dialect } from "./connect.js";
 import type { Database, Match, MatchUpdate, NewMatch } from "./schema.js";
 
 export function listMatches(db: Kysely<Database>): Promise<Match[]> {
@@ -29,12 +30,40 @@ export async function listMatchRevisions(db: Kysely<Database>): Promise<MatchRev
 // Well below SQLite's and PostgreSQL's limits on bound parameters.
 const IDS_PER_QUERY = 500;
 
-export async function matchesById(db: Kysely<Database>, ids: readonly number[]): Promise<Match[]> {
-  const found: Match[] = [];
-  for (let at = 0; at < ids.length; at += IDS_PER_QUERY) {
-    const chunk = ids.slice(at, at + IDS_PER_QUERY);
-    found.push(...(await db.selectFrom("matches").selectAll().where("id", "in", chunk).execute()));
-  }
+/** A match's id and revision, then the asked columns' values in their order. */
+export type MatchValues = [id: number, revision: number, ...values: unknown[]];
+
+/**
+ * The asked columns of every match in list order, or of the matches `ids` in any order, each as an
+ * array of values. Aggregated into one JSON text by the database and parsed in one call: for the
+ * whole list that took a fifth of the time the driver takes to make an object per row.
+ */
+export async function matchValues(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  columns: readonly (keyof Match)[],
+  ids?: readonly number[],
+): Promise<MatchValues[]> {
+  const listed = sql.join(["id", "revision", ...columns].map((column) => sql.ref(column)));
+  const pick = async (chunk?: readonly number[]) => {
+    const where = chunk ? sql`where id in (${sql.join(chunk)})` : sql``;
+    const query =
+      dialect === "postgres"
+        ? sql<{
+            listed: unknown;
+          }>`select json_agg(json_build_array(${listed}) order by sort_order, id) as listed from matches ${where}`
+        : sql<{
+            listed: unknown;
+          }>`select json_group_array(json_array(${listed}) order by sort_order, id) as listed from matches ${where}`;
+    const value = (await query.execute(db)).rows[0]?.listed;
+    // PostgreSQL's driver parses json itself; SQLite answers text, and no rows as null (PostgreSQL) or "[]".
+    const rows = typeof value === "string" ? JSON.parse(value) : value;
+    return (rows ?? []) as MatchValues[];
+  };
+  if (!ids) return pick();
+  const found: MatchValues[] = [];
+  for (let at = 0; at < ids.length; at += IDS_PER_QUERY)
+    found.push(...(await pick(ids.slice(at, at + IDS_PER_QUERY))));
   return found;
 }
 

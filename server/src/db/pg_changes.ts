@@ -27,6 +27,7 @@ export class ChangeListener {
   private retry: NodeJS.Timeout | undefined;
   private failures = 0;
   private readonly unsubscribe: (() => void) | undefined;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly connectionString: string,
@@ -40,6 +41,19 @@ export class ChangeListener {
 
   mark(): number {
     return this.generation;
+  }
+
+  /** Calls `listener` each time the mark moves. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private moved(): void {
+    this.generation += 1;
+    for (const listener of this.listeners) listener();
   }
 
   /** Resolves once listening (or at once if already); for start-up and tests. */
@@ -65,9 +79,7 @@ export class ChangeListener {
       keepAlive: true,
     });
     this.current = client;
-    client.on("notification", () => {
-      this.generation += 1;
-    });
+    client.on("notification", () => this.moved());
     client.on("error", (error) => this.lost(client, error));
     client.on("end", () => this.lost(client));
     try {
@@ -78,8 +90,8 @@ export class ChangeListener {
         return;
       }
       this.failures = 0;
-      this.generation += 1;
       this.client = client;
+      this.moved();
       this.outage?.succeeded();
     } catch (error) {
       this.lost(client, error);
@@ -108,6 +120,7 @@ export class ChangeListener {
   async close(): Promise<void> {
     this.closed = true;
     this.unsubscribe?.();
+    this.listeners.clear();
     if (this.retry) clearTimeout(this.retry);
     const client = this.client;
     this.client = undefined;

@@ -1,7 +1,13 @@
 import { type Kysely, sql } from "kysely";
 import type { Database } from "./schema.js";
 
-export type EndReason = "stopped" | "expired";
+/**
+ * Why a session ended: "stopped" by the member from another of their screens, "ended" by an
+ * operator, "expired" when it was not renewed in time. The member's player words each its own way.
+ */
+export type EndReason = "stopped" | "ended" | "expired";
+/** The reasons a session is ended by someone, as stored; anything else reads as a lapse. */
+export type StopReason = Exclude<EndReason, "expired">;
 
 export interface SessionRow {
   id: number;
@@ -196,18 +202,20 @@ export async function renewSession(
     .where("member_id", "=", memberId)
     .executeTakeFirst();
   if (!row) return undefined;
-  return { renewed: false, ended: row.ended === "stopped" ? "stopped" : "expired" };
+  return { renewed: false, ended: row.ended === "stopped" || row.ended === "ended" ? row.ended : "expired" };
 }
 
-/** Ends one of the member's sessions as stopped; answers its internal id, undefined if none is theirs. */
+/** Ends one of the member's sessions; answers its internal id, undefined if none is theirs. */
 export async function endSession(
   db: Kysely<Database>,
   publicId: string,
   memberId: number,
+  reason: StopReason = "stopped",
 ): Promise<number | undefined> {
+  // The first end's reason stands: a later one cannot turn a stop into something else.
   const row = await db
     .updateTable("playback_sessions")
-    .set({ slot: null, ended: sql`coalesce(ended, 'stopped')` })
+    .set({ slot: null, ended: sql`coalesce(ended, ${reason})` })
     .where("public_id", "=", publicId)
     .where("member_id", "=", memberId)
     .returning("id")

@@ -143,7 +143,7 @@ export interface PlaybackSessionTable {
   /** Epoch milliseconds. */
   started_at: number;
   last_seen: number;
-  /** Why it ended ("stopped", "expired"); null while live or merely not renewed yet. */
+  /** Why it ended ("stopped", "ended", "expired"); null while live or merely not renewed yet. */
   ended: string | null;
 }
 

@@ -34,7 +34,8 @@ export async function endScreenAsOperator(
   const live = member
     ? (await playback.screensOf([memberId])).find((row) => row.public_id === screenId)
     : undefined;
-  if (!member || !live || !(await playback.end(memberId, screenId))) throw notFound(`screen ${screenId}`);
+  if (!member || !live || !(await playback.end(memberId, screenId, "ended")))
+    throw notFound(`screen ${screenId}`);
   await recordActivity(
     ctx.db,
     {

@@ -21,7 +21,7 @@ function totp(secret: string): TOTP {
   return new TOTP({ secret: Secret.fromBase32(secret), period: PERIOD, digits: DIGITS, algorithm: "SHA1" });
 }
 
-/** The code for the moment `atMs`; tests and the demo use it. */
+/** The code for the moment `atMs`, as an authenticator app shows it; tests sign in with it. */
 export function totpCode(secret: string, atMs: number): string {
   return totp(secret).generate({ timestamp: atMs });
 }

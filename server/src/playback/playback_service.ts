@@ -10,6 +10,7 @@ import {
   openSession,
   renewSession,
   type SessionRow,
+  type StopReason,
 } from "../db/playback_sessions.js";
 import type { Database } from "../db/schema.js";
 import type { SessionMemory } from "./session_memory.js";
@@ -115,8 +116,8 @@ export function playbackService(deps: PlaybackDeps) {
   }
 
   /** Ends one of the member's screens; false when none of theirs has that id. */
-  async function end(memberId: number, publicId: string): Promise<boolean> {
-    const id = await endSession(db, publicId, memberId);
+  async function end(memberId: number, publicId: string, reason: StopReason = "stopped"): Promise<boolean> {
+    const id = await endSession(db, publicId, memberId, reason);
     if (id === undefined) return false;
     memory.remember(id, memberId, true, deps.nowMs(), publicId);
     return true;

@@ -138,6 +138,11 @@ export class SessionMemory {
     return pending;
   }
 
+  /** Reads the change mark at the next check: the store said it may have moved. */
+  recheck(): void {
+    this.markCheckedAt = Number.NEGATIVE_INFINITY;
+  }
+
   private syncMark(now: number): void {
     if (now - this.markCheckedAt < CHANGE_CHECK_MS) return;
     this.markCheckedAt = now;

@@ -7,7 +7,7 @@ import { LastGood, sendUnavailable } from "../http/last_good.js";
 import type { RouteDeps } from "./deps.js";
 import { ListAnswers } from "./sport_answer.js";
 import { type SignedList, SportBodies } from "./sport_body.js";
-import { sportJson, sportSchema } from "./sport_json.js";
+import { sportJson, sportSchema, sportText } from "./sport_json.js";
 
 const CACHE_KEY = "sport";
 const JSON_TYPE = "application/json; charset=utf-8";
@@ -32,10 +32,12 @@ export function sportRoutes(app: FastifyInstance, deps: RouteDeps): void {
   }
 
   function build(reply: FastifyReply): Promise<SignedList> {
-    // Each match is written by the route's own serializer, so the list is byte for byte what
-    // Fastify would have sent for it.
-    const built = bodies.build(deps.db, (match) =>
-      serializeAnswer(reply, [sportJson(match, deps.publicUrl, bodies.placeholder)]).slice(1, -1),
+    // Each match is written as the route's own serializer writes it, so the list is byte for byte
+    // what Fastify would have sent for it.
+    const built = bodies.build(deps.db, deps.dialect, (values) =>
+      sportText(sportJson(values, 2, deps.publicUrl, bodies.placeholder), (match) =>
+        serializeAnswer(reply, [match]).slice(1, -1),
+      ),
     );
     deps.listCache.set(CACHE_KEY, built);
     built.then(

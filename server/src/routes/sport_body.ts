@@ -1,21 +1,25 @@
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, hash, randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
-import { listMatches, listMatchRevisions, type MatchRevision, matchesById } from "../db/matches.js";
-import type { Database, Match } from "../db/schema.js";
+import type { Dialect } from "../db/connect.js";
+import { listMatchRevisions, type MatchRevision, type MatchValues, matchValues } from "../db/matches.js";
+import type { Database } from "../db/schema.js";
+import { SPORT_KEYS } from "./sport_json.js";
 
 // Past this share of changed matches, one read of the whole table beats reading them by id.
 const BULK_SHARE = 0.25;
-const OPEN = Buffer.from("[");
-const COMMA = Buffer.from(",");
-const CLOSE = Buffer.from("]");
 // Cannot occur in serialised JSON, where control characters are escaped: it keeps the digest of
 // one row's parts apart from the digest of the same text cut elsewhere.
 const HOLE = "\0";
+// A list has a template per signature length, and signatures differ in length only by the member
+// id's digits: a few lengths cover nearly every member, the rest are made again when asked for.
+const MAX_TEMPLATES = 3;
 
-/** One match's JSON, cut where the member's media signature goes. */
+/** One match's JSON, cut where the member's media signature goes; text, not bytes, until filled. */
 class RowPiece {
-  readonly parts: Buffer[];
+  readonly parts: string[];
+  /** The UTF-8 length of the parts, and where each hole falls in them. */
   readonly bytes: number;
+  readonly holes: number[] = [];
   readonly digest: string;
 
   constructor(
@@ -23,10 +27,20 @@ class RowPiece {
     json: string,
     placeholder: string,
   ) {
-    const texts = json.split(placeholder);
-    this.parts = texts.map((text) => Buffer.from(text));
-    this.bytes = this.parts.reduce((sum, part) => sum + part.length, 0);
-    this.digest = createHash("sha1").update(texts.join(HOLE)).digest("base64");
+    this.parts = json.split(placeholder);
+    const joined = this.parts.join(HOLE);
+    // The hole marks are one byte each; a text as long in bytes as in characters is ASCII, so
+    // character offsets are byte offsets.
+    const ascii = Buffer.byteLength(joined) === joined.length;
+    let at = 0;
+    for (let p = 0; p < this.parts.length - 1; p++) {
+      at += ascii ? this.parts[p].length : Buffer.byteLength(this.parts[p]);
+      this.holes.push(at);
+    }
+    const last = this.parts[this.parts.length - 1];
+    this.bytes = at + (ascii ? last.length : Buffer.byteLength(last));
+    // The one-shot form: a hash object per row cost as much as the hashing.
+    this.digest = hash("sha1", joined, "base64");
   }
 }
 
@@ -37,35 +51,26 @@ class RowPiece {
  */
 export class SignedList {
   readonly digest: Buffer;
-  // The body is these pieces end to end once every slot holds the signature.
-  private readonly pieces: Buffer[] = [OPEN];
-  private readonly slots: number[] = [];
+  /** Where each hole starts in the body without its holes, ascending. */
+  private readonly holeStarts: number[] = [];
   private readonly fixedBytes: number;
+  /** The body with gaps as long as a signature, by that length: a member's answer is one copy of it. */
+  private readonly templates = new Map<number, Buffer>();
   /** Where the first hole starts: the same whatever fills the holes. */
   readonly firstHoleAt: number;
 
-  constructor(rows: readonly RowPiece[]) {
-    let fixedBytes = OPEN.length + CLOSE.length;
-    let firstHoleAt = -1;
-    // Index loops: this runs over every piece of the list after each change.
+  constructor(private readonly rows: readonly RowPiece[]) {
+    // "[" before the first row, "," before each other one, "]" at the end.
+    let at = 1;
+    // Index loops: this runs over every hole of the list after each change.
     for (let r = 0; r < rows.length; r++) {
-      if (r > 0) {
-        this.pieces.push(COMMA);
-        fixedBytes += COMMA.length;
-      }
-      const parts = rows[r].parts;
-      this.pieces.push(parts[0]);
-      if (this.slots.length === 0 && parts.length > 1)
-        firstHoleAt = fixedBytes + parts[0].length - CLOSE.length;
-      for (let p = 1; p < parts.length; p++) {
-        this.slots.push(this.pieces.push(OPEN) - 1);
-        this.pieces.push(parts[p]);
-      }
-      fixedBytes += rows[r].bytes;
+      if (r > 0) at += 1;
+      const holes = rows[r].holes;
+      for (let h = 0; h < holes.length; h++) this.holeStarts.push(at + holes[h]);
+      at += rows[r].bytes;
     }
-    this.pieces.push(CLOSE);
-    this.fixedBytes = fixedBytes;
-    this.firstHoleAt = firstHoleAt;
+    this.fixedBytes = at + 1;
+    this.firstHoleAt = this.holeStarts.length > 0 ? this.holeStarts[0] : -1;
     // Row digests rather than the whole text: after a change, only the changed rows are hashed.
     this.digest = createHash("sha1")
       .update(rows.map((row) => row.digest).join(""))
@@ -78,33 +83,39 @@ export class SignedList {
   }
 
   get holes(): number {
-    return this.slots.length;
+    return this.holeStarts.length;
   }
 
   sizeFor(signature: Buffer): number {
-    return this.fixedBytes + this.slots.length * signature.length;
+    return this.fixedBytes + this.holeStarts.length * signature.length;
   }
 
   /** Offsets just past each hole in the body filled with `length`-byte signatures, ascending. */
   holeEndsFor(length: number): number[] {
-    const ends: number[] = [];
-    let at = 0;
-    let next = 0;
-    for (let i = 0; i < this.pieces.length; i++) {
-      if (this.slots[next] === i) {
-        at += length;
-        ends.push(at);
-        next++;
-      } else at += this.pieces[i].length;
-    }
-    return ends;
+    return this.holeStarts.map((start, i) => start + (i + 1) * length);
   }
 
-  /** The body with `signature` in every hole, copied from the pieces: the text is never rebuilt. */
+  /** The body with `signature` in every hole: a copy of the template, the signature written in. */
   fill(signature: Buffer): Buffer {
-    // Synchronous from here to the copy, so no other member's signature can be in the slots.
-    for (const slot of this.slots) this.pieces[slot] = signature;
-    return Buffer.concat(this.pieces, this.sizeFor(signature));
+    const template = this.templateFor(signature.length);
+    const body = Buffer.allocUnsafe(template.length);
+    template.copy(body);
+    const length = signature.length;
+    for (let i = 0; i < this.holeStarts.length; i++) signature.copy(body, this.holeStarts[i] + i * length);
+    return body;
+  }
+
+  private templateFor(length: number): Buffer {
+    let template = this.templates.get(length);
+    if (template) return template;
+    // Any text of the hole's length will do: every gap is written over.
+    const gap = " ".repeat(length);
+    template = Buffer.from(`[${this.rows.map((row) => row.parts.join(gap)).join(",")}]`);
+    if (template.length !== this.fixedBytes + this.holeStarts.length * length)
+      throw new Error("the list's template does not have the length its rows add up to");
+    if (this.templates.size >= MAX_TEMPLATES) this.templates.delete(this.templates.keys().next().value!);
+    this.templates.set(length, template);
+    return template;
   }
 }
 
@@ -121,22 +132,33 @@ export class SportBodies {
   private last: SignedList | undefined;
   private queue: Promise<unknown> = Promise.resolve();
 
-  /** `serialize` writes one match as the answer's JSON, with the placeholder for the signature. */
-  build(db: Kysely<Database>, serialize: (match: Match) => string): Promise<SignedList> {
-    const next = this.queue.then(() => this.rebuild(db, serialize));
+  /**
+   * `serialize` writes one match as the answer's JSON, with the placeholder for the signature,
+   * from its id, revision and SPORT_KEYS values (from index 2 on).
+   */
+  build(
+    db: Kysely<Database>,
+    dialect: Dialect,
+    serialize: (values: MatchValues) => string,
+  ): Promise<SignedList> {
+    const next = this.queue.then(() => this.rebuild(db, dialect, serialize));
     this.queue = next.catch(() => {});
     return next;
   }
 
-  private async rebuild(db: Kysely<Database>, serialize: (match: Match) => string): Promise<SignedList> {
+  private async rebuild(
+    db: Kysely<Database>,
+    dialect: Dialect,
+    serialize: (values: MatchValues) => string,
+  ): Promise<SignedList> {
     const listed = await listMatchRevisions(db);
     const stale = listed.filter((m) => this.rows.get(m.id)?.revision !== m.revision).map((m) => m.id);
     if (stale.length > 0) {
       const bulk = stale.length > listed.length * BULK_SHARE;
       // Each row brings its own revision, so a row written between the two reads is never kept
       // under the revision it had before.
-      for (const match of bulk ? await listMatches(db) : await matchesById(db, stale)) {
-        this.rows.set(match.id, new RowPiece(match.revision, serialize(match), this.placeholder));
+      for (const values of await matchValues(db, dialect, SPORT_KEYS, bulk ? undefined : stale)) {
+        this.rows.set(values[0], new RowPiece(values[1], serialize(values), this.placeholder));
       }
     }
     return this.assemble(listed);

@@ -4,8 +4,8 @@ import { type Answer, FakeProvider, replyWith } from "../../../test/fake_provide
 import { Account } from "../../models/account";
 import { Email } from "../../models/forms/email";
 import { Password } from "../../models/forms/password";
-import { FormzStatus } from "../../platform/form_input";
-import { SharedPreferences } from "../../platform/preferences";
+import { FormzStatus } from "../../platform/data/form_input";
+import { SharedPreferences } from "../../platform/storage/preferences";
 import { ApiLoader } from "../apiLoader";
 import { LoginCubit } from "./login_cubit";
 import { LoginState } from "./login_state";

@@ -1,9 +1,9 @@
 import { Email } from "../../models/forms/email";
 import { Password } from "../../models/forms/password";
-import { print } from "../../platform/console";
-import { Cubit } from "../../platform/cubit";
-import { failureText } from "../../platform/exception";
-import { FormzStatus, isValidated, validate } from "../../platform/form_input";
+import { FormzStatus, isValidated, validate } from "../../platform/data/form_input";
+import { print } from "../../platform/diagnostics/console";
+import { failureText } from "../../platform/diagnostics/exception";
+import { Cubit } from "../../platform/state/cubit";
 import { ApiLoader } from "../apiLoader";
 import { ApiProvider } from "../apiProvider";
 import { reasonOfLoginFailure } from "../login_refusal";

@@ -1,8 +1,8 @@
 import type { Account } from "../../models/account";
 import { Email } from "../../models/forms/email";
 import { Password } from "../../models/forms/password";
-import type { StateValue } from "../../platform/cubit";
-import { FormzStatus } from "../../platform/form_input";
+import { FormzStatus } from "../../platform/data/form_input";
+import type { StateValue } from "../../platform/state/cubit";
 import type { LoginFailureReason } from "../login_refusal";
 
 export interface LoginStateFields {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormzInputStatus } from "../../platform/form_input";
+import { FormzInputStatus } from "../../platform/data/form_input";
 import { Email, EmailValidationError } from "./email";
 
 describe("Email rule", () => {

@@ -1,4 +1,4 @@
-import { FormzInput } from "../../platform/form_input";
+import { FormzInput } from "../../platform/data/form_input";
 
 export enum EmailValidationError {
   invalid = "invalid",

@@ -1,4 +1,4 @@
-import type { PublishedSession } from "../media_session";
+import type { PublishedSession } from "../device/media_session";
 import { BufferHold } from "./buffer_hold";
 import type { PlayerConfiguration } from "./configuration";
 import type { DataSource } from "./data_source";

@@ -1,6 +1,6 @@
-import { androidBridge } from "../android_bridge";
-import { openOverlay } from "../overlay_stack";
-import { holdScreenAwake } from "../screen_wake";
+import { androidBridge } from "../device/android_bridge";
+import { holdScreenAwake } from "../device/screen_wake";
+import { openOverlay } from "../navigation/overlay_stack";
 
 /**
  * Full screen for the player: the Fullscreen API on the player's own element with the

@@ -6,7 +6,7 @@ import ShutterSpeedOutlined from "@mui/icons-material/ShutterSpeedOutlined";
 import ListItemButton from "@mui/material/ListItemButton";
 import type React from "react";
 import { useEffect, useRef } from "react";
-import { useOverlay } from "../overlay_stack";
+import { useOverlay } from "../navigation/overlay_stack";
 import type { ControlsConfiguration } from "./configuration";
 
 export type MenuPage = "main" | "speed" | "subtitles" | "quality" | "audio";

@@ -1,4 +1,4 @@
-import { onShellEvent, type ShellMediaAction } from "../shell_events";
+import { onShellEvent, type ShellMediaAction } from "../device/shell_events";
 
 /** What following the app's lifecycle needs of a player. */
 export interface LifecyclePlayer {

@@ -1,4 +1,4 @@
-import type { ShellMediaAction } from "../shell_events";
+import type { ShellMediaAction } from "../device/shell_events";
 
 /**
  * Media keys as keyboards, remotes and Android WebViews report them: the W3C key names first,

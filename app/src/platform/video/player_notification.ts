@@ -1,4 +1,4 @@
-import { type MediaActions, type PublishedSession, publishMediaSession } from "../media_session";
+import { type MediaActions, type PublishedSession, publishMediaSession } from "../device/media_session";
 import type { NotificationConfiguration } from "./data_source";
 
 /**

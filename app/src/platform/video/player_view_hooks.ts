@@ -1,6 +1,6 @@
 import type React from "react";
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { isProvisionalFocus } from "../focus_keeper";
+import { isProvisionalFocus } from "../focus/focus_keeper";
 import type { VideoController } from "./controller";
 import { FullscreenSession } from "./fullscreen";
 import { focusFirstControl } from "./player_view_keys";

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect } from "react";
-import { remoteKey } from "../remote_keys";
+import { remoteKey } from "../focus/remote_keys";
 import type { VideoController } from "./controller";
 import { mediaAction } from "./playback_lifecycle";
 import { hiddenKeyAction, mediaKeyAction } from "./player_keys";

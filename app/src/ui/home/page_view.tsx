@@ -1,6 +1,6 @@
 import type React from "react";
 import { useEffect, useRef, useState } from "react";
-import type { PageController } from "../../platform/page_controller";
+import type { PageController } from "../../platform/navigation/page_controller";
 
 /**
  * A horizontal strip of full-size pages; the controller says which one is shown. The owner

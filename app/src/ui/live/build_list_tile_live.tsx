@@ -1,7 +1,7 @@
 import type React from "react";
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
-import { useNavigator } from "../../platform/navigator";
+import { useNavigator } from "../../platform/navigation/navigator";
 import { assetUrl } from "../../utils/asset_url";
 import { PRESS_GLOW, usePressGlow } from "../../widgets/press_glow";
 import { RippleButton } from "../../widgets/ripple_button";

@@ -1,5 +1,5 @@
 import type React from "react";
-import { FOCUS_CELL_ATTRIBUTE, FOCUS_GRID_ATTRIBUTE } from "../../platform/focus_grid";
+import { FOCUS_CELL_ATTRIBUTE, FOCUS_GRID_ATTRIBUTE } from "../../platform/focus/focus_grid";
 
 // A phone card is its 250-pixel box inside an 8-pixel inset.
 const PHONE_CARD_HEIGHT = 266;

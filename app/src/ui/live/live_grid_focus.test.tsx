@@ -3,9 +3,9 @@ import { Profiler } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { member } from "../../../test/screens";
 import { numberedMatches } from "../../../test/sport_fixture";
-import { NavigatorHost } from "../../platform/navigator";
-import { Sizer } from "../../platform/relative_size";
-import { installRemoteControl } from "../../platform/remote_control";
+import { installRemoteControl } from "../../platform/focus/remote_control";
+import { NavigatorHost } from "../../platform/navigation/navigator";
+import { Sizer } from "../../platform/view/relative_size";
 import { SportGridView } from "./live_grid_view";
 
 vi.mock("./player_page", () => ({ PlayerPage: () => null, prefetchPlayer: () => () => {} }));

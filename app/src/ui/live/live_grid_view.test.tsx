@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../test/console";
 import { numberedMatches } from "../../../test/sport_fixture";
 import { Account } from "../../models/account";
-import { NavigatorHost } from "../../platform/navigator";
-import { Sizer } from "../../platform/relative_size";
+import { NavigatorHost } from "../../platform/navigation/navigator";
+import { Sizer } from "../../platform/view/relative_size";
 import { SportGridView } from "./live_grid_view";
 
 vi.mock("./player_page", () => ({ openPlayer: () => {}, prefetchPlayer: () => () => {} }));

@@ -5,7 +5,7 @@ import { type Answer, failWith, replyWith } from "../../../test/fake_provider";
 import { member, renderScreen } from "../../../test/screens";
 import { sportForTests } from "../../../test/sport_fixture";
 import { HttpStatusException } from "../../api/apiProvider";
-import { jsonEncode } from "../../platform/json";
+import { jsonEncode } from "../../platform/data/json";
 import { LivePage } from "./live_page";
 
 const opened = vi.hoisted(() => [] as { title: string; isHighlight: boolean; ids: number[] }[]);

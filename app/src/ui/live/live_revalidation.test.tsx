@@ -4,7 +4,7 @@ import { captureConsole } from "../../../test/console";
 import { replyWith } from "../../../test/fake_provider";
 import { member, renderScreen } from "../../../test/screens";
 import { sportForTests } from "../../../test/sport_fixture";
-import { jsonEncode } from "../../platform/json";
+import { jsonEncode } from "../../platform/data/json";
 import { LivePage } from "./live_page";
 
 const listOf = (...names: string[]) =>

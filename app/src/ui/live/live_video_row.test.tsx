@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../../test/console";
 import { sportForTests } from "../../../test/sport_fixture";
-import { type NavigatorApi, NavigatorHost } from "../../platform/navigator";
-import { Sizer } from "../../platform/relative_size";
+import { type NavigatorApi, NavigatorHost } from "../../platform/navigation/navigator";
+import { Sizer } from "../../platform/view/relative_size";
 import { LiveVideoRow } from "./live_video_row";
 
 // The real page loads the player chunk (hls.js), which has no media stack to run on here.

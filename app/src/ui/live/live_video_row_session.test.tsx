@@ -4,7 +4,7 @@ import { captureConsole } from "../../../test/console";
 import { member, renderScreen } from "../../../test/screens";
 import { sportForTests } from "../../../test/sport_fixture";
 import { AuthenticatedState } from "../../cubit/authentication_state";
-import { Sizer } from "../../platform/relative_size";
+import { Sizer } from "../../platform/view/relative_size";
 import { LiveVideoRow } from "./live_video_row";
 
 const calls = vi.hoisted(() => ({ opened: [] as (string | undefined)[], prefetched: 0 }));

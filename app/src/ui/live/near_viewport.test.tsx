@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { sportForTests } from "../../../test/sport_fixture";
-import { type NavigatorApi, NavigatorHost } from "../../platform/navigator";
-import { Sizer } from "../../platform/relative_size";
+import { type NavigatorApi, NavigatorHost } from "../../platform/navigation/navigator";
+import { Sizer } from "../../platform/view/relative_size";
 import { FOCUS_PREFETCH_DELAY_MS, LiveVideoRow } from "./live_video_row";
 import { resetPlaylistPrefetch } from "./playlist_prefetch";
 

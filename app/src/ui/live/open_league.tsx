@@ -1,6 +1,6 @@
 import type { Account } from "../../models/account";
 import type { Sport } from "../../models/sport";
-import type { NavigatorApi } from "../../platform/navigator";
+import type { NavigatorApi } from "../../platform/navigation/navigator";
 import { SportGridView } from "./live_grid_view";
 
 export interface OpenedLeague {

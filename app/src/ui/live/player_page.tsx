@@ -1,6 +1,6 @@
 import { Component, lazy, type ReactNode, Suspense } from "react";
 import type { Sport } from "../../models/sport";
-import type { NavigatorApi } from "../../platform/navigator";
+import type { NavigatorApi } from "../../platform/navigation/navigator";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
 import { warmUpMediaStyle } from "../../platform/video/media_style_warm_up";
 import { SignatureToCome } from "../../widgets/session_links";

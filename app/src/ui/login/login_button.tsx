@@ -3,8 +3,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { red } from "@mui/material/colors";
 import type React from "react";
 import { useLayoutEffect, useRef } from "react";
-import { print } from "../../platform/console";
-import { keyLabel } from "../../platform/remote_control";
+import { print } from "../../platform/diagnostics/console";
+import { keyLabel } from "../../platform/focus/remote_control";
 
 const submitKeys = new Set(["Select", "Enter"]);
 

@@ -7,11 +7,16 @@ import { LoginCubit } from "../../api/cubit/login_cubit";
 import type { LoginFailureReason } from "../../api/login_refusal";
 import { AuthenticationCubit } from "../../cubit/authentication_cubit";
 import { AuthenticatedState } from "../../cubit/authentication_state";
-import { type NavigatorApi, NavigatorHost, useNavigator } from "../../platform/navigator";
-import { SharedPreferences } from "../../platform/preferences";
-import { type CubitRegistryStore, entry, MultiBlocProvider, useRegistry } from "../../platform/registry";
-import { Sizer } from "../../platform/relative_size";
-import { installRemoteControl } from "../../platform/remote_control";
+import { installRemoteControl } from "../../platform/focus/remote_control";
+import { type NavigatorApi, NavigatorHost, useNavigator } from "../../platform/navigation/navigator";
+import {
+  type CubitRegistryStore,
+  entry,
+  MultiBlocProvider,
+  useRegistry,
+} from "../../platform/state/registry";
+import { SharedPreferences } from "../../platform/storage/preferences";
+import { Sizer } from "../../platform/view/relative_size";
 import { LoginPage } from "./login_page";
 
 const DEMO_ANSWER =

@@ -10,9 +10,9 @@ import { AuthenticationCubit } from "../../cubit/authentication_cubit";
 import { AuthenticatedState } from "../../cubit/authentication_state";
 import { Account } from "../../models/account";
 import { MyApp } from "../../my_app";
-import { useNavigator } from "../../platform/navigator";
-import { SharedPreferences } from "../../platform/preferences";
-import { type CubitRegistryStore, MultiBlocProvider, useRegistry } from "../../platform/registry";
+import { useNavigator } from "../../platform/navigation/navigator";
+import { type CubitRegistryStore, MultiBlocProvider, useRegistry } from "../../platform/state/registry";
+import { SharedPreferences } from "../../platform/storage/preferences";
 
 // A home screen that has opened a page above itself, as a member watching a match has.
 vi.mock("../home/home_page", () => ({

@@ -6,7 +6,9 @@ export type SessionView =
   /** `signature` null: no session could be had, so the match's links play as the list gave them. */
   | { kind: "playing"; signature: string | null }
   | { kind: "full"; screens: Screen[] }
-  | { kind: "stopped" };
+  | { kind: "stopped" }
+  /** Ended by the service rather than from one of the member's screens. */
+  | { kind: "ended" };
 
 export interface SessionTimers {
   set(run: () => void, ms: number): unknown;
@@ -208,8 +210,9 @@ export class ScreenSession {
         this.schedule(() => void this.renew());
         break;
       case "stopped":
+      case "ended":
         this.id = null;
-        this.show({ kind: "stopped" });
+        this.show({ kind: answer.kind });
         break;
       case "expired":
       case "unknown":

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import type { Screen } from "../../models/screen";
-import { sinceText } from "./since_text";
+import { screenDetails } from "./since_text";
 
 export const STOP_LABEL = "Stop watching there";
 
@@ -27,9 +27,10 @@ export function ScreensList(props: {
   busy?: boolean;
 }) {
   const secondary = props.tone === "dark" ? "rgba(255, 255, 255, 0.7)" : "text.secondary";
+  const details = screenDetails(props.screens);
   return (
     <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, width: "100%" }}>
-      {props.screens.map((screen) => (
+      {props.screens.map((screen, i) => (
         <Box
           component="li"
           key={screen.id}
@@ -46,7 +47,7 @@ export function ScreensList(props: {
               )}
             </Typography>
             <Typography variant="body2" sx={{ color: secondary, overflowWrap: "anywhere" }}>
-              {`${screen.matchName} · ${sinceText(screen.startedAt)}`}
+              {details[i]}
             </Typography>
           </Box>
           <Button

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, expect, it, vi } from "vitest";
 import type { OpenAnswer, RenewAnswer } from "../../api/playback_api";
 import type { Screen } from "../../models/screen";
-import { RemoteFocusContext } from "../../platform/initial_focus";
+import { RemoteFocusContext } from "../../platform/focus/initial_focus";
 import { ScreenSession } from "./screen_session";
 import { SessionGate } from "./session_gate";
 
@@ -64,21 +64,28 @@ it("lists the other screens with the focus on the first stop button; stopping on
   expect(api.end).toHaveBeenCalledWith("t", "s-2");
 });
 
-it("says the match plays on another screen when a check finds the session stopped, and Retry plays again", async () => {
-  gate(
-    [
-      { kind: "opened", id: "s-1", signature: "sig1", expiresInS: 90 },
-      { kind: "opened", id: "s-4", signature: "sig4", expiresInS: 90 },
-    ],
-    [{ kind: "stopped" }],
-  );
-  fireEvent.click(await screen.findByText("playing with sig1"));
-  expect(await screen.findByText("Watching on another screen")).toBeTruthy();
-  const retry = screen.getByRole("button", { name: "Retry" });
-  expect(document.activeElement).toBe(retry);
-  fireEvent.click(retry);
-  expect(await screen.findByText("playing with sig4")).toBeTruthy();
-});
+it.each([
+  ["stopped from another screen", { kind: "stopped" }, "Watching on another screen"],
+  ["ended by an operator", { kind: "ended" }, "Stadeo stopped playback on this screen"],
+] as const)(
+  "says so when a check finds the session %s, and Retry plays again",
+  async (_how, renewal, title) => {
+    gate(
+      [
+        { kind: "opened", id: "s-1", signature: "sig1", expiresInS: 90 },
+        { kind: "opened", id: "s-4", signature: "sig4", expiresInS: 90 },
+      ],
+      [renewal],
+    );
+    fireEvent.click(await screen.findByText("playing with sig1"));
+    expect(await screen.findByRole("alertdialog", { name: title })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+    const retry = screen.getByRole("button", { name: "Retry" });
+    expect(document.activeElement).toBe(retry);
+    fireEvent.click(retry);
+    expect(await screen.findByText("playing with sig4")).toBeTruthy();
+  },
+);
 
 it("gives the session back when the page goes", async () => {
   const { api, view } = gate([{ kind: "opened", id: "s-1", signature: "sig1", expiresInS: 90 }]);

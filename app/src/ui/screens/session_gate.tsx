@@ -1,6 +1,6 @@
 import { type ReactNode, useCallback, useEffect, useSyncExternalStore } from "react";
 import type { ScreenSession } from "./screen_session";
-import { TooManyScreens, WatchingElsewhere } from "./session_messages";
+import { EndedByService, TooManyScreens, WatchingElsewhere } from "./session_messages";
 
 /**
  * The player page's session in front of its player: black while it is asked for, the player
@@ -42,5 +42,7 @@ export function SessionGate(props: {
       );
     case "stopped":
       return <WatchingElsewhere onRetry={() => session.retry()} />;
+    case "ended":
+      return <EndedByService onRetry={() => session.retry()} />;
   }
 }

@@ -1,9 +1,12 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useRef } from "react";
 import type { Screen } from "../../models/screen";
-import { useInitialFocus } from "../../platform/initial_focus";
+import { useInitialFocus } from "../../platform/focus/initial_focus";
+import { pageBack } from "../../platform/navigation/back_action";
 import { buttonLook, ScreensList } from "./screens_list";
 
 const page = {
@@ -20,11 +23,35 @@ const page = {
   p: 3,
 } as const;
 
-/** On a TV the remote starts on the message's first button. */
+/** On a TV the remote starts on the message's first button, not on the way out. */
 function useFirstButtonFocus() {
   const box = useRef<HTMLDivElement>(null);
-  useInitialFocus(() => box.current?.querySelector<HTMLElement>("button:not([disabled])"));
+  useInitialFocus(() => box.current?.querySelector<HTMLElement>("button:not([disabled]):not([data-leave])"));
   return box;
+}
+
+/**
+ * The way out the player itself does without: these messages take the whole screen, and a
+ * browser on a phone (or a member who does not know the system's Back) needs something to tap.
+ * It takes the same step as Back.
+ */
+function LeaveMessage() {
+  return (
+    <IconButton
+      data-leave
+      aria-label="Back"
+      onClick={() => pageBack()}
+      sx={{
+        position: "absolute",
+        top: 8,
+        left: 8,
+        color: "#fff",
+        "&.Mui-focusVisible, &:focus-visible": { outline: "3px solid #ffffff", outlineOffset: "2px" },
+      }}
+    >
+      <ArrowBack />
+    </IconButton>
+  );
 }
 
 /**
@@ -50,21 +77,41 @@ export function TooManyScreens(props: {
           Retry
         </Button>
       )}
+      <LeaveMessage />
     </Box>
   );
 }
 
-/** This screen's session was ended from another screen or by an operator. */
+/** This screen's session was stopped from another of the member's screens. */
 export function WatchingElsewhere(props: { onRetry: () => void }) {
+  return <StoppedHere id="watching-elsewhere" title="Watching on another screen" onRetry={props.onRetry} />;
+}
+
+/**
+ * This screen's session was ended by the service (an operator). "Another screen" would send the
+ * member looking for a screen that does not exist.
+ */
+export function EndedByService(props: { onRetry: () => void }) {
+  return (
+    <StoppedHere
+      id="ended-by-service"
+      title="Stadeo stopped playback on this screen"
+      onRetry={props.onRetry}
+    />
+  );
+}
+
+function StoppedHere(props: { id: string; title: string; onRetry: () => void }) {
   const box = useFirstButtonFocus();
   return (
-    <Box ref={box} role="alertdialog" aria-labelledby="watching-elsewhere" sx={page}>
-      <Typography id="watching-elsewhere" variant="h5" component="h1">
-        Watching on another screen
+    <Box ref={box} role="alertdialog" aria-labelledby={props.id} sx={page}>
+      <Typography id={props.id} variant="h5" component="h1" sx={{ textAlign: "center" }}>
+        {props.title}
       </Typography>
       <Button variant="contained" onClick={props.onRetry} sx={{ ...buttonLook("dark"), fontWeight: 700 }}>
         Retry
       </Button>
+      <LeaveMessage />
     </Box>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useNavigator } from "../../platform/navigator";
+import { useNavigator } from "../../platform/navigation/navigator";
 import { LoadingScreen } from "../../widgets/loading_screen";
 
 type LoginPageType = typeof import("../login/login_page").LoginPage;

@@ -3,7 +3,7 @@ import { afterEach, expect, it, vi } from "vitest";
 import { renderScreen } from "../../../test/screens";
 import { UnauthenticatedState } from "../../cubit/authentication_state";
 import { Account } from "../../models/account";
-import { useNavigator } from "../../platform/navigator";
+import { useNavigator } from "../../platform/navigation/navigator";
 import { SettingsScreen } from "./settings_screen";
 
 // The login screen's code cannot be fetched: the network went away after a signed-in start.

@@ -1,8 +1,8 @@
 package app.stadeo.shell;
 
 /**
- * The names the page and the shell share, as `app/src/platform/shell_events.ts` spells them.
- * `app/src/platform/shell_contract.json` holds a sample of each event; the tests of both sides
+ * The names the page and the shell share, as `app/src/platform/device/shell_events.ts` spells them.
+ * `app/src/platform/device/shell_contract.json` holds a sample of each event; the tests of both sides
  * read it, so a name changed here alone fails the shell's tests.
  */
 final class ShellContract {

@@ -28,7 +28,7 @@ public class BridgeTest {
   /** "name(paramTypes)returnType" in TypeScript terms, read from the interface's source. */
   static Map<String, String> typeScriptMethods() throws Exception {
     String ts = new String(
-        Files.readAllBytes(Paths.get(System.getProperty("stadeo.repo"), "app/src/platform/android_bridge.ts")),
+        Files.readAllBytes(Paths.get(System.getProperty("stadeo.repo"), "app/src/platform/device/android_bridge.ts")),
         StandardCharsets.UTF_8);
     Matcher body = Pattern.compile("interface StadeoAndroidBridge \\{(.*?)\\n\\}", Pattern.DOTALL).matcher(ts);
     assertTrue("interface StadeoAndroidBridge not found", body.find());

@@ -18,7 +18,7 @@ public class ShellContractTest {
 
   static JSONObject contract() throws Exception {
     return new JSONObject(new String(
-        Files.readAllBytes(Paths.get(System.getProperty("stadeo.repo"), "app/src/platform/shell_contract.json")),
+        Files.readAllBytes(Paths.get(System.getProperty("stadeo.repo"), "app/src/platform/device/shell_contract.json")),
         StandardCharsets.UTF_8));
   }
 

@@ -26,7 +26,7 @@ public class ShellEventsTest {
 
   static String shellEventsSource() throws Exception {
     return new String(
-        Files.readAllBytes(Paths.get(System.getProperty("stadeo.repo"), "app/src/platform/shell_events.ts")),
+        Files.readAllBytes(Paths.get(System.getProperty("stadeo.repo"), "app/src/platform/device/shell_events.ts")),
         StandardCharsets.UTF_8);
   }
 

@@ -3,8 +3,9 @@ import { captureConsole } from "../../../../test/console";
 import { type Answer, FakeProvider, failWith, replyWith } from "../../../../test/fake_provider";
 import { sportForTests } from "../../../../test/sport_fixture";
 import { ApiLoader } from "../../../api/apiLoader";
-import { Exception } from "../../../platform/exception";
-import { jsonEncode } from "../../../platform/json";
+import { Sport } from "../../../models/sport";
+import { jsonEncode } from "../../../platform/data/json";
+import { Exception } from "../../../platform/diagnostics/exception";
 import { LiveCubit } from "./live_cubit";
 import { LiveErrorState, LiveInitial, LiveLoadedState, LiveLoadingState } from "./live_state";
 
@@ -150,6 +151,21 @@ describe("revalidate", () => {
     await cubit.revalidate("tok");
     expect(published).toEqual(["LiveState loaded [Instance of 'Sport', Instance of 'Sport']"]);
     expect((cubit.state as LiveLoadedState).sports[1].matchName).toBe("Later kick-off");
+  });
+
+  it("reads an unchanged answer no further than its text, after a fetch and after a change alike", async () => {
+    const { cubit, published } = await loaded();
+    const built = vi.spyOn(Sport, "fromJson");
+    await cubit.revalidate("tok");
+    expect(built).not.toHaveBeenCalled();
+    provider.sportAnswer = replyWith(CHANGED);
+    await cubit.revalidate("tok");
+    built.mockClear();
+    consoleLines.length = 0;
+    await cubit.revalidate("tok");
+    expect(built).not.toHaveBeenCalled();
+    expect(consoleLines).toEqual([]);
+    expect(published).toHaveLength(1);
   });
 
   it("keeps the list shown when it fails, and says nothing", async () => {

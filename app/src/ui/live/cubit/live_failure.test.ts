@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HttpStatusException } from "../../../api/apiProvider";
-import { Exception, typeFailure } from "../../../platform/exception";
-import { FormatException } from "../../../platform/json";
+import { FormatException } from "../../../platform/data/json";
+import { Exception, typeFailure } from "../../../platform/diagnostics/exception";
 import { type LiveFailureReason, reasonOf } from "./live_failure";
 
 /** Wrapped as the provider and the loader wrap it: twice. */

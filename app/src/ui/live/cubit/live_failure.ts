@@ -1,5 +1,5 @@
 import { HttpStatusException } from "../../../api/apiProvider";
-import { Exception } from "../../../platform/exception";
+import { Exception } from "../../../platform/diagnostics/exception";
 
 /**
  * Why the live list could not be loaded, as far as the member can act on it: no network

@@ -1,6 +1,6 @@
 import type { Sport } from "../../../models/sport";
-import { FamilyState } from "../../../platform/cubit";
-import { textForm } from "../../../platform/json";
+import { textForm } from "../../../platform/data/json";
+import { FamilyState } from "../../../platform/state/cubit";
 import type { LiveFailureReason } from "./live_failure";
 
 export abstract class LiveState extends FamilyState {}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeProvider } from "../../../../test/fake_provider";
 import { ApiLoader } from "../../../api/apiLoader";
-import { SharedPreferences } from "../../../platform/preferences";
+import { SharedPreferences } from "../../../platform/storage/preferences";
 import { SettingsCubit } from "./settings_cubit";
 import { SettingsChanged, SettingsInitial } from "./settings_state";
 

@@ -1,7 +1,7 @@
 import { ApiLoader } from "../../../api/apiLoader";
 import { ApiProvider } from "../../../api/apiProvider";
-import { Cubit } from "../../../platform/cubit";
-import { PageController } from "../../../platform/page_controller";
+import { PageController } from "../../../platform/navigation/page_controller";
+import { Cubit } from "../../../platform/state/cubit";
 import {
   DrawerEntry,
   type DrawerIcon,

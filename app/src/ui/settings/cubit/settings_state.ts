@@ -1,4 +1,4 @@
-import { FamilyState } from "../../../platform/cubit";
+import { FamilyState } from "../../../platform/state/cubit";
 
 /** Names of the icons the screens draw for an entry; the state layer knows no icon library. */
 export type DrawerIcon = "live_tv" | "do_not_disturb_on_rounded";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureConsole } from "../../test/console";
+import { captureConsole } from "../../../test/console";
 import type { StadeoAndroidBridge } from "./android_bridge";
 import { DeviceInfoPlugin } from "./device_info";
 

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureConsole } from "../../test/console";
+import { captureConsole } from "../../../test/console";
 import { computeReference, Sizer, useRelativeSize } from "./relative_size";
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
+import { onShellBack } from "../device/shell_events";
 import { closeTopOverlay } from "./overlay_stack";
-import { onShellBack } from "./shell_events";
 
 /**
  * What one back step did: "closed" something the navigator counts in history (an overlay or a

@@ -1,5 +1,5 @@
-import { devLog } from "./console";
-import { typeFailure } from "./exception";
+import { devLog } from "../diagnostics/console";
+import { typeFailure } from "../diagnostics/exception";
 import { forgetCachedKey, open, type Sealed, seal } from "./preferences_cipher";
 
 /**
@@ -16,24 +16,27 @@ export function storageName(key: string): string {
   return PREFIX + key;
 }
 
+/** The store's entry for the stored sign-in: the member's account, with its access token. */
+export const SIGN_IN_ENTRY = "account";
+
 /**
  * The device storage entry of the stored sign-in: its presence alone makes the home screen the
  * likely first, for the app and for the page's boot script (the build hands it this name).
  */
-export const STORED_SIGN_IN_KEY = storageName("account");
+export const STORED_SIGN_IN_KEY = storageName(SIGN_IN_ENTRY);
 
 /**
- * Whether the device holds the entry `key`, read straight from storage before the store has
+ * Whether the device holds a stored sign-in, read straight from storage before the store has
  * loaded: for guesses at start-up, never for the entry's value.
  */
-export function isStoredOnDevice(key: string, storage?: Pick<Storage, "getItem">): boolean {
+export function isSignInStored(storage?: Pick<Storage, "getItem">): boolean {
   try {
-    return (storage ?? localStorage).getItem(storageName(key)) !== null;
+    return (storage ?? localStorage).getItem(STORED_SIGN_IN_KEY) !== null;
   } catch {
     return false;
   }
 }
-const ENCRYPTED_KEYS = new Set(["account"]);
+const ENCRYPTED_KEYS = new Set([SIGN_IN_ENTRY]);
 
 /** An entry that is on the device but cannot be read; reading it is a failure. */
 class Unreadable {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from "react";
+import { type RouteWatch, RouteWatchContext } from "../navigation/route_watch";
 import { isProvisionalFocus } from "./focus_keeper";
-import { type RouteWatch, RouteWatchContext } from "./route_watch";
 
 /**
  * Whether the app is driven by a remote control (a TV). A remote has no pointer: when no

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useRef, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
+import { type NavigatorApi, NavigatorHost, useNavigator } from "../navigation/navigator";
 import { RemoteFocusContext, useInitialFocus } from "./initial_focus";
-import { type NavigatorApi, NavigatorHost, useNavigator } from "./navigator";
 
 let navigator: NavigatorApi;
 let showList: (shown: boolean) => void;

@@ -1,15 +1,15 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { useEffect, useRef, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import contract from "../device/shell_contract.json";
+import { dispatchShellEvent } from "../device/shell_events";
+import { materialControls } from "../video/configuration";
+import { FullscreenSession } from "../video/fullscreen";
+import { MenuSheet } from "../video/menu_sheet";
 import { installShellBack, pageBack } from "./back_action";
 import { type NavigatorApi, NavigatorHost, useNavigator } from "./navigator";
 import { depthOf } from "./navigator_history";
 import { openOverlay, topOverlay } from "./overlay_stack";
-import contract from "./shell_contract.json";
-import { dispatchShellEvent } from "./shell_events";
-import { materialControls } from "./video/configuration";
-import { FullscreenSession } from "./video/fullscreen";
-import { MenuSheet } from "./video/menu_sheet";
 
 let nav: NavigatorApi;
 let fullscreen: FullscreenSession | null = null;

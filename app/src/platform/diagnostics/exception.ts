@@ -1,4 +1,4 @@
-import { JsonDouble, textForm } from "./json";
+import { JsonDouble, textForm } from "../data/json";
 
 /**
  * The app's generic failure: it carries a message that may itself be a failure, and its

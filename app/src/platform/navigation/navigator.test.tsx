@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { type NavigatorApi, NavigatorHost, useNavigator, useRoute } from "./navigator";
+import { type NavigatorApi, NavigatorHost, useNavigator } from "./navigator";
 import { depthOf } from "./navigator_history";
 import { useOverlay } from "./overlay_stack";
+import { useRoute } from "./route_scope";
 
 let nav: NavigatorApi;
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installRemoteControl } from "../focus/remote_control";
 import { type NavigatorApi, NavigatorHost, useNavigator } from "./navigator";
 import { depthOf } from "./navigator_history";
 import { useOverlay } from "./overlay_stack";
-import { installRemoteControl } from "./remote_control";
 
 let nav: NavigatorApi;
 let closedMenus = 0;

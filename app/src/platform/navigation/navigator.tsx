@@ -3,7 +3,8 @@ import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef,
 import { backStep } from "./back_action";
 import { HistoryLink } from "./navigator_history";
 import { onOverlaysChanged, openOverlay, overlaysInBackOrder, overlaysInHistory } from "./overlay_stack";
-import { RouteWatch, RouteWatchContext } from "./route_watch";
+import { RouteLayer } from "./route_layer";
+import { RouteScope } from "./route_scope";
 
 /**
  * The navigation stack: the routed root at the bottom, replaced in place when the `root`
@@ -39,40 +40,7 @@ interface Route {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const RouteContext = createContext({ isCurrent: true, depth: 0 });
-
-const layer: React.CSSProperties = { position: "fixed", inset: 0, overflow: "auto" };
-const modalLayer: React.CSSProperties = {
-  ...layer,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-};
-const barrier: React.CSSProperties = { position: "absolute", inset: 0, background: "rgba(0, 0, 0, 0.54)" };
-
 let nextId = 1;
-
-/**
- * One route's place in the stack, as its screens read it. The value keeps its identity while
- * the place does not change, so a push or a pop re-renders only the screens whose place did
- * (not, say, the whole league list beneath a player opened from a grid).
- */
-function RouteScope(props: { isCurrent: boolean; depth: number; children: React.ReactNode }) {
-  const { isCurrent, depth } = props;
-  const value = useMemo(() => ({ isCurrent, depth }), [isCurrent, depth]);
-  const [watch] = useState(() => new RouteWatch(isCurrent));
-  // Fresh for every effect of this commit; a return to the top is announced once the navigator
-  // has put the focus back (its layout effect), so the screen sees where the focus went.
-  useLayoutEffect(() => watch.update(isCurrent), [watch, isCurrent]);
-  useEffect(() => {
-    if (isCurrent) watch.announce();
-  }, [watch, isCurrent]);
-  return (
-    <RouteContext.Provider value={value}>
-      <RouteWatchContext.Provider value={watch}>{props.children}</RouteWatchContext.Provider>
-    </RouteContext.Provider>
-  );
-}
 
 export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Element {
   const [routes, setRoutes] = useState<Route[]>([]);
@@ -194,54 +162,25 @@ export function NavigatorHost(props: { root: React.ReactNode }): React.JSX.Eleme
   });
 
   const top = routes.length;
-  const coveredBelow = (index: number) => routes.slice(index).some((route) => !route.modal);
-  const layerProps = (index: number) => ({
-    "data-route": String(index),
-    "data-route-active": index === top ? "true" : undefined,
-    hidden: coveredBelow(index),
-    inert: index !== top,
-  });
+  const covered = (index: number) => routes.slice(index).some((route) => !route.modal);
 
   return (
     <NavigatorContext.Provider value={api.navigator}>
       <RouteScope isCurrent={top === 0} depth={0}>
-        <div
-          key="root"
-          {...layerProps(0)}
-          style={{ ...layer, display: coveredBelow(0) ? "none" : undefined }}
-        >
+        <RouteLayer key="root" index={0} top={top} covered={covered(0)}>
           {props.root}
-        </div>
+        </RouteLayer>
       </RouteScope>
       {routes.map((route, i) => (
         <RouteScope key={route.id} isCurrent={i + 1 === top} depth={i + 1}>
-          {route.modal ? (
-            <div
-              {...layerProps(i + 1)}
-              role="dialog"
-              aria-modal="true"
-              style={{ ...modalLayer, display: coveredBelow(i + 1) ? "none" : "flex" }}
-              onKeyDown={(e) => {
-                if (e.key !== "Escape") return;
-                // Taken here, so the page's own Back key does not take a second step.
-                e.preventDefault();
-                if (route.dismissible) api.popTo(i);
-              }}
-            >
-              {/* The barrier takes no focus; Escape and the back action dismiss from the keyboard. */}
-              {/* biome-ignore lint/a11y/noStaticElementInteractions: pointer-only barrier, see above */}
-              {/* biome-ignore lint/a11y/useKeyWithClickEvents: pointer-only barrier, see above */}
-              <div data-modal-barrier="" style={barrier} onClick={() => route.dismissible && api.popTo(i)} />
-              <div style={{ position: "relative" }}>{route.element}</div>
-            </div>
-          ) : (
-            <div
-              {...layerProps(i + 1)}
-              style={{ ...layer, display: coveredBelow(i + 1) ? "none" : undefined }}
-            >
-              {route.element}
-            </div>
-          )}
+          <RouteLayer
+            index={i + 1}
+            top={top}
+            covered={covered(i + 1)}
+            dialog={route.modal ? { dismissible: route.dismissible, dismiss: () => api.popTo(i) } : undefined}
+          >
+            {route.element}
+          </RouteLayer>
         </RouteScope>
       ))}
     </NavigatorContext.Provider>
@@ -252,12 +191,4 @@ export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error("useNavigator needs a NavigatorHost above it");
   return navigator;
-}
-
-/**
- * Whether the calling screen's route is the top one (true outside any navigator), and how
- * many pushed routes lie beneath and including it (0 for the routed root).
- */
-export function useRoute(): { isCurrent: boolean; depth: number } {
-  return useContext(RouteContext);
 }

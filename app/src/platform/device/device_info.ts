@@ -1,5 +1,5 @@
+import { devLog } from "../diagnostics/console";
 import { androidBridge } from "./android_bridge";
-import { devLog } from "./console";
 
 /**
  * Device information: the Android system features come from the shell's bridge; a browser

@@ -1,4 +1,4 @@
-import { backStep } from "./back_action";
+import { backStep } from "../navigation/back_action";
 import { type FocusAdapter, type FocusCandidate, moveFocus } from "./focus_engine";
 import { gridStep } from "./focus_grid";
 import { isBackKey, remoteKey } from "./remote_keys";

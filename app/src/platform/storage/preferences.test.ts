@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureConsole } from "../../test/console";
+import { captureConsole } from "../../../test/console";
 import { PreferenceReadError, SharedPreferences } from "./preferences";
 import { seal } from "./preferences_cipher";
 
