@@ -29,21 +29,21 @@ const SQLite = createRequire(join(repoRoot, "server", "package.json"))("better-s
 
 // Before any page script: a user-timing mark on the frame after the league list reached the page.
 function installProbe() {
-  let seen = false;
   let home = false;
-  const check = () => {
+  // Left once the list is in: the page's own work after that is what the window measures.
+  const observer = new MutationObserver(() => {
     // The app's tree only: the page's own message for a start that never came also names Stadeo.
     const text = document.getElementById("root")?.textContent ?? "";
     if (!home && text.includes("Stadeo")) {
       home = true;
       performance.mark("home-in-dom");
     }
-    if (seen || !text.includes("Friendly matches")) return;
-    seen = true;
+    if (!text.includes("Friendly matches")) return;
+    observer.disconnect();
     performance.mark("leagues-in-dom");
     requestAnimationFrame(() => setTimeout(() => performance.mark("leagues-painted"), 0));
-  };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 async function signInAnswer(server) {

@@ -46,7 +46,7 @@ function timedGet(url, headers) {
   });
 }
 
-// The server's CHANGE_CHECK_MS, and longer than it may take to notice a change.
+// The server's CHANGE_CHECK_MS, its longest wait to notice a change it was not told of.
 const CHECK_PERIOD_MS = 100;
 const SETTLE_MS = 250;
 

@@ -1,5 +1,6 @@
 import { availableParallelism } from "node:os";
 import { defineConfig } from "vitest/config";
+import { LongestFirst } from "./harness/longest_first.mjs";
 
 // .ci/run sets this and sums the JSON reports into its closing "N passed, N failed" line.
 const reportDir = process.env.STADEO_TEST_REPORT_DIR;
@@ -13,7 +14,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     // Each test file starts its own server and browser and spends most of its time waiting on the
-    // media clock: about one file per two cores keeps a big box busy and a small one responsive.
-    maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
+    // media clock, so a file per core but a few holds up: the few are left to the servers and to
+    // the unit tests that `npm test` runs beside this suite (12 is as many as have been tried).
+    maxWorkers: Math.max(2, Math.min(12, availableParallelism() - 3)),
+    sequence: { sequencer: LongestFirst },
   },
 });

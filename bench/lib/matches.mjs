@@ -1,5 +1,5 @@
 // The live list at a given size, written straight into the server's SQLite file as another process
-// (the admin command line) would; the server notices within 100 ms.
+// (the admin command line) would; the server is told by a file event, and looks every 100 ms regardless.
 
 const LEAGUES = ["PR", "LA", "BU", "SE", "LE", "CA", "FA", "CH", "EL", "IN", "FR", "HL"];
 

@@ -16,7 +16,8 @@ export function stolenPercent(before, after) {
 
 /**
  * Waits until the CPUs have been at least `idleShare` idle over a whole second, for at most `maxMs`;
- * resolves to the milliseconds waited. Where /proc/stat is missing it does not wait.
+ * resolves to the milliseconds waited and whether the machine went quiet. Where /proc/stat is missing
+ * it does not wait.
  */
 export async function quietMachine({ idleShare = 0.85, maxMs = 30_000 } = {}) {
   const start = Date.now();
@@ -26,9 +27,10 @@ export async function quietMachine({ idleShare = 0.85, maxMs = 30_000 } = {}) {
       await new Promise((r) => setTimeout(r, 1000));
       const after = cpuTimes();
       const share = (after.idle - before.idle) / Math.max(1, after.total - before.total);
-      if (share >= idleShare || Date.now() - start >= maxMs) return Date.now() - start;
+      if (share >= idleShare) return { waited: Date.now() - start, quiet: true };
+      if (Date.now() - start >= maxMs) return { waited: Date.now() - start, quiet: false };
     }
   } catch {
-    return 0;
+    return { waited: 0, quiet: true };
   }
 }

@@ -20,7 +20,9 @@ describe("the built app's type failures", () => {
     // The live list's holder reports the failure in its change line.
     const failure = () =>
       consoleLines().find((l) => l.startsWith("onChange -- LiveCubit") && l.includes("[!]"));
-    await expect.poll(failure).toBeDefined();
+    // The list is asked for after the sign-in; on a busy machine its answer and the line that
+    // follows took over the 1 s default.
+    await expect.poll(failure, { timeout: 10_000 }).toBeDefined();
     expect(failure()).toContain(line);
     await page.close();
   });

@@ -63,12 +63,15 @@ describe("screens per member", () => {
   });
 
   it("leaving the player gives its screen back, and so does leaving the page", async () => {
+    // The last renewal is at most 2 s old and a session lapses 6 s after it: within 3 s, only the
+    // end the page sent can have taken the screen off the list.
+    const ended = { timeout: 3_000 };
     const { page } = await driver.signedIn(PHONE);
     await driver.openMatch(page, MATCHES.vod);
     await playsOn(page);
     expect((await listedScreens(product)).map((s) => s.match_name)).toEqual([MATCHES.vod.match]);
     await page.goBack();
-    await expect.poll(() => listedScreens(product)).toEqual([]);
+    await expect.poll(() => listedScreens(product), ended).toEqual([]);
 
     // Back on the grid: the same match again.
     await activeRoute(page).getByRole("button", { name: MATCHES.vod.match }).click();
@@ -76,7 +79,7 @@ describe("screens per member", () => {
     expect(await listedScreens(product)).toHaveLength(1);
     // The page goes away with the player open: its last word is sent with keepalive.
     await page.goto("about:blank");
-    await expect.poll(() => listedScreens(product)).toEqual([]);
+    await expect.poll(() => listedScreens(product), ended).toEqual([]);
   });
 
   it("a session that lapsed while its renewals were lost is asked for again without a word", async () => {

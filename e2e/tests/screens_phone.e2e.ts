@@ -27,6 +27,11 @@ describe("screens on phones", () => {
       expect.arrayContaining([`Phone | ${MATCHES.live.match}`, `Phone | ${MATCHES.vod.match}`]),
     );
     await third.screenshot({ path: screenshotPath("screens-phone-too-many") });
+    // A phone's narrow row puts the button under the details, not the details in a thin column.
+    const row = tooManyScreens(third).locator("li").first();
+    const details = await row.locator("p").last().boundingBox();
+    const stop = await row.getByRole("button", { name: "Stop watching there" }).boundingBox();
+    expect(stop && details && stop.y >= details.y + details.height).toBe(true);
 
     await tooManyScreens(third).getByRole("button", { name: "Back" }).tap();
     await activeRoute(third).getByRole("button", { name: MATCHES.ladder.match }).waitFor();

@@ -42,11 +42,15 @@ describe("sign-in hardening", () => {
       // Untouched again, so no error under it either.
       expect(await activeRoute(page).getByText("password must  be at least 8 characters!").count()).toBe(0);
       await activeRoute(page).getByRole("button", { name: "LOGIN" }).click();
-      await page.waitForTimeout(800);
       expect(sent(), screen).toEqual([]);
       expect(await activeRoute(page).getByText("submitting....").count()).toBe(0);
       if (screen === "pushed") await page.goBack();
     }
+    // A press that is taken sends its body at once: had either press above sent one, it would be
+    // listed ahead of this one's.
+    await passwordField(page).fill(product.server.demoPassword);
+    await activeRoute(page).getByRole("button", { name: "LOGIN" }).click();
+    await expect.poll(sent).toEqual([product.server.demoEmail]);
     await page.context().close();
   });
 

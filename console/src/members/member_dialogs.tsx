@@ -10,6 +10,8 @@ import TextField from "@mui/material/TextField";
 import { type FormEvent, type ReactNode, useState } from "react";
 import { ApiError, messageOf } from "../api/client";
 
+const CHECK_FIELDS = "Check the fields marked below.";
+
 export interface FieldSpec {
   name: string;
   label: string;
@@ -54,8 +56,12 @@ function FormBody(props: Parameters<typeof FormDialog>[0]) {
     try {
       await props.onSubmit(values);
     } catch (failure) {
-      if (failure instanceof ApiError) setFieldErrors(failure.fields);
-      setError(messageOf(failure));
+      const fields = failure instanceof ApiError ? failure.fields : {};
+      setFieldErrors(fields);
+      // The server's message repeats the first field's; with the fields marked, the banner only
+      // says where to look, so no message is read twice.
+      const marked = props.fields.some((f) => fields[f.name]);
+      setError(marked ? CHECK_FIELDS : messageOf(failure));
     } finally {
       setBusy(false);
     }

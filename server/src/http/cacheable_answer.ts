@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from "node:zlib";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 /**
@@ -17,26 +17,62 @@ export const REVALIDATE = "private, no-cache";
 export type Encoding = "br" | "gzip";
 
 // A body is compressed when first asked for after a change, and that answer waits for it. Brotli
-// quality 4 costs about 3 ms a megabyte on zlib's thread pool (the top qualities take seconds);
-// past LARGE_BYTES (the list at a few thousand matches) quality 1 takes a quarter of that for about
-// 40 % more bytes, and gzip level 1 a third of level 6's time for 12 % more.
+// quality 4 costs about 3 ms a megabyte (the top qualities take seconds); past LARGE_BYTES (the list
+// at a few thousand matches) quality 1 takes a quarter of that for about 40 % more bytes, and gzip
+// level 1 a third of level 6's time for 12 % more.
 const LARGE_BYTES = 1024 * 1024;
+// Up to this a body is compressed on the main thread, once per change and encoding: a pause of
+// about 6-8 ms for 800 KB of varied list text, 2-3 ms for the usual repetitive one. On a busy host,
+// handing it to zlib's threads and being woken again took longer than the work itself.
+const INLINE_BYTES = LARGE_BYTES;
 
-export const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+const brotliOptions = (body: Buffer) => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: body.length > LARGE_BYTES ? 1 : 4,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+  },
+});
+const gzipOptions = (body: Buffer) => ({ level: body.length > LARGE_BYTES ? 1 : 6 });
+
+/** A failure of the inline form comes as the thread pool's would: a rejected promise. */
+function inline(compress: () => Buffer): Buffer | Promise<Buffer> {
+  try {
+    return compress();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** The body compressed: at once when it is small, else a promise of it from zlib's thread pool. */
+export const compressors: Record<Encoding, (body: Buffer) => Buffer | Promise<Buffer>> = {
   br: (body) =>
-    promisify(brotliCompress)(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: body.length > LARGE_BYTES ? 1 : 4,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  gzip: (body) => promisify(gzip)(body, { level: body.length > LARGE_BYTES ? 1 : 6 }),
+    body.length <= INLINE_BYTES
+      ? inline(() => brotliCompressSync(body, brotliOptions(body)))
+      : promisify(brotliCompress)(body, brotliOptions(body)),
+  gzip: (body) =>
+    body.length <= INLINE_BYTES
+      ? inline(() => gzipSync(body, gzipOptions(body)))
+      : promisify(gzip)(body, gzipOptions(body)),
 };
+
+// Browsers send one of a handful of Accept-Encoding texts, so each is read once; a client making up
+// new ones only ever replaces what is kept.
+const MAX_KNOWN_ACCEPTS = 64;
+const knownAccepts = new Map<string, Encoding | null>();
 
 /** The encoding to answer with: brotli, then gzip, if the client accepts it; null for none. */
 export function chooseEncoding(acceptEncoding: string | undefined): Encoding | null {
   if (!acceptEncoding) return null;
+  const known = knownAccepts.get(acceptEncoding);
+  if (known !== undefined) return known;
+  const chosen = readAcceptEncoding(acceptEncoding);
+  if (knownAccepts.size >= MAX_KNOWN_ACCEPTS) knownAccepts.clear();
+  knownAccepts.set(acceptEncoding, chosen);
+  return chosen;
+}
+
+function readAcceptEncoding(acceptEncoding: string): Encoding | null {
   const accepted = new Map<string, number>();
   for (const part of acceptEncoding.split(",")) {
     const [name, ...params] = part.trim().toLowerCase().split(";");
@@ -104,7 +140,12 @@ export class PreparedBody implements CacheableBody {
   encode(encoding: Encoding): Buffer | Promise<Buffer> {
     let entry = this.encoded[encoding];
     if (!entry) {
-      const made: Encoded = { pending: compressors[encoding](this.body()) };
+      const compressed = compressors[encoding](this.body());
+      if (Buffer.isBuffer(compressed)) {
+        this.encoded[encoding] = { pending: Promise.resolve(compressed), done: compressed };
+        return compressed;
+      }
+      const made: Encoded = { pending: compressed };
       made.pending.then(
         (bytes) => {
           made.done = bytes;

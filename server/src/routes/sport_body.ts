@@ -79,7 +79,8 @@ export class SignedList {
 
   /** A digest of the filled body, without filling it. */
   digestFor(signature: Buffer): string {
-    return createHash("sha1").update(this.digest).update(signature).digest("base64url");
+    // Every answer has one made: the one-shot form costs no hash object.
+    return hash("sha1", Buffer.concat([this.digest, signature]), "base64url");
   }
 
   get holes(): number {
@@ -108,11 +109,18 @@ export class SignedList {
   private templateFor(length: number): Buffer {
     let template = this.templates.get(length);
     if (template) return template;
-    // Any text of the hole's length will do: every gap is written over.
-    const gap = " ".repeat(length);
-    template = Buffer.from(`[${this.rows.map((row) => row.parts.join(gap)).join(",")}]`);
-    if (template.length !== this.fixedBytes + this.holeStarts.length * length)
-      throw new Error("the list's template does not have the length its rows add up to");
+    // Each part written straight into place, with no text of the whole list in between; the gaps
+    // stay zero until a fill writes over them.
+    template = Buffer.alloc(this.fixedBytes + this.holeStarts.length * length);
+    let at = template.write("[");
+    for (let r = 0; r < this.rows.length; r++) {
+      if (r > 0) at += template.write(",", at);
+      const parts = this.rows[r].parts;
+      at += template.write(parts[0], at);
+      for (let p = 1; p < parts.length; p++) at += length + template.write(parts[p], at + length);
+    }
+    at += template.write("]", at);
+    if (at !== template.length) throw new Error("the list's template is not as long as its rows add up to");
     if (this.templates.size >= MAX_TEMPLATES) this.templates.delete(this.templates.keys().next().value!);
     this.templates.set(length, template);
     return template;

@@ -32,21 +32,8 @@ export function BuildListTileLive(props: BuildListTileLiveProps): React.JSX.Elem
       {...handlers}
       style={{ boxShadow: isPressed ? PRESS_GLOW : "none" }}
     >
-      <img
-        src={assetUrl(imagePath)}
-        alt=""
-        style={{
-          position: "absolute",
-          right: 0,
-          bottom: 0,
-          width: "100%",
-          opacity: 0.2,
-          pointerEvents: "none",
-        }}
-      />
-      <span
-        style={{ position: "relative", flex: 1, display: "flex", alignItems: "center", padding: "8px 16px" }}
-      >
+      <img className="tv-league-backdrop" src={assetUrl(imagePath)} alt="" />
+      <span className="tv-league-content">
         <LeagueTileText imagePath={imagePath} title={title} />
       </span>
     </RippleButton>

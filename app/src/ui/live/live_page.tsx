@@ -22,17 +22,7 @@ import { useLiveRevalidation } from "./live_revalidation";
 import { openLeague } from "./open_league";
 import "./league_tiles.css";
 
-// The phone tile's look is in league_tiles.css; the boxes without a state of their own are
-// styled inline.
-const tileBox: React.CSSProperties = { margin: 16, backgroundColor: "#2D2D2D" };
-const tileDivider: React.CSSProperties = {
-  margin: 0,
-  flexShrink: 0,
-  borderWidth: 0,
-  borderStyle: "solid",
-  borderColor: "rgba(0, 0, 0, 0.12)",
-  borderBottomWidth: "thin",
-};
+// The tiles' and the list's look: league_tiles.css.
 
 /** However long the fetch takes, a pull holds its animation this long. */
 const refreshMs = 3000;
@@ -173,14 +163,10 @@ function LiveStateView(props: ViewProps) {
         data-league-grid=""
         // The arrows step by the tiles' rows, so Right from a right-hand tile stays on it.
         {...{ [FOCUS_GRID_ATTRIBUTE]: "2" }}
-        style={{ height: "100%", overflowY: "auto", display: "grid", gridTemplateColumns: "1fr 1fr", gap: 0 }}
+        className="tv-league-grid"
       >
         {groups.map(({ league, sports }) => (
-          <div
-            key={league.code}
-            {...{ [FOCUS_CELL_ATTRIBUTE]: "" }}
-            style={{ position: "relative", aspectRatio: "2 / 1" }}
-          >
+          <div key={league.code} {...{ [FOCUS_CELL_ATTRIBUTE]: "" }} className="tv-league-cell">
             <BuildListTileLive
               isHighlight={league.isHighlight}
               title={league.title}
@@ -195,7 +181,7 @@ function LiveStateView(props: ViewProps) {
     );
   }
   const _buildListTile = (imagePath: string, isHighlight: boolean, sports: Sport[], title: string) => (
-    <div style={tileBox}>
+    <div className="league-tile-box">
       <RippleButton
         element="div"
         className="league-tile-button"
@@ -214,10 +200,10 @@ function LiveStateView(props: ViewProps) {
       animSpeedFactor={1.0}
       borderWidth={2.0}
     >
-      <ul data-league-list="" style={{ listStyle: "none", margin: 0, padding: 0 }}>
+      <ul data-league-list="" className="league-list">
         {groups.map(({ league, sports }, i) => (
           <Fragment key={league.code}>
-            {i > 0 && <li aria-hidden data-league-divider="" style={tileDivider} />}
+            {i > 0 && <li aria-hidden data-league-divider="" className="league-divider" />}
             <li>{_buildListTile(league.imagePath, league.isHighlight, sports, league.title)}</li>
           </Fragment>
         ))}

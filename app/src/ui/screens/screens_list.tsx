@@ -35,9 +35,11 @@ export function ScreensList(props: {
           component="li"
           key={screen.id}
           data-screen-id={screen.id}
-          sx={{ display: "flex", alignItems: "center", gap: 2, py: 1.5, px: 2 }}
+          // On a phone the button goes under the details rather than squeezing a match's name
+          // into a column a few words wide.
+          sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 2, py: 1.5, px: 2 }}
         >
-          <Box id={`screen-${screen.id}`} sx={{ flex: 1, minWidth: 0 }}>
+          <Box id={`screen-${screen.id}`} sx={{ flex: "1 1 14rem", minWidth: 0 }}>
             <Typography variant="body1" sx={{ fontWeight: 500 }}>
               {screen.device}
               {screen.thisScreen && (

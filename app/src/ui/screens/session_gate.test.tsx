@@ -27,7 +27,7 @@ const screens: Screen[] = [
   },
 ];
 
-function gate(opens: OpenAnswer[], renewals: RenewAnswer[] = []) {
+function gate(opens: OpenAnswer[], renewals: RenewAnswer[] = [], remote = true) {
   const api = {
     open: vi.fn(async () => opens.shift() ?? ({ kind: "failed", status: 503 } as const)),
     renew: vi.fn(async () => renewals.shift() ?? ({ kind: "renewed", expiresInS: 90 } as const)),
@@ -36,7 +36,7 @@ function gate(opens: OpenAnswer[], renewals: RenewAnswer[] = []) {
   const session = new ScreenSession({ api, token: "t", matchId: 4, device: async () => "Browser" });
   session.start();
   const view = render(
-    <RemoteFocusContext.Provider value={true}>
+    <RemoteFocusContext.Provider value={remote}>
       <SessionGate
         session={session}
         player={(signature, onStreamError) => (
@@ -92,4 +92,13 @@ it("gives the session back when the page goes", async () => {
   await screen.findByText("playing with sig1");
   act(() => view.unmount());
   expect(api.end).toHaveBeenCalledWith("t", "s-1", { keepalive: false });
+});
+
+it("away from a TV, gives the message the focus the player's controls held, so it is read out", async () => {
+  gate([{ kind: "opened", id: "s-1", signature: "sig1", expiresInS: 90 }], [{ kind: "stopped" }], false);
+  const player = await screen.findByText("playing with sig1");
+  player.focus();
+  fireEvent.click(player);
+  const message = await screen.findByRole("alertdialog", { name: "Watching on another screen" });
+  expect(document.activeElement).toBe(message);
 });

@@ -3,9 +3,9 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { useRef } from "react";
+import { useContext, useEffect, useRef } from "react";
 import type { Screen } from "../../models/screen";
-import { useInitialFocus } from "../../platform/focus/initial_focus";
+import { RemoteFocusContext, useInitialFocus } from "../../platform/focus/initial_focus";
 import { pageBack } from "../../platform/navigation/back_action";
 import { buttonLook, ScreensList } from "./screens_list";
 
@@ -21,12 +21,24 @@ const page = {
   justifyContent: "center",
   gap: 2,
   p: 3,
+  outline: "none",
 } as const;
 
-/** On a TV the remote starts on the message's first button, not on the way out. */
+/**
+ * On a TV the remote starts on the message's first button, not on the way out. Elsewhere the
+ * message itself takes the focus that the player's controls, gone with it, held: a screen
+ * reader then reads it, and a keyboard goes on from it rather than from the top of the page.
+ */
 function useFirstButtonFocus() {
   const box = useRef<HTMLDivElement>(null);
+  const remote = useContext(RemoteFocusContext);
   useInitialFocus(() => box.current?.querySelector<HTMLElement>("button:not([disabled]):not([data-leave])"));
+  useEffect(() => {
+    const active = document.activeElement;
+    const lost =
+      !active || active === document.body || !active.isConnected || active.closest("[inert]") !== null;
+    if (!remote && lost) box.current?.focus({ preventScroll: true });
+  }, [remote]);
   return box;
 }
 
@@ -43,8 +55,9 @@ function LeaveMessage() {
       onClick={() => pageBack()}
       sx={{
         position: "absolute",
-        top: 8,
-        left: 8,
+        // Far enough from the corner for the focus ring to show whole.
+        top: 12,
+        left: 12,
         color: "#fff",
         "&.Mui-focusVisible, &:focus-visible": { outline: "3px solid #ffffff", outlineOffset: "2px" },
       }}
@@ -65,7 +78,7 @@ export function TooManyScreens(props: {
 }) {
   const box = useFirstButtonFocus();
   return (
-    <Box ref={box} role="alertdialog" aria-labelledby="too-many-screens" sx={page}>
+    <Box ref={box} role="alertdialog" aria-labelledby="too-many-screens" tabIndex={-1} sx={page}>
       <Typography id="too-many-screens" variant="h5" component="h1">
         Too many screens
       </Typography>
@@ -104,7 +117,7 @@ export function EndedByService(props: { onRetry: () => void }) {
 function StoppedHere(props: { id: string; title: string; onRetry: () => void }) {
   const box = useFirstButtonFocus();
   return (
-    <Box ref={box} role="alertdialog" aria-labelledby={props.id} sx={page}>
+    <Box ref={box} role="alertdialog" aria-labelledby={props.id} tabIndex={-1} sx={page}>
       <Typography id={props.id} variant="h5" component="h1" sx={{ textAlign: "center" }}>
         {props.title}
       </Typography>

@@ -8,11 +8,14 @@ import type { Screen } from "../../models/screen";
 export function sinceText(iso: string, now: Date = new Date(), seconds = false): string {
   const at = new Date(iso);
   if (Number.isNaN(at.getTime())) return `since ${iso}`;
-  const time = at.toLocaleTimeString([], {
-    hour: "2-digit",
-    minute: "2-digit",
-    ...(seconds && { second: "2-digit" }),
-  });
+  const time = at
+    .toLocaleTimeString([], {
+      hour: "2-digit",
+      minute: "2-digit",
+      ...(seconds && { second: "2-digit" }),
+    })
+    // "06:39 AM" is one thing to read: it is not broken over two lines.
+    .replace(/ /g, "\u00a0");
   if (at.toDateString() === now.toDateString()) return `since ${time}`;
   return `since ${at.toLocaleDateString([], { day: "numeric", month: "short" })} ${time}`;
 }

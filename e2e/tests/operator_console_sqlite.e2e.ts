@@ -1,0 +1,3 @@
+import { operatorConsoleDay } from "./operator_console_day.js";
+
+operatorConsoleDay("sqlite");
