@@ -202,11 +202,15 @@ describe("live catalogue", () => {
       const shadow = () => tile.evaluate((el) => getComputedStyle(el).boxShadow);
       const box = (await tile.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      const glow = "rgb(255, 255, 255) 0px 0px 10px 4px, rgb(255, 255, 255) 0px 0px 5px -4px";
       await page.mouse.down();
-      expect(await shadow()).toBe("rgb(255, 255, 255) 0px 0px 10px 4px, rgb(255, 255, 255) 0px 0px 5px -4px");
+      // The glow is the render after the press, which a busy machine can draw after the next look.
+      await expect.poll(shadow).toBe(glow);
       await page.screenshot({ path: shot("home-tv-pressed") });
+      // Still there while held, so what takes it away below is the pointer leaving.
+      expect(await shadow()).toBe(glow);
       await page.mouse.move(box.x - 40, box.y + box.height / 2);
-      expect(await shadow()).toBe("none");
+      await expect.poll(shadow).toBe("none");
       await page.mouse.up();
     });
 

@@ -8,10 +8,9 @@ export const CHANGE_CHECK_MS = 100;
 /**
  * Answers from memory while the database has not changed. A change mark (SQLite's data_version, or
  * the count of PostgreSQL notifications heard) empties the cache at the next use after the store
- * says it may have moved, and within CHANGE_CHECK_MS regardless. Only a mark
- * that sees every write by another connection (SQLite's) lets entries live past `ttlMs`: PostgreSQL
- * hears only the writes that announce themselves, so a row deleted by hand must still drop out
- * within `ttlMs` there.
+ * says it may have moved, and within CHANGE_CHECK_MS regardless. Only a mark that sees every write
+ * by another connection (SQLite's) lets entries live past `ttlMs`: PostgreSQL hears only the writes
+ * that announce themselves, so a row deleted by hand must still drop out within `ttlMs` there.
  *
  * With `graceMs`, an entry is also kept as the last known answer for that long after it was set:
  * `lastKnown` hands it out, and callers ask for it only while the database cannot be reached, when

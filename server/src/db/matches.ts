@@ -36,7 +36,7 @@ export type MatchValues = [id: number, revision: number, ...values: unknown[]];
 /**
  * The asked columns of every match in list order, or of the matches `ids` in any order, each as an
  * array of values. Aggregated into one JSON text by the database and parsed in one call: for the
- * whole list that took a fifth of the time the driver takes to make an object per row.
+ * whole list that took a third of the time the driver took to make an object of each row.
  */
 export async function matchValues(
   db: Kysely<Database>,

@@ -21,8 +21,9 @@ export type Encoding = "br" | "gzip";
 // at a few thousand matches) quality 1 takes a quarter of that for about 40 % more bytes, and gzip
 // level 1 a third of level 6's time for 12 % more.
 const LARGE_BYTES = 1024 * 1024;
-// Up to this a body is compressed on the main thread, a pause of 3-5 ms at most once per change:
-// on a busy host, handing it to zlib's threads and being woken again took longer than the work.
+// Up to this a body is compressed on the main thread, once per change and encoding: a pause of
+// about 6-8 ms for 800 KB of varied list text, 2-3 ms for the usual repetitive one. On a busy host,
+// handing it to zlib's threads and being woken again took longer than the work itself.
 const INLINE_BYTES = LARGE_BYTES;
 
 const brotliOptions = (body: Buffer) => ({
