@@ -25,12 +25,14 @@ const second = { league: "Highlight ", match: "Highlights: Riverside vs Hillcres
 const BARE_HTML = `<!doctype html><meta charset="utf-8"><title>bare hls.js</title>
 <button id="play" style="width:300px;height:120px">play</button><div id="stage"></div>
 <script src="/bench-hls.min.js"></script><script src="/bench-bare.js"></script>`;
-// hls.js with its defaults on a fresh element per tap, autoplaying as soon as it can.
+// hls.js with its defaults on a fresh element per tap, autoplaying as soon as it can. With sound,
+// as the app plays after a tap: muted, Chrome renders the audio to a null sink whose clock starts
+// about 25 ms sooner than a real audio output's (40 against 64 ms playout delay in a trace), a head
+// start of the baseline's picture that no player with sound can have.
 const BARE_JS = `
 let hls;
 document.getElementById("play").addEventListener("click", () => {
   const video = document.createElement("video");
-  video.muted = true;
   video.autoplay = true;
   video.playsInline = true;
   video.style.width = "300px";

@@ -37,12 +37,16 @@ describe("playback", () => {
     const { page } = await signedIn(phone);
     await openMatch(page, vod);
     await playsOn(page);
-    const metadata = await page.evaluate(() => {
-      const m = navigator.mediaSession.metadata;
-      return m && { title: m.title, artist: m.artist, artwork: m.artwork.map((a) => a.src) };
-    });
-    if (metadata) metadata.artwork = metadata.artwork.map(withoutMediaSignature);
-    expect(metadata).toEqual({
+    // The notification goes up a moment after the picture moves.
+    const metadata = async () => {
+      const published = await page.evaluate(() => {
+        const m = navigator.mediaSession.metadata;
+        return m && { title: m.title, artist: m.artist, artwork: m.artwork.map((a) => a.src) };
+      });
+      if (published) published.artwork = published.artwork.map(withoutMediaSignature);
+      return published;
+    };
+    await expect.poll(metadata).toEqual({
       title: vod.match,
       artist: "Stadeo",
       artwork: [`${product.server.url}/media/thumbs/match-2.jpg`],

@@ -58,10 +58,12 @@ describe("playback when a link is dead or not an address", () => {
     await driver.openMatch(page, MATCHES.broken);
     await expect.poll(() => notice(page)).toEqual(["Switched to HD_1"]);
     await playsOn(page);
-    const metadata = await page.evaluate(() => {
-      const m = navigator.mediaSession.metadata;
-      return m && { title: m.title, artwork: m.artwork.length };
-    });
-    expect(metadata).toEqual({ title: MATCHES.broken.match, artwork: 0 });
+    // The notification goes up a moment after the picture moves.
+    const metadata = () =>
+      page.evaluate(() => {
+        const m = navigator.mediaSession.metadata;
+        return m && { title: m.title, artwork: m.artwork.length };
+      });
+    await expect.poll(metadata).toEqual({ title: MATCHES.broken.match, artwork: 0 });
   });
 });

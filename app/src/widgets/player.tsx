@@ -10,7 +10,7 @@ import { PlayerView } from "../platform/video/player_view";
 import { NetworkImage } from "../platform/view/network_image";
 import { assetUrl } from "../utils/asset_url";
 import { buildDataSource, linksLine, streamChoices } from "./player_source";
-import { signChoices } from "./session_links";
+import { SignatureToCome, signChoices } from "./session_links";
 
 export { getMovieTitle, isLiveStream, streamChoices } from "./player_source";
 
@@ -28,14 +28,16 @@ interface Playback {
 /** A playback session's media signature, or null to play the links as the list gave them. */
 type Signature = string | null;
 
-function startPlayback(sport: Sport, signature: Signature): Playback {
+function startPlayback(sport: Sport, signature: Signature | SignatureToCome): Playback {
   const configuration = playerConfiguration(materialControls());
   if (!configuration.allowedScreenSleep) void getAwake();
   const listed = streamChoices(sport);
   // The links as the list gave them: the session's signature stays out of the log.
   devLog(linksLine(listed));
-  const choices = signature === null ? listed : signChoices(listed, signature);
-  const source = buildDataSource(sport, choices);
+  // A signature still to come leaves the links as listed and signs the media they name.
+  const toCome = signature instanceof SignatureToCome ? signature : undefined;
+  const choices = typeof signature === "string" ? signChoices(listed, signature) : listed;
+  const source = { ...buildDataSource(sport, choices), mediaAddress: toCome?.mediaAddress };
   // Told apart from the media failing alone: the backend still answering means the device is online.
   const controller = new VideoController(configuration, {
     backendAnswers: () => answersAtAll(Constant.announcementURL),
@@ -45,12 +47,14 @@ function startPlayback(sport: Sport, signature: Signature): Playback {
 }
 
 // How long a playback the tap started waits for its screen; a screen that never came (a render
-// thrown away, a push that failed) must not leave a stream playing unseen.
+// thrown away, a push that failed, a session refused) must not leave a stream playing unseen.
 const UNCLAIMED_MS = 3000;
 
 let ahead: {
   sport: Sport;
-  signature: Signature;
+  /** Undefined while the playback waits for its session's signature. */
+  signature: Signature | undefined;
+  toCome: SignatureToCome | undefined;
   playback: Playback;
   timer: ReturnType<typeof setTimeout>;
 } | null = null;
@@ -64,12 +68,38 @@ function dropAhead(): void {
 
 /**
  * Starts `sport`'s playback from the tap itself, before its screen renders: the stream's first
- * requests then travel while the screen is being built. The screen takes it over when it opens.
+ * requests then travel while the screen is being built. With a signature still to come, hls.js
+ * starts at once on the listed playlists, and only the segments wait for the session's answer
+ * (`sessionSigned`). The screen takes the playback over when it opens.
  */
-export function startPlaybackAhead(sport: Sport, signature: Signature = null): void {
+export function startPlaybackAhead(sport: Sport, signature: Signature | SignatureToCome = null): void {
   dropAhead();
   const playback = startPlayback(sport, signature);
-  ahead = { sport, signature, playback, timer: setTimeout(dropAhead, UNCLAIMED_MS) };
+  const toCome = signature instanceof SignatureToCome ? signature : undefined;
+  ahead = {
+    sport,
+    signature: toCome ? undefined : (signature as Signature),
+    toCome,
+    playback,
+    timer: setTimeout(dropAhead, UNCLAIMED_MS),
+  };
+}
+
+/**
+ * `sport`'s playback session answered with `signature`. Its first answer goes to the playback the
+ * tap started for it, which then waits for its screen as one started with that signature; a later
+ * one (a lapsed session asked again), or one with no such playback, starts a playback of its own.
+ */
+export function sessionSigned(sport: Sport, toCome: SignatureToCome, signature: string): void {
+  const first = toCome.signature === null;
+  toCome.arrived(signature);
+  if (first && ahead?.sport === sport && ahead.toCome === toCome) {
+    ahead.signature = signature;
+    clearTimeout(ahead.timer);
+    ahead.timer = setTimeout(dropAhead, UNCLAIMED_MS);
+    return;
+  }
+  startPlaybackAhead(sport, signature);
 }
 
 function isAhead(sport: Sport, signature: Signature): boolean {

@@ -2,19 +2,23 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureConsole } from "../../test/console";
 import { sportForTests } from "../../test/sport_fixture";
-import { startPlaybackAhead, VideoPlayer } from "./player";
+import { sessionSigned, startPlaybackAhead, VideoPlayer } from "./player";
+import { SignatureToCome } from "./session_links";
 
 // Every controller the screen or the tap makes, with whether it was released.
-const made = vi.hoisted(() => [] as { released: boolean; shown: number }[]);
+const made = vi.hoisted(
+  () => [] as { released: boolean; shown: number; source?: { url: string; mediaAddress?: unknown } }[],
+);
 
 vi.mock("../platform/video/controller", () => ({
   VideoController: class {
-    readonly record = { released: false, shown: 0 };
+    readonly record: (typeof made)[number] = { released: false, shown: 0 };
     readonly video = document.createElement("video");
     constructor() {
       made.push(this.record);
     }
-    setupDataSource() {
+    setupDataSource(source: { url: string }) {
+      this.record.source = source;
       return Promise.resolve();
     }
     release() {
@@ -77,5 +81,26 @@ describe("a playback started by the tap", () => {
     expect(made.map((m) => m.released)).toEqual([true, false]);
     render(<VideoPlayer sport={second} />);
     expect(made).toHaveLength(2);
+  });
+
+  it("waits for its session's first answer, is then the screen's under it, and a later answer starts anew", () => {
+    const sport = sportForTests({ sdLink1: "/media/7.member/live/master.m3u8" });
+    const toCome = new SignatureToCome();
+    startPlaybackAhead(sport, toCome);
+    // Started on the listed playlist, its media signed once the session answers.
+    expect(made[0].source?.url).toBe("/media/7.member/live/master.m3u8");
+    expect(made[0].source?.mediaAddress).toBe(toCome.mediaAddress);
+    act(() => vi.advanceTimersByTime(2000));
+    sessionSigned(sport, toCome, "7.s1.first");
+    // The wait for the screen starts again from the answer.
+    act(() => vi.advanceTimersByTime(2000));
+    const view = render(<VideoPlayer sport={sport} signature="7.s1.first" />);
+    expect(made).toHaveLength(1);
+    expect(made[0].released).toBe(false);
+
+    sessionSigned(sport, toCome, "7.s2.again");
+    view.rerender(<VideoPlayer sport={sport} signature="7.s2.again" />);
+    expect(made.map((m) => m.released)).toEqual([true, false]);
+    expect(made[1].source?.url).toBe("/media/7.s2.again/live/master.m3u8");
   });
 });

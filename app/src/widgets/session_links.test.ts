@@ -1,5 +1,5 @@
-import { expect, it } from "vitest";
-import { withSessionSignature } from "./session_links";
+import { describe, expect, it } from "vitest";
+import { SignatureToCome, withSessionSignature } from "./session_links";
 
 const ours = new Set(["https://stadeo.test"]);
 
@@ -21,4 +21,18 @@ it.each([
   ["not a link", "not a link"],
 ])("%s plays as %s", (link, signed) => {
   expect(withSessionSignature(link, "S.1-x_y", ours)).toBe(signed);
+});
+
+describe("a signature still to come", () => {
+  it("holds our media back until the session answers, then signs it; another host's goes at once", async () => {
+    const toCome = new SignatureToCome();
+    const ourSegment = toCome.mediaAddress(`${location.origin}/media/7.member/vod/seg_000.ts`);
+    expect(toCome.mediaAddress("https://cdn.example/media/7.member/seg.ts")).toBe(
+      "https://cdn.example/media/7.member/seg.ts",
+    );
+    toCome.arrived("7.s1.first");
+    toCome.arrived("7.s2.later");
+    await expect(ourSegment).resolves.toBe(`${location.origin}/media/7.s1.first/vod/seg_000.ts`);
+    expect(toCome.mediaAddress("/media/7.member/vod/seg_001.ts")).toBe("/media/7.s1.first/vod/seg_001.ts");
+  });
 });

@@ -44,3 +44,35 @@ export function signChoices(choices: ReadonlyMap<string, string>, signature: str
     [...choices].map(([label, link]) => [label, withSessionSignature(link, signature, origins)]),
   );
 }
+
+/**
+ * The signature of a playback session still being asked for. A playback can start on the links
+ * as listed (playlists open under the member's own signature) and have its media asked for under
+ * the session's once it arrives: `mediaAddress` holds those requests until then.
+ */
+export class SignatureToCome {
+  private known: string | null = null;
+  private settle: (signature: string) => void = () => {};
+  private readonly arrival = new Promise<string>((resolve) => {
+    this.settle = resolve;
+  });
+
+  get signature(): string | null {
+    return this.known;
+  }
+
+  /** The session's answer; only the first counts, as the playback that waited has its media under it. */
+  arrived(signature: string): void {
+    if (this.known !== null) return;
+    this.known = signature;
+    this.settle(signature);
+  }
+
+  readonly mediaAddress = (link: string): string | Promise<string> => {
+    const origins = ownOrigins();
+    if (this.known !== null) return withSessionSignature(link, this.known, origins);
+    // Another host's media needs no session of ours, and does not wait for one.
+    if (withSessionSignature(link, "-", origins) === link) return link;
+    return this.arrival.then((signature) => withSessionSignature(link, signature, origins));
+  };
+}

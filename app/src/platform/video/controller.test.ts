@@ -37,7 +37,8 @@ describe("video controller", () => {
     controller.release();
   });
 
-  it("publishes the notification through the bridge and withdraws it once on release", async () => {
+  it("publishes the notification through the bridge a second after the picture plays, and withdraws it once on release", async () => {
+    vi.useFakeTimers();
     const { controller, setMediaSession } = controllerWithBridge();
     const notification = {
       show: true,
@@ -46,6 +47,11 @@ describe("video controller", () => {
       imageUrl: "/media/thumbs/match-1.jpg",
     };
     await controller.setupDataSource(dataSourceForTests(new Map(), { notification }));
+    controller.video.dispatchEvent(new Event("playing"));
+    vi.advanceTimersByTime(999);
+    // Its artwork is fetched and decoded on the main thread the first frames need.
+    expect(setMediaSession).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
     const published = JSON.parse(setMediaSession.mock.calls[0][0]);
     expect(published).toMatchObject({
       title: "North v South",
@@ -56,6 +62,15 @@ describe("video controller", () => {
     controller.release();
     expect(setMediaSession.mock.calls.filter((call) => call[0] === "null")).toHaveLength(1);
     expect(controller.released).toBe(true);
+
+    // Released before its turn: never published.
+    const early = controllerWithBridge();
+    await early.controller.setupDataSource(dataSourceForTests(new Map(), { notification }));
+    early.controller.video.dispatchEvent(new Event("playing"));
+    early.controller.release();
+    vi.runAllTimers();
+    expect(early.setMediaSession).not.toHaveBeenCalled();
+    vi.useRealTimers();
   });
 
   it("plays on without artwork when the thumbnail is not an address, and moves past a link that is not one", async () => {
@@ -66,13 +81,17 @@ describe("video controller", () => {
       ["SD_1", "http://[bad/x.mp4"],
       ["HD_1", "/media/progressive/match.mp4"],
     ]);
+    vi.useFakeTimers();
     await controller.setupDataSource(dataSourceForTests(choices, { notification }));
-    expect(JSON.parse(setMediaSession.mock.calls[0][0]).artwork).toBe("");
     expect(controller.snapshot).toMatchObject({
       phase: "loading",
       link: "/media/progressive/match.mp4",
       notice: "Switched to HD_1",
     });
+    controller.video.dispatchEvent(new Event("playing"));
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    expect(JSON.parse(setMediaSession.mock.calls[0][0]).artwork).toBe("");
     controller.release();
     restore();
   });

@@ -19,6 +19,7 @@ import {
 } from "./player_snapshot";
 
 const NOTICE_MS = 4000;
+const NOTIFICATION_AFTER_PLAYING_MS = 1000;
 
 export interface ControllerOptions {
   /** Whether the backend answers at all, told apart from the media failing alone. */
@@ -41,6 +42,9 @@ export class VideoController {
   private readonly recovery: PlaybackRecovery;
   private failover = new LinkFailover(new Map());
   private session: PublishedSession | null = null;
+  /** Set until the media notification is published, once the picture has moved for a moment. */
+  private notificationDue = false;
+  private notificationTimer: ReturnType<typeof setTimeout> | undefined;
   private phase: PlayerPhase = "idle";
   private link = "";
   private hasPicture = false;
@@ -102,16 +106,8 @@ export class VideoController {
     this.source = source;
     this.failover = new LinkFailover(source.resolutions);
     this.session?.clear();
-    this.session = publishNotification(
-      source.notification,
-      {
-        play: () => this.play(),
-        pause: () => this.pause(),
-        seekBy: (seconds) => this.skip(seconds * 1000),
-        seekTo: (seconds) => this.seekTo(seconds),
-      },
-      this.configuration.controls.skipForwardMs / 1000,
-    );
+    this.session = null;
+    this.notificationDue = true;
     this.recovery.start();
     this.stopFollowing?.();
     this.stopFollowing = followLifecycle(this);
@@ -251,6 +247,7 @@ export class VideoController {
     this.notice.dispose();
     for (const type of MEDIA_EVENTS) this.video.removeEventListener(type, this.onMediaEvent);
     if (document.pictureInPictureElement === this.video) void document.exitPictureInPicture().catch(() => {});
+    clearTimeout(this.notificationTimer);
     this.session?.clear();
     this.session = null;
     this.listeners.clear();
@@ -371,8 +368,34 @@ export class VideoController {
     });
   }
 
+  /**
+   * The media notification goes up a moment after the picture first moves, not at the start: the
+   * browser fetches and decodes its artwork on the page's main thread as the playing media makes
+   * the session active, right when the first frames of the moving picture need that thread.
+   */
+  private publishSoon(): void {
+    if (!this.notificationDue || this.notificationTimer !== undefined) return;
+    this.notificationTimer = setTimeout(() => {
+      const source = this.source;
+      if (this.isReleased || !source) return;
+      this.notificationDue = false;
+      this.session = publishNotification(
+        source.notification,
+        {
+          play: () => this.play(),
+          pause: () => this.pause(),
+          seekBy: (seconds) => this.skip(seconds * 1000),
+          seekTo: (seconds) => this.seekTo(seconds),
+        },
+        this.configuration.controls.skipForwardMs / 1000,
+      );
+      this.session?.setPlaying(this.state.playing);
+    }, NOTIFICATION_AFTER_PLAYING_MS);
+  }
+
   private mediaEvent(type: string): void {
     if (this.isReleased || !this.source) return;
+    if (type === "playing") this.publishSoon();
     if (type === "loadedmetadata" || type === "canplay" || type === "playing") {
       if (this.phase === "loading") this.phase = "ready";
     }

@@ -32,7 +32,16 @@ export interface DataSource {
   notification: NotificationConfiguration;
   placeholderUrl: string;
   buffering: BufferingConfiguration;
+  /**
+   * Where the media of a link (segments, files; not playlists) is asked for, when that differs
+   * from the link: a signature the media needs may come only after playback has started, and a
+   * promise holds those requests back until it does. The link itself when absent.
+   */
+  mediaAddress?: MediaAddress;
 }
+
+/** The address to ask for a piece of media at, now or once it is known. */
+export type MediaAddress = (link: string) => string | Promise<string>;
 
 /** Whether a link is played by the adaptive engine: the hint applies to the first link only. */
 export function isHlsLink(source: DataSource, link: string): boolean {

@@ -1,6 +1,7 @@
 /** The part of playback that differs between hls.js and the browser's own media stack. */
 
 import type { LiveLatencySettings } from "./configuration";
+import type { MediaAddress } from "./data_source";
 
 export interface TrackInfo {
   id: number;
@@ -99,6 +100,8 @@ export interface EngineOptions {
   adaptiveQualities: boolean;
   adaptiveAudioTracks: boolean;
   liveLatency: LiveLatencySettings;
+  /** See DataSource.mediaAddress. */
+  mediaAddress?: MediaAddress;
 }
 
 /** A name for a variant as a member reads it: its picture height, else its bit rate. */

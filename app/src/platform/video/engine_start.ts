@@ -24,6 +24,7 @@ export function engineOptions(
     adaptiveQualities: source.useAdaptiveQualities,
     adaptiveAudioTracks: source.useAdaptiveAudioTracks,
     liveLatency,
+    mediaAddress: source.mediaAddress,
   };
 }
 

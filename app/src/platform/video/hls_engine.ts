@@ -18,6 +18,7 @@ import {
   type VideoEngine,
   variantLabel,
 } from "./engine";
+import { mediaLoader } from "./hls_media_loader";
 import { PrefetchedPlaylistLoader } from "./hls_playlist_loader";
 import { keepTransmuxerRunning } from "./hls_transmuxer_keeper";
 import { CatchUpWatch, catchUpAllowed, hlsLatencySettings, noteCatchUpDropsFrames } from "./live_latency";
@@ -117,6 +118,9 @@ export function openHlsEngine(
     workerPath: hlsWorkerUrl,
     // A playlist fetched as the card was focused or pressed is read from there.
     pLoader: PrefetchedPlaylistLoader as unknown as HlsConfig["pLoader"],
+    ...(options.mediaAddress && {
+      fLoader: mediaLoader(options.mediaAddress) as unknown as HlsConfig["fLoader"],
+    }),
     manifestLoadPolicy: loadPolicy(8000, 15000, 1),
     playlistLoadPolicy: loadPolicy(8000, 15000, 2),
     fragLoadPolicy: loadPolicy(8000, 60000, 3),

@@ -38,8 +38,16 @@ export function openNativeEngine(
   video.addEventListener("loadedmetadata", onMetadata, { once: true });
   video.addEventListener("canplay", onLoaded);
   video.textTracks.addEventListener("addtrack", onTracks);
-  video.src = options.link;
-  video.load();
+  let destroyed = false;
+  const play = (link: string) => {
+    if (destroyed) return;
+    video.src = link;
+    video.load();
+  };
+  // The element asks for the media itself, so it waits for the address that media is given at.
+  const address = options.mediaAddress?.(options.link) ?? options.link;
+  if (typeof address === "string") play(address);
+  else address.then(play, () => play(options.link));
 
   return {
     adaptive: false,
@@ -92,6 +100,7 @@ export function openNativeEngine(
       video.addEventListener("loadedmetadata", () => (video.currentTime = at), { once: true });
     },
     destroy() {
+      destroyed = true;
       video.removeEventListener("error", onError);
       video.removeEventListener("canplay", onLoaded);
       video.removeEventListener("loadedmetadata", onMetadata);

@@ -70,11 +70,10 @@ export const LiveVideoRow = memo(function LiveVideoRow(props: { sport: Sport; is
     openPlayer(navigator, sport, memberToken());
   };
   // The player will ask for this playlist first; a pressed card, or one the focus rests on, is
-  // likely to be opened. A signed-in member's player plays it under its playback session's
-  // signature, known only once the tap has asked for one, so the link as listed would be fetched
-  // for nothing (and refused where screens are limited).
+  // likely to be opened. The link as listed opens a playlist even where screens are limited: only
+  // the segments it names need the playback session's signature.
   const prefetch = () => {
-    if (opensPlayer(sport) && memberToken() === undefined) prefetchPlaylist(sport);
+    if (opensPlayer(sport)) prefetchPlaylist(sport);
   };
   const resting = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const stopWaiting = () => clearTimeout(resting.current);

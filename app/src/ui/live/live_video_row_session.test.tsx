@@ -15,7 +15,7 @@ vi.mock("./playlist_prefetch", () => ({ prefetchPlaylist: () => calls.prefetched
 
 afterEach(cleanup);
 
-it("a signed-in member's tap hands the player the token for its session, and a press fetches nothing ahead", () => {
+it("a signed-in member's press fetches the first playlist ahead, and the tap hands the player the token for its session", () => {
   captureConsole("debug");
   const { auth } = renderScreen(
     <Sizer>
@@ -27,6 +27,6 @@ it("a signed-in member's tap hands the player the token for its session, and a p
   fireEvent.pointerDown(card);
   fireEvent.pointerUp(card);
   fireEvent.click(card);
-  expect(calls.prefetched).toBe(0);
+  expect(calls.prefetched).toBe(1);
   expect(calls.opened).toEqual([member.token]);
 });

@@ -3,10 +3,11 @@ import type { Sport } from "../../models/sport";
 import type { NavigatorApi } from "../../platform/navigation/navigator";
 import { loadHlsEngine } from "../../platform/video/hls_loader";
 import { warmUpMediaStyle } from "../../platform/video/media_style_warm_up";
+import { SignatureToCome } from "../../widgets/session_links";
 import { openSession } from "../screens/open_session";
 import type { ScreenSession } from "../screens/screen_session";
 import { SessionGate } from "../screens/session_gate";
-import { fetchBeforeSession, firstPlaylist } from "./playlist_prefetch";
+import { prefetchPlaylist } from "./playlist_prefetch";
 
 // The player (hls.js and its controls) is a chunk of its own, fetched when a grid opens.
 type PlayerModule = typeof import("../../widgets/player");
@@ -59,24 +60,23 @@ export function prefetchPlayer(): () => void {
 }
 
 /**
- * Pushes the player page for `sport`. The member's playback session is asked for from the tap
- * itself, its first playlist beside it, and once the player's code is in, the stream starts from
- * the session's answer, so its first requests wait for neither the page's render nor anything but
- * that one answer, and the playlist does not wait even for that. Without a
- * `token` (no member signed in) the links play as the list gave them.
+ * Pushes the player page for `sport`, with its stream started from the tap itself: its first
+ * playlist is fetched at once, and once the player's code is in, hls.js starts on it in the same
+ * task, ahead of the page's render. The member's playback session is asked for beside it; only the
+ * segments, which need the session's signature, wait for its answer, so the session's round trip
+ * overlaps the playlists' instead of coming before them. Without a `token` (no member signed in)
+ * the links play as the list gave them.
  */
 export function openPlayer(navigator: NavigatorApi, sport: Sport, token?: string): void {
+  prefetchPlaylist(sport);
   if (token === undefined) {
     loaded?.startPlaybackAhead(sport);
     void navigator.push(() => <PlayerPage sport={sport} />);
     return;
   }
-  const playlist = firstPlaylist(sport);
-  const resign = playlist === null ? undefined : fetchBeforeSession(playlist);
-  const session = openSession(sport, token, (signature) => {
-    resign?.(signature);
-    loaded?.startPlaybackAhead(sport, signature);
-  });
+  const toCome = new SignatureToCome();
+  const session = openSession(sport, token, (signature) => loaded?.sessionSigned(sport, toCome, signature));
+  loaded?.startPlaybackAhead(sport, toCome);
   void navigator.push(() => <PlayerPage sport={sport} session={session} />);
 }
 

@@ -1,12 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { sportForTests } from "../../../test/sport_fixture";
-import { forgetPlaylists, takePlaylist } from "../../platform/video/playlist_store";
-import {
-  fetchBeforeSession,
-  firstPlaylist,
-  prefetchPlaylist,
-  resetPlaylistPrefetch,
-} from "./playlist_prefetch";
+import { firstPlaylist, prefetchPlaylist, resetPlaylistPrefetch } from "./playlist_prefetch";
 
 beforeEach(() => resetPlaylistPrefetch());
 
@@ -40,47 +34,5 @@ describe("playlist prefetch", () => {
     await Promise.resolve();
     prefetchPlaylist(other, 10, failing);
     expect(failing).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe("the playlist fetched beside the session request", () => {
-  const listed = "/media/7.member/live/master.m3u8";
-  const signed = "/media/7.screen/live/master.m3u8";
-  const text = "#EXTM3U\nr240/index.m3u8\n";
-
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    forgetPlaylists();
-  });
-
-  function serve(answers: Record<string, number>) {
-    const fetched: string[] = [];
-    vi.stubGlobal("fetch", (url: string) => {
-      fetched.push(url);
-      const status = answers[url] ?? 404;
-      return Promise.resolve(new Response(status === 200 ? text : "", { status }));
-    });
-    return fetched;
-  }
-
-  it.each([
-    ["the member's signature is let through", { [listed]: 200 }, [listed]],
-    ["an older backend refuses it", { [listed]: 403, [signed]: 200 }, [listed, signed]],
-  ])("is kept under the session's link, read as from there, when %s", async (_, answers, asked) => {
-    const fetched = serve(answers);
-    const resign = fetchBeforeSession(listed);
-    expect(fetched).toEqual([listed]);
-    resign("7.screen");
-    // The player's hls.js resolves the playlist's relative links against this address.
-    await expect(takePlaylist(signed)).resolves.toEqual({ url: signed, text });
-    expect(fetched).toEqual(asked);
-  });
-
-  it("is not handed to a later session: by then a live playlist has moved on", async () => {
-    serve({ [listed]: 200 });
-    const resign = fetchBeforeSession(listed);
-    resign("7.screen");
-    resign("7.again");
-    expect(takePlaylist("/media/7.again/live/master.m3u8")).toBeUndefined();
   });
 });

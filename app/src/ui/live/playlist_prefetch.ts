@@ -1,13 +1,14 @@
 import type { Sport } from "../../models/sport";
 import { type FetchedPlaylist, keepPlaylist } from "../../platform/video/playlist_store";
 import { formatHintFor, streamChoices } from "../../widgets/player_source";
-import { withSessionSignature } from "../../widgets/session_links";
 
 /**
- * Starts fetching a match's first HLS playlist as soon as its card gains focus or is pressed, so
- * that when the player asks for it a moment later the answer is already in, or on its way: kept
- * in memory for the player's hls.js, and in the browser's HTTP cache for any other reader. A
- * progressive file is not fetched: it is the video itself.
+ * Starts fetching a match's first HLS playlist as soon as its card gains focus or is pressed (at
+ * the latest, when it is opened), so that when the player asks for it a moment later the answer is
+ * already in, or on its way: kept in memory for the player's hls.js, and in the browser's HTTP
+ * cache for any other reader. A progressive file is not fetched: it is the video itself. The
+ * member's own signature opens a playlist under a screen limit too; it names only segments, and
+ * those wait for the playback session's.
  */
 
 // A live playlist may be cached for about a second; fetching it again within that is wasted.
@@ -34,33 +35,6 @@ export function fetchAndKeep(url: string): Promise<FetchedPlaylist> {
   const answer = fetchPlaylist(url);
   keepPlaylist(url, answer);
   return answer;
-}
-
-/**
- * Fetches `listed` (a playlist under the member's own signature) while the playback session is
- * being asked for, so the two requests travel side by side instead of one after the other. The
- * backend lets a playlist through on the member's signature even under a screen limit: it only
- * names segments, and those need the session's. The returned function keeps the answer for the
- * player under the session's link, read as if it came from there, so that everything the
- * playlist names is asked for with the session's signature.
- */
-export function fetchBeforeSession(listed: string): (signature: string) => void {
-  const early = fetchPlaylist(listed);
-  // No session, no player: an answer nobody takes is dropped without a word.
-  early.catch(() => {});
-  let used = false;
-  return (signature) => {
-    // Only the first session's: a later one (a lapsed session asked again) finds it stale.
-    if (used) return;
-    used = true;
-    const signed = withSessionSignature(listed, signature);
-    const answer = early.then(
-      (fetched) => ({ url: withSessionSignature(fetched.url, signature), text: fetched.text }),
-      // A backend that refuses the member's signature for playlists too.
-      () => fetchPlaylist(signed),
-    );
-    keepPlaylist(signed, answer);
-  };
 }
 
 /** Fetches `sport`'s first playlist unless it was fetched within the last second; never throws. */

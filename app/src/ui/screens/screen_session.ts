@@ -41,11 +41,12 @@ const realTimers: SessionTimers = {
 /*
  * A match's playback session, from the tap to the leave (the one place this is written down):
  * 1. The card's tap calls openPlayer (ui/live/player_page.tsx), which asks for the session here
- *    (POST) before it pushes the page; the page shows black ("opening") meanwhile.
- * 2. The answer's signature goes first to onSigned, which starts the stream ahead of the render
- *    (widgets/player.tsx, startPlaybackAhead) with our links re-signed (session_links.ts), then to
- *    the view; SessionGate renders the player, which takes that stream over. The session's round
- *    trip is thus the only wait between the tap and the playlist's request (bench/screens_tap.mjs).
+ *    (POST) and starts the stream on the listed playlists beside it (widgets/player.tsx,
+ *    startPlaybackAhead) before it pushes the page; the page shows black ("opening") meanwhile.
+ * 2. The answer's signature goes first to onSigned, which lets that stream's segments go out under
+ *    it (SignatureToCome in session_links.ts), then to the view; SessionGate renders the player,
+ *    which takes that stream over. The session's round trip thus overlaps the playlists' instead
+ *    of coming before them (bench/screens_tap.mjs).
  * 3. Renewals every min(30 s, a third of the granted life). A lapsed one asks again; the player
  *    restarts on the new signature where it was. A stopped one shows "Watching on another screen".
  *    A failed stream renews at once, since an ended session's media is refused before the renewal.

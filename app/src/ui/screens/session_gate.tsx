@@ -12,20 +12,10 @@ export function SessionGate(props: {
   player: (signature: string | null, onStreamError: () => void) => ReactNode;
 }) {
   const { session } = props;
-  // A change is rendered in a task of its own: the session's answer has just started the stream
-  // ahead of this page (ScreenSession.onSigned), whose next requests then leave before the
-  // player's render rather than after it, and travel while it runs.
   const subscribe = useCallback(
     (onChange: () => void) => {
-      let pending: ReturnType<typeof setTimeout> | undefined;
-      const stop = session.subscribe(() => {
-        pending ??= setTimeout(() => {
-          pending = undefined;
-          onChange();
-        }, 0);
-      });
+      const stop = session.subscribe(onChange);
       return () => {
-        clearTimeout(pending);
         stop();
       };
     },
