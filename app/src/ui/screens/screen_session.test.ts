@@ -164,7 +164,8 @@ describe("playback session", () => {
     const second = startSession(backend).session;
     second.close();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(backend.calls).toEqual(["open 4 Browser", "end s-1", "open 4 Browser", "end s-7"]);
+    // The close's end goes with keepalive; the end of one answered after it, with the page still there, need not.
+    expect(backend.calls).toEqual(["open 4 Browser", "end s-1 keepalive", "open 4 Browser", "end s-7"]);
   });
 
   it("gives it back with keepalive when the page is hidden, and asks again when it is shown from the cache", async () => {

@@ -51,8 +51,8 @@ const realTimers: SessionTimers = {
  *    restarts on the new signature where it was. A stopped one shows "Watching on another screen".
  *    A failed stream renews at once, since an ended session's media is refused before the renewal.
  * 4. Over the limit: "Too many screens"; stopping one ends it (DELETE) and asks again.
- * 5. Leaving the page closes the session (DELETE); a hidden page ends it with keepalive and, shown
- *    again from the browser's cache, asks again.
+ * 5. Leaving the player or the page closes the session (DELETE, always with keepalive); a page
+ *    shown again from the browser's cache asks again.
  */
 
 /**
@@ -129,11 +129,11 @@ export class ScreenSession {
     this.closed = true;
     this.options.page?.removeEventListener("pagehide", this.onPageHide);
     this.options.page?.removeEventListener("pageshow", this.onPageShow);
-    this.leave(false);
+    this.leave();
     this.listeners.clear();
   }
 
-  private readonly onPageHide = () => this.leave(true);
+  private readonly onPageHide = () => this.leave();
 
   private readonly onPageShow = (event: Event) => {
     // Only a page kept whole by the browser and shown again comes back with a player open.
@@ -142,13 +142,17 @@ export class ScreenSession {
     }
   };
 
-  /** Gives the session back; `keepalive` for a page being hidden, whose requests would be cut. */
-  private leave(keepalive: boolean): void {
+  /**
+   * Gives the session back. Always with keepalive: a close can run while the page is already going
+   * away, and a plain request is then cut, leaving the screen counted until its lifetime ends (a
+   * page left for another address lost its end about one time in three without it).
+   */
+  private leave(): void {
     this.attempt++;
     this.timers.clear(this.timer);
     const id = this.id;
     this.id = null;
-    if (id) this.options.api.end(this.options.token, id, { keepalive }).catch(() => {});
+    if (id) this.options.api.end(this.options.token, id, { keepalive: true }).catch(() => {});
   }
 
   private async open(): Promise<void> {

@@ -91,7 +91,7 @@ it("gives the session back when the page goes", async () => {
   const { api, view } = gate([{ kind: "opened", id: "s-1", signature: "sig1", expiresInS: 90 }]);
   await screen.findByText("playing with sig1");
   act(() => view.unmount());
-  expect(api.end).toHaveBeenCalledWith("t", "s-1", { keepalive: false });
+  expect(api.end).toHaveBeenCalledWith("t", "s-1", { keepalive: true });
 });
 
 it("away from a TV, gives the message the focus the player's controls held, so it is read out", async () => {
