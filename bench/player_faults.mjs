@@ -18,7 +18,8 @@ import {
 } from "./lib/player_page.mjs";
 import { median } from "./lib/stats.mjs";
 
-const RUNS = 5;
+// Each run of the network cut takes 15 s; BENCH_FAULT_RUNS shortens a run of the whole bench.
+const RUNS = Number(process.env.BENCH_FAULT_RUNS ?? 5);
 const LIVE_SWITCH_TARGET_MS = 1500;
 const FAILOVER_TARGET_MS = 2000;
 const RECOVERY_TARGET_MS = 3000;

@@ -9,7 +9,9 @@ export default defineConfig({
     outputFile: reportDir ? { json: `${reportDir}/server.json` } : undefined,
     environment: "node",
     include: ["test/**/*.test.ts"],
-    testTimeout: 20000,
+    // A guard against a hung test, not a bound on any: npm test runs these beside the end-to-end
+    // suite, and on a machine loaded far past its cores the many-members list on PostgreSQL took 23 s.
+    testTimeout: 60000,
     globalSetup: ["test/dialects_note.ts"],
   },
 });

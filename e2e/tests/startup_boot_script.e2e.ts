@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PHONE, screenshotPath } from "../fixtures/app.js";
 import { newPage } from "../fixtures/browser.js";
+import { bootData } from "../fixtures/built_app.js";
 import { bootScriptOf, flakyStartUp } from "../fixtures/flaky_startup.js";
 import { useProduct } from "../fixtures/member.js";
 
@@ -12,8 +13,24 @@ async function leaving(page: Page, act: () => Promise<void>) {
   await parsed;
 }
 
-describe("a first load whose boot script fails too", () => {
+describe("the page's own message for a boot script that never comes", () => {
   const product = useProduct({ closeWindowsAfterEach: true });
+
+  it("goes as soon as the boot script runs, so a start whose code is still on its way past 8 s is not told it failed", async () => {
+    const url = product.server.url;
+    const { entry } = bootData(await (await fetch(url)).text());
+    const { page } = await newPage(product.browser, PHONE, { serviceWorkers: "block" });
+    // The entry is held for good: only the boot script can have taken the message away, and the
+    // entry's request says it has run.
+    let entryAsked!: () => void;
+    const asked = new Promise<void>((resolve) => {
+      entryAsked = resolve;
+    });
+    await page.context().route(`**${entry}`, () => entryAsked());
+    await page.goto(url, { waitUntil: "domcontentloaded" });
+    await asked;
+    expect(await page.locator("#boot-stuck").count()).toBe(0);
+  });
 
   it("says so within 10 s, drawn by the page alone, and its Retry, by keys or pointer, goes on to the login screen", async () => {
     const url = product.server.url;
