@@ -68,14 +68,12 @@ async function tapRound(browser, server, answerSession) {
         const segment = entries.find((e) => new RegExp(pattern).test(new URL(e.name).pathname));
         if (!segment) return null;
         const session = entries.find((e) => new URL(e.name).pathname.endsWith("/api/playback/"));
-        const playlist = entries.find(
-          (e) => /\.m3u8$/.test(new URL(e.name).pathname) && (!session || e.startTime >= session.responseEnd),
-        );
         return {
           segment: segment.startTime - pressedAt,
           session: session ? session.responseEnd - session.startTime : Number.NaN,
           toSession: session ? session.startTime - pressedAt : Number.NaN,
-          answerToPlaylist: session && playlist ? playlist.startTime - session.responseEnd : Number.NaN,
+          // The playlists leave beside the session request; only the segments wait for its answer.
+          answerToSegment: session ? segment.startTime - session.responseEnd : Number.NaN,
         };
       },
       SEGMENT.source,
@@ -135,7 +133,7 @@ export async function runScreensTapBench() {
         roundTripMs,
         {
           limit: LIMIT_RT,
-          note: `added per round ${ours.map((value, i) => round(value - base[i])).join(" ")} ms; tap to the session request ${round(median(runs.ours.map((r) => r.toSession)))} ms, its answer to the first playlist request ${round(median(runs.ours.map((r) => r.answerToPlaylist)))} ms`,
+          note: `added per round ${ours.map((value, i) => round(value - base[i])).join(" ")} ms; tap to the session request ${round(median(runs.ours.map((r) => r.toSession)))} ms, its answer to the first segment request ${round(median(runs.ours.map((r) => r.answerToSegment)))} ms`,
         },
       ),
     ];
