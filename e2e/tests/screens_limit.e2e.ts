@@ -77,8 +77,11 @@ describe("screens per member", () => {
     await activeRoute(page).getByRole("button", { name: MATCHES.vod.match }).click();
     await playsOn(page);
     expect(await listedScreens(product)).toHaveLength(1);
-    // The page goes away with the player open: its last word is sent with keepalive.
-    await page.goto("about:blank");
+    // The page goes away with the player open: its last word is sent with keepalive. It goes to
+    // the app's own address: leaving for another site swaps the renderer, and on a machine at a
+    // load of 60 the old one was at times shut before its pagehide handlers ran at all (a bare
+    // keepalive request from such a handler never arrived either).
+    await page.goto(`${product.server.url}/`);
     await expect.poll(() => listedScreens(product), ended).toEqual([]);
   });
 
