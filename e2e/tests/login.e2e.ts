@@ -102,7 +102,8 @@ describe("signing in", () => {
     expect(await focusedText()).toBe("LOGIN");
     // Nothing lies to the right of the button: the key is only printed.
     await page.keyboard.press("ArrowRight");
-    expect(consoleLines()).toContain("Arrow Right");
+    // The page's console lines reach the test a moment after the key that printed them.
+    await expect.poll(consoleLines).toContain("Arrow Right");
     expect(await focusedText()).toBe("LOGIN");
     expect(await page.getByText("submitting....").count()).toBe(0);
     await pressSelect(page);
