@@ -21,13 +21,24 @@ export async function widenLiveWindow(page, segments) {
   await page.route(LIVE_RENDITION, async (route) => {
     const url = route.request().url();
     const rendition = LIVE_RENDITION.exec(url)?.[1] ?? "";
-    const recording = await route.fetch({ url: url.replace(/\/live\//, "/vod/") });
-    const vod = parseMediaPlaylist(await recording.text());
+    let vod;
+    try {
+      const recording = await route.fetch({ url: url.replace(/\/live\//, "/vod/") });
+      vod = parseMediaPlaylist(await recording.text());
+    } catch (error) {
+      // A reload still on its way when the test closes the page: nobody waits for its answer.
+      if (page.isClosed() || /disposed|closed/i.test(String(error))) return;
+      throw error;
+    }
     const body = livePlaylist(vod, Date.now(), {
       windowSize: segments,
       segmentPrefix: `../../vod/${rendition}/`,
     });
-    await route.fulfill({ status: 200, contentType: "application/vnd.apple.mpegurl", body });
+    await route
+      .fulfill({ status: 200, contentType: "application/vnd.apple.mpegurl", body })
+      .catch((error) => {
+        if (!page.isClosed()) throw error;
+      });
   });
 }
 
