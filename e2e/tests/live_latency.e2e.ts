@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { activeRoute, PHONE } from "../fixtures/app.js";
 import { useProduct } from "../fixtures/member.js";
-import { MATCHES, playerDriver, playsOn, showControls, videoState } from "../fixtures/player.js";
+import {
+  keepsPlaying,
+  MATCHES,
+  playerDriver,
+  playsOn,
+  showControls,
+  videoState,
+} from "../fixtures/player.js";
 import { injectStalls, widenLiveWindow } from "../harness/live_faults.mjs";
 
 // The demo's segments last 2 s: the player aims 3 target durations behind the newest media
@@ -22,8 +29,9 @@ describe("live latency", () => {
     await expect
       .poll(async () => (await videoState(page)).behindEdge, { timeout: 15_000, interval: 250 })
       .toBeLessThanOrEqual(BOUND_S);
-    const { paused } = await videoState(page);
-    expect(paused).toBe(false);
+    // A jump to the edge holds the element paused until its start buffer is in again; then it
+    // must play on by itself.
+    await keepsPlaying(page);
     await showControls(page);
     const badge = activeRoute(page).getByText("LIVE", { exact: true });
     await expect.poll(() => badge.getAttribute("data-behind")).toBe("false");
