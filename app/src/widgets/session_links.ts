@@ -68,8 +68,11 @@ export class SignatureToCome {
     this.settle(signature);
   }
 
+  // Read once: every segment of the playback passes through mediaAddress.
+  private readonly origins = ownOrigins();
+
   readonly mediaAddress = (link: string): string | Promise<string> => {
-    const origins = ownOrigins();
+    const origins = this.origins;
     if (this.known !== null) return withSessionSignature(link, this.known, origins);
     // Another host's media needs no session of ours, and does not wait for one.
     if (withSessionSignature(link, "-", origins) === link) return link;

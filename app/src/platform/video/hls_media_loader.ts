@@ -1,14 +1,13 @@
-import Hls, {
-  type HlsConfig,
-  type Loader,
-  type LoaderCallbacks,
-  type LoaderConfiguration,
-  type LoaderContext,
-  type LoaderStats,
+import type {
+  HlsConfig,
+  Loader,
+  LoaderCallbacks,
+  LoaderConfiguration,
+  LoaderContext,
+  LoaderStats,
 } from "hls.js";
 import type { MediaAddress } from "./data_source";
-
-type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
+import { type LoaderClass, networkLoader } from "./hls_playlist_loader";
 
 /**
  * hls.js's loader for segments, asking for each at the address `address` gives it. While that
@@ -24,7 +23,7 @@ export function mediaLoader(address: MediaAddress): LoaderClass {
     private waiting: LoaderCallbacks<LoaderContext> | null = null;
 
     constructor(config: HlsConfig) {
-      this.network = new (Hls.DefaultConfig.loader as unknown as LoaderClass)(config);
+      this.network = networkLoader(config);
     }
 
     get stats(): LoaderStats {

@@ -9,7 +9,12 @@ import Hls, {
 } from "hls.js";
 import { takePlaylist } from "./playlist_store";
 
-type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
+export type LoaderClass = new (config: HlsConfig) => Loader<LoaderContext>;
+
+/** hls.js's own network loader, which our loaders hand their requests to. */
+export function networkLoader(config: HlsConfig): Loader<LoaderContext> {
+  return new (Hls.DefaultConfig.loader as unknown as LoaderClass)(config);
+}
 
 /**
  * hls.js's loader for playlists, which first looks for an answer fetched ahead of the player
@@ -23,7 +28,7 @@ export class PrefetchedPlaylistLoader implements Loader<LoaderContext> {
   private stopped = false;
 
   constructor(config: HlsConfig) {
-    this.network = new (Hls.DefaultConfig.loader as unknown as LoaderClass)(config);
+    this.network = networkLoader(config);
   }
 
   get stats(): LoaderStats {

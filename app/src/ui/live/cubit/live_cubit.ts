@@ -46,9 +46,9 @@ export class LiveCubit extends Cubit<LiveState> {
    * the league list is rebuilt only for a real change; a failure shown before gives way to the
    * list. An unchanged list (the backend's bodiless 304, which the browser hands over as the body
    * it kept) is the same text as the one shown and is not read again: a few thousand matches every
-   * minute would otherwise be decoded, built and compared field by field for nothing. One at a time, and none while a fetch
-   * the member can see is under way: its own outcome is what the member waits for. Resolves to
-   * false only when this ask itself failed.
+   * minute would otherwise be decoded, built and compared field by field for nothing. One at a
+   * time, and none while a fetch the member can see is under way: its own outcome is what the
+   * member waits for. Resolves to false only when this ask itself failed.
    */
   async revalidate(token: string): Promise<boolean> {
     if (this.revalidating || this.isClosed || this.state instanceof LiveLoadingState) return true;
