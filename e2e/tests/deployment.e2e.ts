@@ -14,6 +14,7 @@ import {
   accessLines,
   DEMO_OPERATOR_PASSWORD,
   type Deployment,
+  loggedSince,
   missingForDeployment,
   missingForNginx,
   startDeployment,
@@ -63,7 +64,7 @@ describe("the deployment's nginx configuration", () => {
         }
         for (let i = 0; i < 3; i++) expect((await ask("/api/authentication_status/")).status).toBe(200);
         // Each 503 came from the one instance asked.
-        const lines = accessLines(nginx.accessLog());
+        const lines = await loggedSince(nginx, 0, 7);
         expect(lines.map((line) => line.upstreams.length)).toEqual([1, 1, 1, 1, 1, 1, 1]);
       } finally {
         await nginx.stop();
@@ -116,6 +117,7 @@ describe.skipIf(missing !== undefined)("three instances on PostgreSQL behind ngi
           ? target
           : `/assets/${readdirSync(join(appDir, "assets")).find((file) => target.test(file))}`;
       const headers = { "accept-encoding": "br, gzip" };
+      const logged = accessLines(deployment.nginx.accessLog()).length;
       const [viaProxy, direct] = await Promise.all([
         get(deployment.nginx.url + path, headers, deployment.nginx.certificate),
         get(deployment.instances[0].url + path, headers),
@@ -129,7 +131,7 @@ describe.skipIf(missing !== undefined)("three instances on PostgreSQL behind ngi
       );
       expect(viaProxy.headers["strict-transport-security"]).toBe("max-age=31536000; includeSubDomains");
       // The file came from disk: no instance was asked.
-      expect(accessLines(deployment.nginx.accessLog()).at(-1)).toMatchObject({ path, upstreams: [] });
+      expect(await loggedSince(deployment.nginx, logged, 1)).toMatchObject([{ path, upstreams: [] }]);
     },
   );
 
@@ -159,13 +161,14 @@ describe.skipIf(missing !== undefined)("three instances on PostgreSQL behind ngi
   it("serves the operators' console from the instances and keeps an operator's session on each of them", async () => {
     const { nginx, instances } = deployment;
     const origin = nginx.url;
+    const before = accessLines(nginx.accessLog()).length;
     const [page, direct] = await Promise.all([
       get(`${nginx.url}/operator/`, {}, nginx.certificate),
       get(`${instances[0].url}/operator/`, {}),
     ]);
     expect(page.status).toBe(200);
     expect(page.headers["content-security-policy"]).toBe(direct.headers["content-security-policy"]);
-    expect(accessLines(nginx.accessLog()).at(-1)?.upstreams).toHaveLength(1);
+    expect((await loggedSince(nginx, before, 1))[0].upstreams).toHaveLength(1);
 
     const uri = /otpauth:\/\/\S+/.exec(instances[0].output())?.[0];
     if (!uri) throw new Error("the first instance printed no demo operator code");
@@ -185,14 +188,14 @@ describe.skipIf(missing !== undefined)("three instances on PostgreSQL behind ngi
     const cookie = setCookie.split(";")[0];
     const { csrf_token: csrf } = JSON.parse(login.body) as { csrf_token: string };
 
-    const logged = accessLines(nginx.accessLog()).length;
     for (let i = 0; i < INSTANCES; i++) {
       const session = await get(`${nginx.url}/api/operator/session`, { cookie }, nginx.certificate);
       expect(session.status).toBe(200);
     }
+    // The page, the login, then the session checks.
     const served = new Set(
-      accessLines(nginx.accessLog())
-        .slice(logged)
+      (await loggedSince(nginx, before, 2 + INSTANCES))
+        .filter((line) => line.path === "/api/operator/session")
         .map((line) => line.upstreams.at(-1)),
     );
     expect(served.size).toBeGreaterThan(1);
