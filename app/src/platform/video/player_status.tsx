@@ -1,5 +1,5 @@
-import CircularProgress from "@mui/material/CircularProgress";
 import { memo } from "react";
+import { Spinner } from "../view/spinner";
 import type { ControlsConfiguration } from "./configuration";
 import type { PlayerSnapshot } from "./player_snapshot";
 
@@ -26,7 +26,7 @@ export const PlayerStatus = memo(
       <>
         {snapshot.waiting && !failed && (
           <div style={centred}>
-            <CircularProgress aria-label="Loading video" style={{ color: controls.loadingColor }} />
+            <Spinner label="Loading video" color={controls.loadingColor} />
             {snapshot.reconnecting && (
               <span
                 role="status"

@@ -1,5 +1,5 @@
 import type React from "react";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { VideoController } from "./controller";
 import { ControlsOverlay } from "./controls_overlay";
 import { ErrorView } from "./error_view";
@@ -14,7 +14,7 @@ import {
   useWakeOnPointer,
 } from "./player_view_hooks";
 import { usePlayerKeys } from "./player_view_keys";
-import { subtitleCss } from "./subtitle_css";
+import { applySubtitleStyle } from "./subtitle_css";
 import { useControlsVisibility, usePlayerSnapshot } from "./use_player";
 
 const band16x9 = 16 / 9;
@@ -50,6 +50,8 @@ export function PlayerView(props: {
   const controlsMounted = useControlsMounted(visibility.visible || menu !== null, moving);
 
   useVideoIn(videoHost, controller);
+  const subtitleStyle = controller.configuration.subtitleStyle;
+  useLayoutEffect(() => applySubtitleStyle(subtitleStyle), [subtitleStyle]);
   const fullscreen = useFullscreen(root, controller);
   const { rememberOpener } = useControlFocus(root, {
     controlsMounted,
@@ -91,7 +93,6 @@ export function PlayerView(props: {
         overflow: "hidden",
       }}
     >
-      <style>{subtitleCss(controller.configuration.subtitleStyle)}</style>
       <div
         data-testid="player-frame"
         style={{

@@ -18,3 +18,19 @@ export function subtitleCss(style: SubtitleStyle): string {
   text-align: center;
 }`;
 }
+
+let sheet: HTMLStyleElement | null = null;
+
+/**
+ * Writes the cue styling into the page's one style element for it, made by the first player and
+ * kept: a later player with the same styling inserts nothing, since a new style element sends the
+ * browser through the whole page's styles again just before that player's first frame.
+ */
+export function applySubtitleStyle(style: SubtitleStyle, doc: Document = document): void {
+  const css = subtitleCss(style);
+  if (!sheet?.isConnected || sheet.ownerDocument !== doc) {
+    sheet = doc.createElement("style");
+    doc.head.append(sheet);
+  }
+  if (sheet.textContent !== css) sheet.textContent = css;
+}

@@ -1,7 +1,7 @@
 import ErrorIcon from "@mui/icons-material/Error";
-import CircularProgress from "@mui/material/CircularProgress";
 import type React from "react";
 import { useState } from "react";
+import { Spinner } from "./spinner";
 
 /**
  * A network image with a loading indicator and an error icon. Its disk cache is the service
@@ -72,7 +72,7 @@ export function NetworkImage(props: NetworkImageProps): React.JSX.Element {
       )}
       {status === "loading" && props.src !== "" && (
         <div style={centred}>
-          <CircularProgress role="progressbar" aria-label="Loading image" />
+          <Spinner label="Loading image" />
         </div>
       )}
       {(status === "failed" || props.src === "") && (

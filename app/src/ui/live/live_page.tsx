@@ -9,9 +9,9 @@ import { FOCUS_CELL_ATTRIBUTE, FOCUS_GRID_ATTRIBUTE } from "../../platform/focus
 import { useInitialFocus } from "../../platform/focus/initial_focus";
 import { type NavigatorApi, useNavigator } from "../../platform/navigation/navigator";
 import { useCubit, useCubitState } from "../../platform/state/registry";
+import { Spinner } from "../../platform/view/spinner";
 import { PullToRefresh, type PullToRefreshHandle } from "../../widgets/pull_to_refresh";
 import { RippleButton } from "../../widgets/ripple_button";
-import { Spinner } from "../../widgets/spinner";
 import { BuildListTileLive } from "./build_list_tile_live";
 import { LiveFailureMessage } from "./catalogue_message";
 import { LiveCubit } from "./cubit/live_cubit";
