@@ -56,3 +56,74 @@ it("answers an abort while waiting as the network would, and never asks afterwar
   await new Promise((resolve) => setTimeout(resolve, 0));
   expect(open).not.toHaveBeenCalled();
 });
+
+const segment = (n: number, signed = false) =>
+  `https://media.test/media/7.${signed ? "s1.screen" : "member"}/vod/r540/seg_00${n}.ts`;
+
+/** One engine's loader class, asked by hls.js (a fresh loader per request) for `n`, whole. */
+function engineLoader(following: (url: string) => string | undefined) {
+  const Loader = mediaLoader(
+    (link) => link.replace("7.member", "7.s1.screen"),
+    (context) => following(context.url),
+  );
+  return (n: number) => {
+    const callbacks = { onSuccess: vi.fn(), onError: vi.fn(), onTimeout: vi.fn(), onAbort: vi.fn() };
+    const context = {
+      url: segment(n),
+      responseType: "arraybuffer",
+      rangeStart: 0,
+      rangeEnd: 0,
+    } as LoaderContext;
+    const loader = new Loader(Hls.DefaultConfig);
+    loader.load(context, config, callbacks as LoaderCallbacks<LoaderContext>);
+    return { loader, callbacks };
+  };
+}
+
+it("fetches the segment after the first beside it, and answers hls.js's request for it from memory", async () => {
+  const open = opened();
+  const fetched = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response(new Uint8Array(188)));
+  const ask = engineLoader((url) => (url === segment(0) ? segment(1) : undefined));
+  ask(0);
+  expect(open).toHaveBeenCalledWith("GET", segment(0, true), true);
+  await vi.waitFor(() =>
+    expect(fetched).toHaveBeenCalledWith(segment(1, true), { credentials: "same-origin" }),
+  );
+
+  const { loader, callbacks } = ask(1);
+  await vi.waitFor(() => expect(callbacks.onSuccess).toHaveBeenCalledTimes(1));
+  const [response, stats] = callbacks.onSuccess.mock.calls[0];
+  expect(response.data.byteLength).toBe(188);
+  expect(stats.loaded).toBe(188);
+  expect(stats.loading.end).toBeGreaterThanOrEqual(stats.loading.start);
+  expect(loader.stats).toBe(stats);
+  expect(open).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ["the fetch ahead was refused", 1, new Response("", { status: 404 })],
+  ["hls.js asks for another segment first", 2, new Response(new Uint8Array(188))],
+])("asks the network itself when %s", async (_case, next, answer) => {
+  const open = opened();
+  vi.spyOn(globalThis, "fetch").mockResolvedValue(answer);
+  const ask = engineLoader((url) => (url === segment(0) ? segment(1) : undefined));
+  ask(0);
+  const { callbacks } = ask(next);
+  if (next !== 1) ask(1);
+  await vi.waitFor(() => expect(open).toHaveBeenCalledWith("GET", segment(1, true), true));
+  expect(callbacks.onSuccess).not.toHaveBeenCalled();
+});
+
+it("answers an abort of a request kept in memory as the network would, and nothing else", async () => {
+  opened();
+  let arrive: (response: Response) => void = () => {};
+  vi.spyOn(globalThis, "fetch").mockReturnValue(new Promise((resolve) => (arrive = resolve)));
+  const ask = engineLoader((url) => (url === segment(0) ? segment(1) : undefined));
+  ask(0);
+  const { loader, callbacks } = ask(1);
+  loader.abort();
+  arrive(new Response(new Uint8Array(188)));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(callbacks.onAbort).toHaveBeenCalledTimes(1);
+  expect(callbacks.onSuccess).not.toHaveBeenCalled();
+});
