@@ -64,7 +64,7 @@ async function openLeague(page, target) {
   await page.waitForTimeout(1000);
 }
 
-async function appRound(browser, server) {
+export async function appRound(browser, server) {
   const { context, page } = await newPage(browser);
   try {
     await signIn(page, server, WAIT_MS);
@@ -82,7 +82,7 @@ async function appRound(browser, server) {
   }
 }
 
-async function bareRound(browser, server, links) {
+export async function bareRound(browser, server, links) {
   const { context, page } = await newPage(browser);
   try {
     await page.goto(`${server.url}/bench-bare.html`);
@@ -119,17 +119,25 @@ function breakdown(ours, base) {
     .join(", ");
 }
 
-export async function runFirstTapBench() {
+/** A copy of the built app at `dist` that also serves the bare hls.js page. */
+export function appCopyWithBarePage(dist) {
   const hlsFile = createRequire(join(repoRoot, "app", "package.json")).resolve("hls.js/dist/hls.min.js");
-  const copy = appCopyWith(join(repoRoot, "app", "dist"), {
+  return appCopyWith(dist, {
     "bench-bare.html": BARE_HTML,
     "bench-bare.js": BARE_JS,
     "bench-hls.min.js": readFileSync(hlsFile, "utf8"),
   });
+}
+
+/** The signed playlists of the two matches the rounds tap, for the bare page. */
+export const tapLinks = (server) => signedLinks(server, { first: first.match, second: second.match });
+
+export async function runFirstTapBench() {
+  const copy = appCopyWithBarePage(join(repoRoot, "app", "dist"));
   const server = await startServer({ env: { STADEO_APP_DIR: copy.dir } });
   const browser = await launchChromium();
   try {
-    const links = await signedLinks(server, { first: first.match, second: second.match });
+    const links = await tapLinks(server);
     const runs = await alternate(
       ROUNDS,
       () => appRound(browser, server),
