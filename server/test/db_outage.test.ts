@@ -53,6 +53,7 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
   let playlist: string;
   let strangerMedia: string;
   let listSignature: string;
+  let signer: MediaSigner;
   let sessionId: string;
   const renewals: number[] = [];
   let renewing: NodeJS.Timeout | undefined;
@@ -115,7 +116,7 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
     // A member who holds a token but has not watched lately: nothing in memory to answer from.
     const stranger = await addTestMember(store, "stranger@example.com");
     await login(app, "stranger@example.com");
-    const signer = new MediaSigner(await mediaKey(store.db, config.mediaKey), config.mediaLinkHours);
+    signer = new MediaSigner(await mediaKey(store.db, config.mediaKey), config.mediaLinkHours);
     // A session this instance never saw: only the database could say whether it lives.
     strangerMedia = `/media/${signer.signSession(stranger.id, 999_999)}/live/master.m3u8`;
   }, 60_000);
@@ -169,8 +170,15 @@ describe.skipIf(unavailable !== undefined)("PostgreSQL stopped while a member wa
       headers: { authorization: `Token ${token}` },
     });
     expect(status.statusCode).toBe(200);
+    // The member's signature of the hour it is answered in: a run that crosses the hour gets a new one.
+    const member = Number(listSignature.split(".")[0]);
+    const askedAt = Date.now();
     const stale = await list();
-    expect([stale.statusCode, stale.body.includes(listSignature)]).toEqual([200, true]);
+    const signatures = [signer.sign(member, askedAt), signer.sign(member, Date.now())];
+    expect([stale.statusCode, signatures.some((signature) => stale.body.includes(signature))]).toEqual([
+      200,
+      true,
+    ]);
     // Nothing could change while the listener was gone, so the caches' mark did not move.
     expect(store.changeMark()).toBe(markBefore);
 
