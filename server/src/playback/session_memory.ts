@@ -14,6 +14,8 @@ export interface KnownSession {
   checkedAt: number;
   /** A renewal taken from memory while the database was away, written once it is back. */
   unsavedSeenAt?: number;
+  /** The newest such renewal written so far. */
+  savedSeenAt?: number;
 }
 
 export interface SessionMemoryDeps {
@@ -78,17 +80,24 @@ export class SessionMemory {
       checkedAt: this.deps.nowMs(),
     };
     if (unsaved !== undefined) known.unsavedSeenAt = unsaved;
+    const saved = ended ? undefined : this.entries.get(id)?.savedSeenAt;
+    if (saved !== undefined) known.savedSeenAt = saved;
     this.entries.set(id, known);
     return known;
   }
 
-  /** Writes a sighting kept from an outage now, if there is one; says whether there was. */
+  /**
+   * Writes a sighting kept from an outage now, if there is one; says whether the database holds
+   * one, so a renewal that found the session lapsed asks again. The write after the outage may
+   * have landed between that renewal's look and this call: the sighting is then written already,
+   * and the renewal must still ask again rather than end a screen that played on.
+   */
   async saveSighting(id: number): Promise<boolean> {
     const known = this.entries.get(id);
-    const seenAt = known?.unsavedSeenAt;
+    const seenAt = known?.unsavedSeenAt ?? known?.savedSeenAt;
     if (!known || seenAt === undefined || known.ended) return false;
     await touchSession(this.deps.db, id, seenAt);
-    if (known.unsavedSeenAt === seenAt) known.unsavedSeenAt = undefined;
+    this.written(known, seenAt);
     return true;
   }
 
@@ -163,8 +172,13 @@ export class SessionMemory {
         // Gone again: the next renewal writes its own sighting, or keeps it in memory once more.
         return;
       }
-      // Kept until written, so a renewal racing this write still finds it (see saveSighting).
-      if (known.unsavedSeenAt === seenAt) known.unsavedSeenAt = undefined;
+      this.written(known, seenAt);
     }
+  }
+
+  // Kept until written, so a renewal racing the write still finds it (see saveSighting).
+  private written(known: KnownSession, seenAt: number): void {
+    if (known.unsavedSeenAt === seenAt) known.unsavedSeenAt = undefined;
+    known.savedSeenAt = Math.max(known.savedSeenAt ?? seenAt, seenAt);
   }
 }
