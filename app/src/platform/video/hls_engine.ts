@@ -110,6 +110,18 @@ export function openHlsEngine(
 ): VideoEngine {
   const latency = options.liveLatency;
   let catchUp = catchUpAllowed();
+  // The segment after this engine's first one, fetched beside it: the start buffer needs both.
+  let firstAsked = false;
+  // Called only once hls.js asks for a segment, when `hls` below is made.
+  const startFollower = (context: LoaderContext): string | undefined => {
+    const frag = (context as FragmentLoaderContext).frag;
+    if (firstAsked || typeof frag?.sn !== "number") return undefined;
+    firstAsked = true;
+    const details = hls.levels[frag.level]?.details;
+    const next = details?.fragments[frag.sn - details.startSN + 1];
+    // A segment that is a part of a file is left to hls.js, which asks for that part alone.
+    return next && next.byteRange.length === 0 && !context.rangeEnd ? next.url : undefined;
+  };
   const hls = new Hls({
     ...hlsBufferSettings(options),
     ...hlsLatencySettings(latency, catchUp),
@@ -121,25 +133,12 @@ export function openHlsEngine(
     // A playlist fetched as the card was focused or pressed is read from there.
     pLoader: PrefetchedPlaylistLoader as unknown as HlsConfig["pLoader"],
     ...(options.mediaAddress && {
-      fLoader: mediaLoader(options.mediaAddress, (context) =>
-        startFollower(context),
-      ) as unknown as HlsConfig["fLoader"],
+      fLoader: mediaLoader(options.mediaAddress, startFollower) as unknown as HlsConfig["fLoader"],
     }),
     manifestLoadPolicy: loadPolicy(8000, 15000, 1),
     playlistLoadPolicy: loadPolicy(8000, 15000, 2),
     fragLoadPolicy: loadPolicy(8000, 60000, 3),
   });
-  // The segment after this engine's first one, fetched beside it: the start buffer needs both.
-  let firstAsked = false;
-  const startFollower = (context: LoaderContext): string | undefined => {
-    const frag = (context as FragmentLoaderContext).frag;
-    if (firstAsked || typeof frag?.sn !== "number") return undefined;
-    firstAsked = true;
-    const details = hls.levels[frag.level]?.details;
-    const next = details?.fragments[frag.sn - details.startSN + 1];
-    // A segment that is a part of a file is left to hls.js, which asks for that part alone.
-    return next && next.byteRange.length === 0 && !context.rangeEnd ? next.url : undefined;
-  };
   let mediaRecovered = false;
   let networkRecovered = false;
   let manifestLoaded = false;
